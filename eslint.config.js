@@ -1,0 +1,48 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const features = ['crypto', 'auth', 'messaging', 'contacts', 'groups', 'calls', 'settings', 'admin'];
+// Which features each feature may import (the ones it builds on).
+const featureDeps = {
+  crypto: [],
+  auth: ['crypto'],
+  messaging: ['crypto', 'auth', 'contacts', 'groups', 'calls'],
+  contacts: ['crypto', 'messaging', 'calls'],
+  groups: ['crypto', 'messaging', 'contacts', 'calls'],
+  calls: ['crypto', 'messaging', 'contacts', 'groups'],
+  settings: ['crypto', 'messaging', 'contacts', 'groups', 'calls'],
+  admin: ['crypto', 'messaging', 'calls'],
+};
+const layers = ['core', 'ui', 'shared', ...features, 'app', 'src', 'testserver', 'workers'];
+
+/** Each zone: files in `target` may not import from `from`. */
+const zones = [
+  { target: './shared', from: layers.filter((l) => l !== 'shared').map((l) => `./${l}`) },
+  { target: './core', from: layers.filter((l) => !['core', 'shared'].includes(l)).map((l) => `./${l}`) },
+  { target: './ui', from: layers.filter((l) => !['ui', 'core', 'shared'].includes(l)).map((l) => `./${l}`) },
+  ...features.map((f) => ({
+    target: `./${f}`,
+    from: layers
+      .filter((l) => ![f, 'core', 'ui', 'shared', 'workers', ...featureDeps[f]].includes(l))
+      .map((l) => `./${l}`),
+  })),
+  // The shell process sees the page only through the channel contract.
+  { target: './src', from: layers.filter((l) => !['src', 'shared'].includes(l)).map((l) => `./${l}`) },
+  { target: './src', from: './shared', except: ['./shellChannels.ts'] },
+  { target: './testserver', from: layers.filter((l) => !['testserver', 'shared'].includes(l)).map((l) => `./${l}`) },
+  { target: './workers', from: layers.filter((l) => !['workers', 'shared'].includes(l)).map((l) => `./${l}`) },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'build/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'bench/results/*'],
+  },
+  {
+    rules: {
+      'import/no-restricted-paths': ['error', { zones }],
+      'no-console': 'off',
+    },
+  },
+]);

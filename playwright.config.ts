@@ -1,0 +1,37 @@
+import { defineConfig } from '@playwright/test';
+
+import { testPorts } from './testserver/ports';
+
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 8,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${testPorts.pages}`,
+    launchOptions: {
+      executablePath: chromium,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: 'npx tsx testserver/main.ts',
+      url: `http://127.0.0.1:${testPorts.api}/__test/health`,
+      env: { TESTSERVER_CONTROLS: '1' },
+      reuseExistingServer: !process.env.CI,
+      stdout: 'pipe',
+    },
+    {
+      command: 'npx tsx scripts/serve-pages.ts',
+      url: `http://127.0.0.1:${testPorts.pages}/`,
+      reuseExistingServer: !process.env.CI,
+    },
+  ],
+});

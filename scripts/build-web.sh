@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Builds the web export into dist/ against the local test server.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+eval "$(npx tsx scripts/local-env.ts)"
+rm -rf dist
+EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist >.tmp-export.log 2>&1 || { cat .tmp-export.log; rm -f .tmp-export.log; exit 1; }
+rm -f .tmp-export.log
+if [ -f scripts/after-export.sh ]; then bash scripts/after-export.sh; fi

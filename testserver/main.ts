@@ -1,0 +1,6 @@
+// The local test server: an in-memory stand-in for the product's server and the identity service.
+import { startTestServer } from './server';
+
+startTestServer({ controls: process.env.TESTSERVER_CONTROLS === '1' }).then((servers) => {
+  console.log(`[TestServer] API ${servers.apiUrl}, identity ${servers.authUrl}, files ${servers.filesUrl}`);
+});
