@@ -1,0 +1,99 @@
+/**
+ * The shell's side of every channel of the bridge. Each handler first checks that the message
+ * comes from the application's own page; no request handler fails: a refusal is an answer
+ * with `ok` false and an English reason.
+ */
+import {
+  ShellRequestChannel,
+  WindowControlChannel,
+  type SecureStoreResult,
+  type ShellResult,
+} from '../../shared/shellChannels';
+import type { ShellApp, ShellBrowserWindow, ShellIpcEvent, ShellIpcMain, ShellLog } from './electronApi';
+import type { NotificationCenter } from './notifications';
+import type { FileSecureStore } from './secureStore';
+import { badgeCount, supportsBadgeCount } from './shellRules';
+
+export const BADGE_UNSUPPORTED = 'Badge count is not supported on this platform';
+export const BADGE_REFUSED = 'The system refused the badge count';
+export const SENDER_REFUSED = 'Sender is not the application page';
+export const REQUEST_FAILED = 'The shell could not handle the request';
+
+export interface ChannelHandlerDeps {
+  app: ShellApp;
+  BrowserWindow: ShellBrowserWindow;
+  ipcMain: ShellIpcMain;
+  platform: string;
+  log: ShellLog;
+  notifications: NotificationCenter;
+  secureStore: FileSecureStore;
+  /** The origin of the application's page, or null while it is not served yet. */
+  appOrigin(): string | null;
+}
+
+export function isAppSender(event: ShellIpcEvent, appOrigin: string | null): boolean {
+  return appOrigin !== null && event.senderFrame !== null && event.senderFrame.origin === appOrigin;
+}
+
+export function setBadgeCount(app: ShellApp, platform: string, payload: unknown): ShellResult {
+  if (!supportsBadgeCount(platform)) return { ok: false, reason: BADGE_UNSUPPORTED };
+  const count = badgeCount(payload);
+  const ok = app.setBadgeCount(count);
+  return ok ? { ok, count } : { ok, count, reason: BADGE_REFUSED };
+}
+
+export function registerChannelHandlers(deps: ChannelHandlerDeps) {
+  const { ipcMain, log } = deps;
+
+  function refuse(channel: string, event: ShellIpcEvent) {
+    log.warn('[Shell] Refused', channel, 'from', event.senderFrame?.origin ?? 'an unknown frame');
+  }
+
+  function handleResult<T extends ShellResult | SecureStoreResult>(
+    channel: string,
+    handler: (event: ShellIpcEvent, payload: unknown) => T | Promise<T>,
+  ) {
+    ipcMain.handle(channel, async (event, payload) => {
+      if (!isAppSender(event, deps.appOrigin())) {
+        refuse(channel, event);
+        return { ok: false, reason: SENDER_REFUSED };
+      }
+      try {
+        return await handler(event, payload);
+      } catch (error) {
+        log.error('[Shell] Request failed on', channel, error);
+        return { ok: false, reason: REQUEST_FAILED };
+      }
+    });
+  }
+
+  ipcMain.handle(ShellRequestChannel.version, (event) => {
+    if (!isAppSender(event, deps.appOrigin())) {
+      refuse(ShellRequestChannel.version, event);
+      throw new Error(SENDER_REFUSED);
+    }
+    return deps.app.getVersion();
+  });
+  handleResult(ShellRequestChannel.showNotification, (event, payload) => deps.notifications.show(event.sender, payload));
+  handleResult(ShellRequestChannel.clearNotifications, (_event, payload) => deps.notifications.clear(payload));
+  handleResult(ShellRequestChannel.setBadgeCount, (_event, payload) => setBadgeCount(deps.app, deps.platform, payload));
+  handleResult(ShellRequestChannel.secureStoreGetItem, (_event, payload) => deps.secureStore.getItem(payload));
+  handleResult(ShellRequestChannel.secureStoreSetItem, (_event, payload) => deps.secureStore.setItem(payload));
+  handleResult(ShellRequestChannel.secureStoreDeleteItem, (_event, payload) => deps.secureStore.deleteItem(payload));
+
+  const controls: [string, (window: NonNullable<ReturnType<ShellBrowserWindow['fromWebContents']>>) => void][] = [
+    [WindowControlChannel.minimize, (window) => window.minimize()],
+    [WindowControlChannel.maximize, (window) => (window.isMaximized() ? window.unmaximize() : window.maximize())],
+    [WindowControlChannel.close, (window) => window.close()],
+  ];
+  for (const [channel, act] of controls) {
+    ipcMain.on(channel, (event) => {
+      if (!isAppSender(event, deps.appOrigin())) {
+        refuse(channel, event);
+        return;
+      }
+      const window = deps.BrowserWindow.fromWebContents(event.sender);
+      if (window) act(window);
+    });
+  }
+}

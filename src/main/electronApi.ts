@@ -1,0 +1,148 @@
+/**
+ * The part of the desktop platform that the shell uses, as narrow interfaces. The entry passes
+ * the real Electron objects; tests pass fakes.
+ */
+
+export interface ShellLog {
+  debug(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export interface ShellFrame {
+  readonly origin: string;
+  readonly url: string;
+}
+
+export interface ShellPreventableEvent {
+  preventDefault(): void;
+}
+
+export interface ShellWebContents {
+  send(channel: string, ...args: unknown[]): void;
+  isDestroyed(): boolean;
+  setWindowOpenHandler(handler: (details: { url: string }) => { action: 'deny' } | { action: 'allow' }): void;
+  on(event: 'will-navigate', listener: (event: ShellPreventableEvent, url: string) => void): unknown;
+}
+
+export interface ShellWindow {
+  readonly webContents: ShellWebContents;
+  loadURL(url: string): Promise<void>;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  restore(): void;
+  show(): void;
+  focus(): void;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  close(): void;
+}
+
+export interface ShellWindowOptions {
+  width: number;
+  height: number;
+  frame?: boolean;
+  titleBarStyle?: 'hidden';
+  autoHideMenuBar?: boolean;
+  webPreferences: {
+    preload: string;
+    contextIsolation: boolean;
+    sandbox: boolean;
+    nodeIntegration: boolean;
+  };
+}
+
+export interface ShellBrowserWindow {
+  new (options: ShellWindowOptions): ShellWindow;
+  getAllWindows(): ShellWindow[];
+  fromWebContents(webContents: ShellWebContents): ShellWindow | null;
+}
+
+export interface ShellIpcEvent {
+  readonly sender: ShellWebContents;
+  readonly senderFrame: ShellFrame | null;
+}
+
+export interface ShellIpcMain {
+  handle(channel: string, listener: (event: ShellIpcEvent, ...args: unknown[]) => unknown): void;
+  on(channel: string, listener: (event: ShellIpcEvent, ...args: unknown[]) => void): unknown;
+}
+
+export interface ShellNotification {
+  show(): void;
+  close(): void;
+  on(event: 'click', listener: () => void): unknown;
+  on(event: 'close', listener: () => void): unknown;
+  on(event: 'failed', listener: (event: unknown, error: unknown) => void): unknown;
+}
+
+export interface ShellNotificationConstructor {
+  new (options: { title: string; body: string; silent: boolean }): ShellNotification;
+  isSupported(): boolean;
+}
+
+export interface ShellApp {
+  readonly commandLine: { appendSwitch(name: string, value?: string): void };
+  setName(name: string): void;
+  setAppUserModelId(id: string): void;
+  whenReady(): Promise<unknown>;
+  on(event: 'activate' | 'window-all-closed', listener: () => void): unknown;
+  quit(): void;
+  getVersion(): string;
+  getPath(name: 'userData'): string;
+  setBadgeCount(count?: number): boolean;
+}
+
+export interface ShellShell {
+  openExternal(url: string): Promise<void>;
+}
+
+export interface ShellMessageBoxOptions {
+  type: 'info';
+  title: string;
+  message: string;
+  detail: string;
+  buttons: string[];
+  defaultId: number;
+  cancelId: number;
+}
+
+export interface ShellDialog {
+  showMessageBox(options: ShellMessageBoxOptions): Promise<{ response: number }>;
+  showErrorBox(title: string, content: string): void;
+}
+
+export interface ShellSafeStorage {
+  isEncryptionAvailable(): boolean;
+  encryptString(plainText: string): Buffer;
+  decryptString(encrypted: Buffer): string;
+}
+
+/** The update facility: events and operations the updater drives. */
+export interface ShellAutoUpdater {
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  allowDowngrade: boolean;
+  logger: unknown;
+  setFeedURL(options: { provider: 'generic'; url: string }): void;
+  checkForUpdates(): Promise<unknown>;
+  downloadUpdate(): Promise<unknown>;
+  quitAndInstall(isSilent?: boolean, isForceRunAfter?: boolean): void;
+  on(event: string, listener: (...args: any[]) => void): unknown;
+}
+
+export interface ShellDeps {
+  app: ShellApp;
+  BrowserWindow: ShellBrowserWindow;
+  ipcMain: ShellIpcMain;
+  Notification: ShellNotificationConstructor;
+  shell: ShellShell;
+  dialog: ShellDialog;
+  autoUpdater: ShellAutoUpdater;
+  safeStorage: ShellSafeStorage;
+  platform: string;
+  isPackaged: boolean;
+  log: ShellLog;
+}

@@ -1,0 +1,67 @@
+/** The main window: its options per platform, what it loads, and which addresses it may reach. */
+import type { ShellBrowserWindow, ShellLog, ShellShell, ShellWindow, ShellWindowOptions } from './electronApi';
+import { isExternalLinkAllowed, isSameOrigin } from './shellRules';
+
+export const WINDOW_WIDTH = 1200;
+export const WINDOW_HEIGHT = 800;
+export const DEVELOPMENT_SERVER_URL = 'http://localhost:8081';
+
+export function mainWindowOptions(platform: string, preload: string): ShellWindowOptions {
+  const options: ShellWindowOptions = {
+    width: WINDOW_WIDTH,
+    height: WINDOW_HEIGHT,
+    webPreferences: { preload, contextIsolation: true, sandbox: true, nodeIntegration: false },
+  };
+  if (platform === 'win32') {
+    // The page draws its own title bar; the menu bar shows on Alt.
+    options.frame = false;
+    options.titleBarStyle = 'hidden';
+    options.autoHideMenuBar = true;
+  }
+  return options;
+}
+
+/** The development server only when asked for and never in the installed application. */
+export function usesDevelopmentServer(nodeEnv: string | undefined, isPackaged: boolean): boolean {
+  return nodeEnv === 'development' && !isPackaged;
+}
+
+export interface MainWindowDeps {
+  BrowserWindow: ShellBrowserWindow;
+  shell: ShellShell;
+  platform: string;
+  log: ShellLog;
+  preload: string;
+}
+
+export function bringForward(window: ShellWindow | undefined) {
+  if (!window) return;
+  if (window.isMinimized()) window.restore();
+  window.show();
+  window.focus();
+}
+
+/** Creates the window, keeps it on `appUrl`'s origin, hands outside links to the system and loads the page. */
+export function createMainWindow(deps: MainWindowDeps, appUrl: string): ShellWindow {
+  const appOrigin = new URL(appUrl).origin;
+  const window = new deps.BrowserWindow(mainWindowOptions(deps.platform, deps.preload));
+  const { webContents } = window;
+
+  webContents.setWindowOpenHandler(({ url }) => {
+    if (isExternalLinkAllowed(url)) {
+      deps.shell.openExternal(url).catch((error) => deps.log.error('[Shell] Could not open an outside link', error));
+    } else {
+      deps.log.warn('[Shell] Refused to open an address of another scheme');
+    }
+    return { action: 'deny' };
+  });
+  webContents.on('will-navigate', (event, url) => {
+    if (!isSameOrigin(url, appOrigin)) {
+      event.preventDefault();
+      deps.log.warn('[Shell] Refused navigation off the application origin');
+    }
+  });
+
+  window.loadURL(appUrl).catch((error) => deps.log.error('[Shell] Could not load the page', error));
+  return window;
+}

@@ -1,0 +1,115 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { listStaticFiles, startStaticServer, type RunningStaticServer } from './staticServer';
+
+/** A raw request, so that paths reach the server exactly as written (no client-side normalising). */
+function get(origin: string, rawPath: string, method = 'GET'): Promise<{ status: number; type?: string; body: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path: rawPath, method }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function writeFixture(root: string, files: Record<string, string>) {
+  for (const [file, content] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    writeFileSync(path.join(root, file), content);
+  }
+}
+
+describe('static server over the exported pages', () => {
+  let base: string;
+  let root: string;
+  let server: RunningStaticServer;
+
+  beforeAll(async () => {
+    base = mkdtempSync(path.join(tmpdir(), 'corbelan-pages-'));
+    root = path.join(base, 'dist');
+    writeFixture(base, { 'secret.txt': 'outside the pages' });
+    writeFixture(root, {
+      'index.html': '<p>home</p>',
+      '+not-found.html': '<p>not found</p>',
+      'login.html': '<p>login</p>',
+      'conversations/[id].html': '<p>conversation</p>',
+      'conversations/[id]/modal.html': '<p>conversation info</p>',
+      '_expo/static/js/web/index-1.js': 'console.log(1)',
+      'workers/core.wasm': 'wasm',
+    });
+    symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'linked-secret.txt'));
+    server = await startStaticServer({ root, host: '127.0.0.1', port: 0 });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  it('lists regular files only, relative and "/"-separated', async () => {
+    expect((await listStaticFiles(root)).sort()).toEqual([
+      '+not-found.html',
+      '_expo/static/js/web/index-1.js',
+      'conversations/[id].html',
+      'conversations/[id]/modal.html',
+      'index.html',
+      'login.html',
+      'workers/core.wasm',
+    ]);
+  });
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', '<p>home</p>'],
+    ['/login', 200, 'text/html; charset=utf-8', '<p>login</p>'],
+    ['/conversations/66a1f0c2e4b0a1b2c3d4e5f6', 200, 'text/html; charset=utf-8', '<p>conversation</p>'],
+    ['/conversations/abc/modal?x=1', 200, 'text/html; charset=utf-8', '<p>conversation info</p>'],
+    ['/_expo/static/js/web/index-1.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/workers/core.wasm', 200, 'application/wasm', 'wasm'],
+    ['/nowhere', 404, 'text/html; charset=utf-8', '<p>not found</p>'],
+    ['/linked-secret.txt', 404, 'text/html; charset=utf-8', '<p>not found</p>'],
+    ['/../secret.txt', 400, 'text/plain; charset=utf-8', 'Bad request'],
+    ['/%2e%2e/secret.txt', 400, 'text/plain; charset=utf-8', 'Bad request'],
+    ['/..%5csecret.txt', 400, 'text/plain; charset=utf-8', 'Bad request'],
+    ['/login%00', 400, 'text/plain; charset=utf-8', 'Bad request'],
+    ['/%E0%A4%A', 400, 'text/plain; charset=utf-8', 'Bad request'],
+  ])('GET %s answers %i', async (rawPath, status, type, body) => {
+    const res = await get(server.origin, rawPath);
+    expect(res).toEqual({ status, type, body });
+  });
+
+  it('answers HEAD without a body and refuses other methods', async () => {
+    expect(await get(server.origin, '/login', 'HEAD')).toEqual({ status: 200, type: 'text/html; charset=utf-8', body: '' });
+    expect((await get(server.origin, '/login', 'POST')).status).toBe(405);
+  });
+
+  it('serves on the loopback interface', () => {
+    expect(server.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it('rejects when the port is taken', async () => {
+    const port = Number(new URL(server.origin).port);
+    await expect(startStaticServer({ root, host: '127.0.0.1', port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+  });
+
+  it('sees files added later only when asked to re-read the list', async () => {
+    const fixed = server;
+    const relisting = await startStaticServer({ root, host: '127.0.0.1', port: 0, relist: true });
+    try {
+      await get(fixed.origin, '/');
+      writeFixture(root, { 'added.html': '<p>added</p>' });
+      expect((await get(relisting.origin, '/added')).body).toBe('<p>added</p>');
+      expect((await get(fixed.origin, '/added')).status).toBe(404);
+    } finally {
+      await relisting.close();
+      rmSync(path.join(root, 'added.html'));
+    }
+  });
+});
