@@ -1,6 +1,17 @@
 // The local test server: an in-memory stand-in for the product's server and the identity service.
 import { startTestServer } from './server';
 
-startTestServer({ controls: process.env.TESTSERVER_CONTROLS === '1' }).then((servers) => {
-  console.log(`[TestServer] API ${servers.apiUrl}, identity ${servers.authUrl}, files ${servers.filesUrl}`);
-});
+startTestServer({ controls: process.env.TESTSERVER_CONTROLS === '1' }).then(
+  (servers) => {
+    console.log(`[TestServer] API ${servers.apiUrl}, identity ${servers.authUrl}, files ${servers.filesUrl}`);
+    const stop = () => {
+      servers.close().then(() => process.exit(0));
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  },
+  (error: unknown) => {
+    console.error('[TestServer] could not start', error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,48 +1,121 @@
-import express from 'express';
+// The local test server: the product's API, the identity service and the attachment
+// files, each on its own loopback port. Route modules register themselves here.
+import express, { type Express } from 'express';
 import { createServer, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 
+import { registerAdminRoutes } from './admin';
+import { createContext, type ServerContext } from './context';
+import { registerConversationRoutes } from './conversations';
+import { controlMiddleware, registerControlRoutes } from './controls';
+import { makeSelfSignedCertificate, registerFileRoutes } from './files';
+import { cors, installFinalHandlers, jsonBodies } from './http';
+import { registerIdentityRoutes } from './identity';
 import { testHost, testPorts } from './ports';
+import { createRealtimeServer } from './realtime';
+import { registerRegistrationRoutes } from './registration';
+import type { ServerName } from './store';
+import { registerUserRoutes } from './users';
 
 export interface TestServerOptions {
+  /** Mount the /__test/ controls and the request log. */
   controls: boolean;
+  /** 0 picks a free port. */
   apiPort?: number;
   authPort?: number;
+  filesPort?: number;
 }
 
 export interface RunningTestServer {
   apiUrl: string;
   authUrl: string;
   filesUrl: string;
+  /** PEM of the files listener's self-signed certificate, for clients that must trust it. */
+  filesCertificate: string;
+  /** The in-memory state, for in-process tests. */
+  context: ServerContext;
   close(): Promise<void>;
 }
 
 function listen(server: Server, port: number): Promise<number> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
     server.listen(port, testHost, () => {
+      server.off('error', reject);
       const address = server.address();
       resolve(typeof address === 'object' && address ? address.port : port);
     });
   });
 }
 
+function close(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+function newApp(ctx: ServerContext, name: ServerName): Express {
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('etag', false);
+  app.use(cors());
+  app.use(jsonBodies());
+  if (ctx.controls) app.use(controlMiddleware(ctx, name));
+  return app;
+}
+
 export async function startTestServer(options: TestServerOptions): Promise<RunningTestServer> {
-  const api = express();
-  if (options.controls) {
-    api.get('/__test/health', (_req, res) => {
-      res.json({ ok: true });
-    });
+  const ctx = createContext(options.controls);
+
+  const api = newApp(ctx, 'api');
+  const realtime = createRealtimeServer(ctx);
+  api.use(realtime.changeEvents);
+  if (ctx.controls) registerControlRoutes(api, ctx);
+  registerUserRoutes(api, ctx);
+  registerRegistrationRoutes(api, ctx);
+  registerAdminRoutes(api, ctx);
+  registerConversationRoutes(api, ctx);
+  if (ctx.controls) realtime.registerControlRoutes(api);
+  installFinalHandlers(api);
+
+  const identity = newApp(ctx, 'identity');
+  registerIdentityRoutes(identity, ctx);
+  installFinalHandlers(identity);
+
+  const files = newApp(ctx, 'files');
+  registerFileRoutes(files, ctx);
+  installFinalHandlers(files);
+
+  const certificate = await makeSelfSignedCertificate();
+  const servers: Server[] = [createServer(api), createServer(identity), createHttpsServer(certificate, files)];
+  realtime.attach(servers[0]);
+  const started: Server[] = [];
+  try {
+    const ports = [options.apiPort ?? testPorts.api, options.authPort ?? testPorts.auth, options.filesPort ?? testPorts.files];
+    const bound: number[] = [];
+    for (const [index, server] of servers.entries()) {
+      bound.push(await listen(server, ports[index]));
+      started.push(server);
+    }
+    ctx.urls.api = `http://${testHost}:${bound[0]}`;
+    ctx.urls.auth = `http://${testHost}:${bound[1]}`;
+    ctx.urls.files = `https://${testHost}:${bound[2]}`;
+  } catch (error) {
+    await realtime.close();
+    await Promise.all(started.map(close));
+    throw error;
   }
-  const auth = express();
-  const apiServer = createServer(api);
-  const authServer = createServer(auth);
-  const apiPort = await listen(apiServer, options.apiPort ?? testPorts.api);
-  const authPort = await listen(authServer, options.authPort ?? testPorts.auth);
+
   return {
-    apiUrl: `http://${testHost}:${apiPort}`,
-    authUrl: `http://${testHost}:${authPort}`,
-    filesUrl: `https://${testHost}:${testPorts.files}`,
+    apiUrl: ctx.urls.api,
+    authUrl: ctx.urls.auth,
+    filesUrl: ctx.urls.files,
+    filesCertificate: certificate.cert,
+    context: ctx,
     close: async () => {
-      await Promise.all([apiServer, authServer].map((s) => new Promise((r) => s.close(() => r(undefined)))));
+      await realtime.close();
+      await Promise.all(servers.map(close));
     },
   };
 }

@@ -1,0 +1,2 @@
+export * from './aesGcmCipher';
+export { base64ToBytes, bytesToBase64 } from '../../shared';

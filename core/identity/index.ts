@@ -1,0 +1,2 @@
+export * from './authorizerTypes';
+export * from './authorizerClient';

@@ -1,0 +1,4 @@
+export * from './queryClient';
+export * from './offlineCacheKey';
+export * from './persistence';
+export { QueryProvider } from './QueryProvider';

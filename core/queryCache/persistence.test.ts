@@ -1,0 +1,199 @@
+import 'fake-indexeddb/auto';
+
+import { QueryClient } from '@tanstack/react-query';
+
+import { clearSession } from '../session/clearSession';
+import { secureStore, type SecureStore } from '../storage/secureStore';
+import { offlineCacheStorage, type OfflineCacheStorage } from '../storage/offlineCacheStorage';
+import { aesGcmCipher } from '../cipher/aesGcmCipher';
+import { bytesToBase64 } from '../../shared';
+import { createOfflineCacheKeyReader, getOfflineCacheKey, QUERY_CACHE_ENCRYPTION_KEY_ITEM } from './offlineCacheKey';
+import {
+  QUERY_CACHE_STORAGE_KEY,
+  createEncryptedQueryCachePersister,
+  shouldPersistQuery,
+  startQueryCachePersistence,
+  type QueryCacheSnapshot,
+} from './persistence';
+
+const INTERVAL = 30;
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const afterSave = () => wait(INTERVAL * 4);
+
+const secretText = 'rendez-vous à 18 h au café';
+const messagePage = (n: number) => ({ count: 90, results: [{ _id: `m${n}`, content: `${secretText} #${n}` }] });
+
+async function storedSnapshot(): Promise<QueryCacheSnapshot | null> {
+  const text = await offlineCacheStorage.getItem(QUERY_CACHE_STORAGE_KEY);
+  if (!text) return null;
+  const { content, iv, tag } = JSON.parse(text);
+  return JSON.parse(await aesGcmCipher.decrypt(content, bytesToBase64(await getOfflineCacheKey()), iv, tag));
+}
+
+function client(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+}
+
+async function persisted(queryClient: QueryClient, userId: string | null = 'u1') {
+  const persistence = startQueryCachePersistence(queryClient, { saveIntervalMs: INTERVAL, currentUserId: async () => userId });
+  await persistence.restored;
+  return queryClient;
+}
+
+function fillCache(queryClient: QueryClient) {
+  queryClient.setQueryData(['currentUser'], { _id: 'u1', username: 'alice' });
+  queryClient.setQueryData(['conversation', 'messages', 'c1'], {
+    pages: [messagePage(0), messagePage(1), messagePage(2)],
+    pageParams: [
+      { skip: 0, limit: 30 },
+      { skip: 30, limit: 30 },
+      { skip: 60, limit: 30 },
+    ],
+  });
+  queryClient.setQueryData(['conversation', 'list', {}], { pages: [{ count: 1, results: [{ _id: 'c1' }] }], pageParams: [{ skip: 0, limit: 10 }] });
+  queryClient.setQueryData(['call', 'history'], [{ _id: 'call1' }]);
+  queryClient.setQueryData(['message', 'count', {}], 12);
+}
+
+beforeEach(async () => {
+  await offlineCacheStorage.removeItem(QUERY_CACHE_STORAGE_KEY);
+});
+
+describe('persisted server-state cache', () => {
+  it('stores only content, iv and tag, with no readable text', async () => {
+    const queryClient = await persisted(client());
+    fillCache(queryClient);
+    await afterSave();
+    const raw = (await offlineCacheStorage.getItem(QUERY_CACHE_STORAGE_KEY)) as string;
+    expect(Object.keys(JSON.parse(raw))).toEqual(['content', 'iv', 'tag']);
+    expect(raw).not.toContain('rendez-vous');
+    expect(raw).not.toContain('alice');
+  });
+
+  it('keeps successful queries except "call" and "message" ones, and the first page of message pages', async () => {
+    const queryClient = await persisted(client());
+    fillCache(queryClient);
+    await queryClient.prefetchQuery({ queryKey: ['contact'], queryFn: () => Promise.reject(new Error('offline')) });
+    void queryClient.prefetchQuery({ queryKey: ['block'], queryFn: () => new Promise(() => undefined) });
+    await afterSave();
+    const snapshot = (await storedSnapshot()) as QueryCacheSnapshot;
+    expect(snapshot.userId).toBe('u1');
+    expect(snapshot.clientState.queries.map((q) => q.queryKey)).toEqual([
+      ['currentUser'],
+      ['conversation', 'messages', 'c1'],
+      ['conversation', 'list', {}],
+    ]);
+    expect(snapshot.clientState.queries[1].state.data).toEqual({ pages: [messagePage(0)], pageParams: [{ skip: 0, limit: 30 }] });
+    expect(snapshot.clientState.mutations).toEqual([]);
+  });
+
+  it('restores the trimmed copy at the next start, whatever its age', async () => {
+    const first = await persisted(client());
+    fillCache(first);
+    await afterSave();
+    const next = await persisted(client());
+    expect(next.getQueryData(['conversation', 'messages', 'c1'])).toEqual({ pages: [messagePage(0)], pageParams: [{ skip: 0, limit: 30 }] });
+    expect(next.getQueryData(['call', 'history'])).toBeUndefined();
+  });
+
+  it("drops another user's snapshot at restore and removes it from the store", async () => {
+    const first = await persisted(client());
+    fillCache(first);
+    await afterSave();
+    const other = await persisted(client(), 'u2');
+    expect(other.getQueryData(['conversation', 'messages', 'c1'])).toBeUndefined();
+    expect(await offlineCacheStorage.getItem(QUERY_CACHE_STORAGE_KEY)).toBeNull();
+  });
+
+  it('sign-out removes the copy at once, then the emptied cache is saved', async () => {
+    const queryClient = await persisted(client());
+    fillCache(queryClient);
+    await afterSave();
+    queryClient.setQueryData(['conversation', 'c1'], { _id: 'c1' }); // a save still pending at sign-out
+    await clearSession(queryClient);
+    expect(await offlineCacheStorage.getItem(QUERY_CACHE_STORAGE_KEY)).toBeNull();
+    await afterSave();
+    const snapshot = await storedSnapshot();
+    expect(snapshot?.clientState.queries ?? []).toEqual([]);
+  });
+
+  it('reads an undecryptable copy as absent once the cache key is replaced, and the next save replaces it', async () => {
+    const first = await persisted(client());
+    fillCache(first);
+    await afterSave();
+    await secureStore.deleteItem(QUERY_CACHE_ENCRYPTION_KEY_ITEM);
+    const next = await persisted(client());
+    expect(next.getQueryData(['conversation', 'messages', 'c1'])).toBeUndefined();
+    next.setQueryData(['currentUser'], { _id: 'u1' });
+    await afterSave();
+    expect((await storedSnapshot())?.clientState.queries).toHaveLength(1);
+  });
+
+  it('reads garbage as absent', async () => {
+    await offlineCacheStorage.setItem(QUERY_CACHE_STORAGE_KEY, '{"content":"AAAA","iv":"00","tag":"zz"}');
+    const persister = createEncryptedQueryCachePersister({ currentUserId: async () => 'u1' });
+    await expect(persister.restoreClient()).resolves.toBeUndefined();
+    await offlineCacheStorage.setItem(QUERY_CACHE_STORAGE_KEY, 'not json');
+    await expect(persister.restoreClient()).resolves.toBeUndefined();
+  });
+});
+
+describe('throttled saves', () => {
+  it('saves at most once per interval, the latest state being the one saved', async () => {
+    const writes: string[] = [];
+    const storage: OfflineCacheStorage = { ...offlineCacheStorage, setItem: async (key, value) => { writes.push(value); await offlineCacheStorage.setItem(key, value); } };
+    const queryClient = client();
+    await startQueryCachePersistence(queryClient, { storage, saveIntervalMs: 200, currentUserId: async () => 'u1' }).restored;
+    queryClient.setQueryData(['currentUser'], { _id: 'u1' });
+    for (let i = 0; i < 10; i++) {
+      queryClient.setQueryData(['conversation', 'c1'], { _id: 'c1', name: `v${i}` });
+      await wait(5);
+    }
+    expect(writes).toHaveLength(0);
+    await wait(300);
+    expect(writes).toHaveLength(1);
+    const snapshot = (await storedSnapshot()) as QueryCacheSnapshot;
+    expect(snapshot.clientState.queries.find((q) => q.queryKey[1] === 'c1')?.state.data).toEqual({ _id: 'c1', name: 'v9' });
+  });
+});
+
+describe('getOfflineCacheKey', () => {
+  it('gives every concurrent first caller the same key, created and stored once', async () => {
+    const items = new Map<string, string>();
+    const store: SecureStore = {
+      getItem: async (key) => {
+        await wait(10);
+        return items.get(key) ?? null;
+      },
+      setItem: jest.fn(async (key: string, value: string) => {
+        await wait(10);
+        items.set(key, value);
+      }),
+      deleteItem: async (key) => {
+        items.delete(key);
+      },
+    };
+    const read = createOfflineCacheKeyReader(store);
+    const [a, b] = await Promise.all([read(), read()]);
+    expect(a).toEqual(b);
+    expect(a).toHaveLength(32);
+    expect(store.setItem).toHaveBeenCalledTimes(1);
+    await expect(read()).resolves.toEqual(a);
+    expect(store.setItem).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('shouldPersistQuery', () => {
+  it.each<[unknown[], string, boolean]>([
+    [['conversation', 'list', {}], 'success', true],
+    [['currentUser'], 'success', true],
+    [['call'], 'success', false],
+    [['call', 'history'], 'success', false],
+    [['message', 'statistics', 'last_30_days'], 'success', false],
+    [['messages'], 'success', true],
+    [['conversation', 'c1'], 'error', false],
+    [['conversation', 'c1'], 'pending', false],
+  ])('%j in status %s: %s', (queryKey, status, expected) => {
+    expect(shouldPersistQuery({ queryKey, state: { status } } as never)).toBe(expected);
+  });
+});

@@ -1,0 +1,23 @@
+// Object addresses of decrypted attachments held in memory, for the life of the page.
+// Entries are never removed while the page lives.
+
+const uris = new Map<string, string>();
+
+export const attachmentUriCache = {
+  get(key: string): string | undefined {
+    return uris.get(key);
+  },
+  set(key: string, uri: string): void {
+    uris.set(key, uri);
+  },
+};
+
+/**
+ * The cache key of an attachment's storage address: the address up to its first "?", so that
+ * signed addresses of one file with different query parameters share one entry.
+ */
+export function attachmentStableKey(url: string | null | undefined): string {
+  if (!url) return '';
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}

@@ -1,0 +1,5 @@
+export * from './keyValueStore';
+export * from './secureStore';
+export * from './offlineCacheStorage';
+export * from './attachmentUriCache';
+export * from './attachmentFiles';

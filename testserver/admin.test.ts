@@ -1,0 +1,149 @@
+import { seedAccounts, signInTokens } from './client';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+let adminToken: string;
+let memberToken: string;
+let target: { userId: string; email: string };
+let counter = 0;
+
+const DIGEST = 'ab'.repeat(32);
+
+async function seedUser(fields: Record<string, unknown> = {}) {
+  counter++;
+  const email = `person-${counter}@example.test`;
+  const [seeded] = await seedAccounts(h.server.apiUrl, [{ email, password: 'pw', username: `person${counter}`, ...fields }]);
+  return { email, userId: seeded.userId!, token: (await signInTokens(h.server.authUrl, email, 'pw')).accessToken };
+}
+
+beforeAll(async () => {
+  h = await startHarness();
+  adminToken = (await seedUser({ admin: true, firstName: 'Root' })).token;
+  memberToken = (await seedUser()).token;
+  target = await seedUser({
+    internal: true,
+    appAccessCode: DIGEST,
+    appDestructionCode: DIGEST,
+    devices: [{ platform: 'desktop', appVersion: '0.6.16', notificationToken: 'secret-push' }],
+  });
+});
+afterAll(() => h.server.close());
+
+describe('administrators only', () => {
+  const routes = (id: string): [string, string, unknown?][] => [
+    ['GET', '/admin/user'],
+    ['GET', `/admin/user/${id}`],
+    ['PATCH', `/admin/user/${id}`, { firstName: 'X' }],
+    ['PATCH', `/admin/user/${id}/suspend`],
+    ['PATCH', `/admin/user/${id}/unsuspend`],
+    ['DELETE', `/admin/user/${id}/app-codes`],
+    ['GET', `/admin/user/${id}/devices`],
+    ['GET', '/user/count'],
+  ];
+
+  test('a member gets 403 and nothing changes; no bearer gets 401', async () => {
+    for (const [method, path, body] of routes(target.userId)) {
+      const member = await h.api(path, { method, token: memberToken, body });
+      expect([method, path, member.status, member.body.statusCode]).toEqual([method, path, 403, 403]);
+      const anonymous = await h.api(path, { method, body });
+      expect([method, path, anonymous.status]).toEqual([method, path, 401]);
+    }
+    const profile = h.server.context.store.profiles.get(target.userId)!;
+    expect(profile).toMatchObject({ firstName: '', suspended: false, appAccessCodeHash: DIGEST });
+  });
+
+  test('an administrator reaches each of them', async () => {
+    for (const [method, path, body] of routes(target.userId)) {
+      const answer = await h.api(path, { method, token: adminToken, body });
+      expect([method, path, answer.status]).toEqual([method, path, 200]);
+    }
+  });
+});
+
+describe('user list', () => {
+  test('paged with a count; text and flag filters; no text means everyone', async () => {
+    const all = await h.api('/admin/user?skip=0&limit=2', { token: adminToken });
+    expect(all.body.count).toBeGreaterThanOrEqual(3);
+    expect(all.body.results).toHaveLength(2);
+    const internal = await h.api('/admin/user?isInternal=true', { token: adminToken });
+    expect(internal.body.results.map((u: { _id: string }) => u._id)).toContain(target.userId);
+    expect(internal.body.results.every((u: { internal: boolean }) => u.internal)).toBe(true);
+    const byText = await h.api(`/admin/user?text=${encodeURIComponent('ROOT')}`, { token: adminToken });
+    expect(byText.body.results.map((u: { firstName: string }) => u.firstName)).toEqual(['Root']);
+  });
+
+  test('the code flags are shown, never the codes', async () => {
+    const detail = await h.api(`/admin/user/${target.userId}`, { token: adminToken });
+    // Earlier tests may have removed the codes; seed a fresh one.
+    const fresh = await seedUser({ appAccessCode: DIGEST });
+    const shown = await h.api(`/admin/user/${fresh.userId}`, { token: adminToken });
+    expect(shown.body).toMatchObject({ appAccessCode: true, appDestructionCode: false, appAccessCodeDeclined: false });
+    expect(JSON.stringify([detail.body, shown.body])).not.toContain(DIGEST);
+  });
+
+  test.each([
+    ['limit=10001'],
+    ['skip=-1'],
+    ['isAdmin=yes'],
+    ['unknown=1'],
+  ])('refuses the query %s', async (query) => {
+    expect((await h.api(`/admin/user?${query}`, { token: adminToken })).status).toBe(400);
+  });
+});
+
+describe('one user', () => {
+  test('unknown and malformed ids', async () => {
+    expect((await h.api(`/admin/user/${'f'.repeat(24)}`, { token: adminToken })).body).toMatchObject({
+      statusCode: 404,
+      error: 'U-002',
+    });
+    expect((await h.api('/admin/user/not-an-id', { token: adminToken })).status).toBe(400);
+  });
+
+  test('update with roles and flags; whitelist holds; U-001 on a used address', async () => {
+    const user = await seedUser();
+    const patched = await h.api(`/admin/user/${user.userId}`, {
+      method: 'PATCH',
+      token: adminToken,
+      body: { admin: true, internal: true, emailVerified: true, lastName: 'Changed' },
+    });
+    expect(patched.body).toMatchObject({ admin: true, internal: true, lastName: 'Changed' });
+    const refused = await h.api(`/admin/user/${user.userId}`, { method: 'PATCH', token: adminToken, body: { isSubscriber: true } });
+    expect(refused.status).toBe(400);
+    const taken = await h.api(`/admin/user/${user.userId}`, { method: 'PATCH', token: adminToken, body: { email: target.email } });
+    expect(taken.body.error).toBe('U-001');
+    // The new address is also the sign-in address.
+    const moved = `moved-${counter}@example.test`;
+    await h.api(`/admin/user/${user.userId}`, { method: 'PATCH', token: adminToken, body: { email: moved } });
+    expect((await signInTokens(h.server.authUrl, moved, 'pw')).accessToken).toEqual(expect.any(String));
+  });
+
+  test('suspend and restore; remove the codes; devices without push tokens', async () => {
+    const user = await seedUser({ appAccessCode: DIGEST, appAccessCodeDeclined: true, devices: [{ platform: 'web', notificationToken: 'tok' }] });
+    const suspended = await h.api(`/admin/user/${user.userId}/suspend`, { method: 'PATCH', token: adminToken });
+    expect(suspended.body.suspended).toBe(true);
+    expect((await h.api('/me', { token: user.token })).body.suspended).toBe(true);
+    expect((await h.api(`/admin/user/${user.userId}/unsuspend`, { method: 'PATCH', token: adminToken })).body.suspended).toBe(false);
+
+    const cleared = await h.api(`/admin/user/${user.userId}/app-codes`, { method: 'DELETE', token: adminToken });
+    expect(cleared.body).toMatchObject({ appAccessCode: false, appDestructionCode: false, appAccessCodeDeclined: false });
+
+    const devices = await h.api(`/admin/user/${user.userId}/devices`, { token: adminToken });
+    expect(devices.body).toEqual([
+      { _id: expect.any(String), platform: 'web', firstSeenAt: expect.any(String), lastSeenAt: expect.any(String) },
+    ]);
+  });
+});
+
+describe('GET /user/count', () => {
+  test('counts profiles, with the online filter and dates', async () => {
+    await seedUser({ online: true });
+    const total = (await h.api('/user/count', { token: adminToken })).body;
+    const online = (await h.api('/user/count?online=true', { token: adminToken })).body;
+    const future = (await h.api(`/user/count?startDate=${encodeURIComponent(new Date(Date.now() + 60_000).toISOString())}`, { token: adminToken })).body;
+    expect(total).toBe(h.server.context.store.profiles.size);
+    expect(online).toBe(1);
+    expect(future).toBe(0);
+    expect((await h.api('/user/count?online=maybe', { token: adminToken })).status).toBe(400);
+  });
+});

@@ -1,0 +1,32 @@
+// What every route module of the test server receives.
+import { EventEmitter } from 'node:events';
+
+import { createStore, type Store } from './store';
+
+export interface ServerUrls {
+  api: string;
+  auth: string;
+  files: string;
+}
+
+export interface ServerContext {
+  store: Store;
+  /** Filled once the listeners are bound, before the first request is served. */
+  urls: ServerUrls;
+  /** True when the test controls are mounted. */
+  controls: boolean;
+  /** Events pushed by the controls ("push"); the realtime module delivers them. */
+  events: EventEmitter;
+  /** Called after the store was emptied, for modules that keep data of their own. */
+  resetHooks: (() => void)[];
+}
+
+export function createContext(controls: boolean): ServerContext {
+  return {
+    store: createStore(),
+    urls: { api: '', auth: '', files: '' },
+    controls,
+    events: new EventEmitter(),
+    resetHooks: [],
+  };
+}
