@@ -1,0 +1,26 @@
+import { formatDistanceToNow, isValid, parse, parseISO, setDefaultOptions } from 'date-fns';
+import { fr } from 'date-fns/locale';
+
+// The page formats and compares dates in French, with ISO weeks (Monday to Sunday).
+setDefaultOptions({ locale: fr, weekStartsOn: 1 });
+
+export { fr as dateLocale };
+
+export type DateInput = string | number | Date;
+
+/**
+ * Reads a date: an ISO date text, a date or a time in ms; or, with a format (date-fns pattern,
+ * e.g. "dd/MM/yyyy"), a text in that format. An unreadable input gives an invalid date.
+ */
+export function localizedDate(value: DateInput, format?: string): Date {
+  if (format !== undefined) return parse(String(value), format, new Date(), { locale: fr });
+  if (value instanceof Date) return new Date(value.getTime());
+  if (typeof value === 'number') return new Date(value);
+  const iso = parseISO(value);
+  return isValid(iso) ? iso : new Date(value);
+}
+
+/** The French relative-time phrase of a date ("il y a 5 minutes", "dans 2 heures"). */
+export function relativeTimeFromNow(value: DateInput): string {
+  return formatDistanceToNow(localizedDate(value), { locale: fr, addSuffix: true });
+}

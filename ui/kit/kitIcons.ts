@@ -1,0 +1,9 @@
+export { default as ArrowLeft } from 'lucide-react-native/icons/arrow-left';
+export { default as Bell } from 'lucide-react-native/icons/bell';
+export { default as Mail } from 'lucide-react-native/icons/mail';
+export { default as MoreVertical } from 'lucide-react-native/icons/ellipsis-vertical';
+export { default as Phone } from 'lucide-react-native/icons/phone';
+export { default as Plus } from 'lucide-react-native/icons/plus';
+export { default as Trash2 } from 'lucide-react-native/icons/trash-2';
+export { default as User } from 'lucide-react-native/icons/user';
+export { default as UserPlus } from 'lucide-react-native/icons/user-plus';
