@@ -17,7 +17,12 @@ const esmPackages = [
 const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages}))`];
 const common = {
   transformIgnorePatterns,
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/$1',
+    // lucide ships its icons as .mjs files, which the preset does not transform: use its CommonJS build.
+    '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+    '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/build/'],
 };
 
