@@ -132,9 +132,11 @@ describe('outbox, events and reset', () => {
     const seen: unknown[] = [];
     const listener = (event: unknown) => seen.push(event);
     h.server.context.events.on('push', listener);
+    const before = h.server.context.events.listenerCount('push');
     const answer = await h.api('/__test/events', { method: 'POST', body: { email: user.email, event: 'message', payload: { a: 1 } } });
     h.server.context.events.off('push', listener);
-    expect(answer.body).toEqual({ delivered: 1 });
+    // Our listener and the realtime server's.
+    expect(answer.body).toEqual({ delivered: before });
     expect(seen).toEqual([{ event: 'message', payload: { a: 1 }, userId: user.userId, time: expect.any(String) }]);
   });
 

@@ -494,7 +494,7 @@ export function registerControlRoutes(api: Express, ctx: ServerContext): void {
     });
   });
 
-  // Placeholder until the realtime connection delivers these.
+  // Hands the event to the realtime server, which sends it to the user's sockets.
   api.post(route('/events'), (req, res) => {
     const body = (req.body ?? {}) as Json;
     if (typeof body.event !== 'string' || !body.event) {

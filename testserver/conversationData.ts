@@ -318,3 +318,4 @@ export function memberConversation(ctx: ServerContext, req: Request, res: Respon
   }
   return conversation;
 }
+

@@ -328,3 +328,66 @@ describe('events that follow REST changes', () => {
     expect(cb.events('message')[0]).toMatchObject({ type: 'SYSTEM', systemEvent: { type: 'MEMBER_REMOVED', target: c.userId } });
   });
 });
+
+describe('blocks', () => {
+  test('the blocker is told on its own sockets; the blocked one can no longer write nor see the blocker online', async () => {
+    const [a, b] = [await person(), await person()];
+    const conversation = await direct(a, b);
+    const ca = await connect(a.token);
+    const cb = await connect(b.token);
+
+    const blocked = await h.api('/me/blocks', { method: 'POST', token: a.token, body: { user: b.userId } });
+    expect(blocked.status).toBe(201);
+    await until(() => ca.events('blocks_updated').length === 1);
+    expect((await h.api('/me/blocks', { token: a.token })).body).toEqual([
+      { _id: blocked.body._id, user: { _id: b.userId, username: expect.any(String), destroyed: false } },
+    ]);
+    expect((await h.api('/me/blocks', { token: b.token })).body).toEqual([]);
+
+    expect(await emitWithAck(cb.socket, 'message', { conversation, meta: newMeta(), ...cipher() })).toEqual({ ok: false, error: 'Blocked' });
+    expect(await emitWithAck(ca.socket, 'message', { conversation, meta: newMeta(), ...cipher() })).toEqual({ ok: true });
+
+    const other = await connect(a.token);
+    other.socket.disconnect();
+    ca.socket.disconnect();
+    await settle();
+    expect(cb.events('update_user_status')).toEqual([]);
+    expect(cb.events('blocks_updated')).toEqual([]);
+
+    expect((await h.api(`/me/blocks/${b.userId}`, { method: 'DELETE', token: a.token })).status).toBe(200);
+    expect((await h.api(`/me/blocks/${b.userId}`, { method: 'DELETE', token: a.token })).status).toBe(404);
+    expect((await h.api('/me/blocks', { token: a.token })).body).toEqual([]);
+  });
+});
+
+describe('key replacement', () => {
+  test('needs one copy per current member signed for its current key; the earlier copies expire and members are told', async () => {
+    const [a, b] = [await person(), await person()];
+    const conversation = await direct(a, b);
+    const cb = await connect(b.token);
+    const stale = keyPair();
+    const refused = await h.api(`/conversation/${conversation}/override-keys`, {
+      method: 'PATCH',
+      token: a.token,
+      body: { members: [{ ...copy(a, a.userId, a.publicKey), userId: a.userId }, { ...copy(a, b.userId, stale.publicKey), userId: b.userId }] },
+    });
+    expect(refused.body).toMatchObject({ statusCode: 400, error: 'C-003' });
+    const partial = await h.api(`/conversation/${conversation}/override-keys`, {
+      method: 'PATCH',
+      token: a.token,
+      body: { members: [{ ...copy(a, a.userId, a.publicKey), userId: a.userId }] },
+    });
+    expect(partial.status).toBe(400);
+
+    const replaced = await h.api(`/conversation/${conversation}/override-keys`, {
+      method: 'PATCH',
+      token: a.token,
+      body: { members: [a, b].map((p) => ({ ...copy(a, p.userId, p.publicKey), userId: p.userId })) },
+    });
+    expect(replaced.status).toBe(200);
+    const keys = (await h.api(`/conversation/${conversation}/keys`, { token: b.token })).body as { expiredAt?: string }[];
+    expect(keys).toHaveLength(2);
+    expect(keys.filter((key) => !key.expiredAt)).toHaveLength(1);
+    await until(() => cb.events('conversation_updated').length === 1);
+  });
+});

@@ -9,6 +9,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
 
 import {
+  ConversationType,
   DeviceInfoDto,
   isValidObjectId,
   MessageType,
@@ -26,6 +27,7 @@ import {
   type ConversationRecord,
   type MessageRecord,
 } from './conversationData';
+import { hasBlocked } from './blocks';
 import { isAllowedOrigin, sendEmpty, sendError } from './http';
 import { resolveAccessToken } from './sessions';
 import { findAccountByEmail, findProfileByAccount, type PushedEvent } from './store';
@@ -91,6 +93,7 @@ export function storeSocketMessage(
   data: ConversationData,
   senderId: string,
   dto: SendMessageDto,
+  hasBlockedSender: (userId: string) => boolean = () => false,
 ): { record: MessageRecord; created: boolean } | { error: string } {
   const conversationId = dto.conversation.toLowerCase();
   const meta = dto.meta?.toLowerCase();
@@ -98,6 +101,10 @@ export function storeSocketMessage(
   const conversation = data.conversations.get(conversationId);
   if (!conversation || !conversation.members.includes(senderId)) return { error: 'Conversation not found' };
   if (dto.attachment) return { error: 'A message with a file is sent through the upload' };
+  // A blocked person can no longer write to the blocker.
+  if (conversation.type === ConversationType.DIRECT && conversation.members.some((id) => id !== senderId && hasBlockedSender(id))) {
+    return { error: 'Blocked' };
+  }
   if (meta) {
     const existing = data.messages.find((m) => m.sentBy === senderId && m.meta === meta);
     if (existing) {
@@ -259,7 +266,9 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
       profile.online = online;
       if (!online) profile.lastOnline = Date.now();
     }
-    pushToUsers(peersOf(data(), userId), 'update_user_status', { user: userId, online });
+    // Whom the user blocked no longer sees whether the user is online.
+    const told = [...peersOf(data(), userId)].filter((peer) => !hasBlocked(ctx, userId, peer));
+    pushToUsers(told, 'update_user_status', { user: userId, online });
   }
 
   function recordDevice(userId: string, device: unknown): void {
@@ -298,7 +307,7 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
     if (messages.length > 0) {
       result = { ok: false, error: messages.join(', ') };
     } else {
-      const stored = storeSocketMessage(data(), userId, instance);
+      const stored = storeSocketMessage(data(), userId, instance, (member) => hasBlocked(ctx, member, userId));
       if ('error' in stored) {
         result = { ok: false, error: stored.error };
       } else {

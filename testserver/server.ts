@@ -5,12 +5,16 @@ import { createServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 
 import { registerAdminRoutes } from './admin';
+import { registerBlockRoutes } from './blocks';
+import { registerContactRoutes } from './contacts';
 import { createContext, type ServerContext } from './context';
 import { registerConversationRoutes } from './conversations';
 import { controlMiddleware, registerControlRoutes } from './controls';
 import { makeSelfSignedCertificate, registerFileRoutes } from './files';
+import { registerFrameRoutes } from './frame';
 import { cors, installFinalHandlers, jsonBodies } from './http';
 import { registerIdentityRoutes } from './identity';
+import { registerKeyOverrideRoutes } from './keyOverride';
 import { testHost, testPorts } from './ports';
 import { createRealtimeServer } from './realtime';
 import { registerRegistrationRoutes } from './registration';
@@ -76,6 +80,11 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   registerRegistrationRoutes(api, ctx);
   registerAdminRoutes(api, ctx);
   registerConversationRoutes(api, ctx);
+  // Before the frame's placeholder lists, so that the real blocks answer.
+  registerBlockRoutes(api, ctx);
+  registerContactRoutes(api, ctx);
+  registerFrameRoutes(api, ctx);
+  registerKeyOverrideRoutes(api, ctx);
   if (ctx.controls) realtime.registerControlRoutes(api);
   installFinalHandlers(api);
 

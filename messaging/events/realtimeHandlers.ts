@@ -1,0 +1,156 @@
+// The server events of the realtime connection and what each one changes in the cache.
+import type { Socket } from 'socket.io-client';
+
+import { isValidObjectId, type ObjectId } from '../../shared';
+import { invalidateBlockQueries } from '../blocks/blocks';
+import { conversationQueryKeys } from '../conversationApi';
+import { markMessageDeletedForEveryone } from '../deletion/messageDeletion';
+import type { EncryptedMessage } from '../records';
+import {
+  listEntryWithStatuses,
+  mergeMessageStatuses,
+  removeMessagesOfUser,
+  updateListEntries,
+  type MessagePages,
+  type MessageStatusUpdate,
+} from './cacheUpdates';
+import { receiveMessage, type RealtimeHandlerContext } from './messageReceipt';
+import { secondRouteSegment } from './notifications';
+
+/** Events the server pushes. */
+export const ServerEvent = {
+  message: 'message',
+  read: 'read',
+  delivered: 'delivered',
+  messageDeleted: 'message_deleted',
+  newConversation: 'new_conversation',
+  conversationUpdated: 'conversation_updated',
+  conversationRemoved: 'conversation_removed',
+  userDestroyed: 'user_destroyed',
+  updateUserStatus: 'update_user_status',
+  writing: 'writing',
+  blocksUpdated: 'blocks_updated',
+  joinRequestsUpdated: 'join_requests_updated',
+  joinRequestHandled: 'join_request_handled',
+} as const;
+
+/** Events the client emits. */
+export const ClientEvent = {
+  message: 'message',
+  messageDelivery: 'message_delivery',
+  writing: 'writing',
+} as const;
+
+type Payload = Record<string, unknown>;
+
+function record(value: unknown): Payload | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Payload) : null;
+}
+
+function id(value: unknown): ObjectId | null {
+  return typeof value === 'string' && isValidObjectId(value) ? value : null;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function isMessage(value: unknown): value is EncryptedMessage {
+  const message = record(value);
+  return !!message && !!id(message._id) && !!id(message.conversation) && typeof message.sentBy === 'string';
+}
+
+function statusUpdates(value: unknown): MessageStatusUpdate[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter((item): item is MessageStatusUpdate => typeof record(item)?._id === 'string');
+}
+
+/** Registers one handler per server event on a new connection. */
+export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandlerContext): void {
+  const { queryClient } = context;
+  const invalidate = (queryKey: readonly unknown[]) => void queryClient.invalidateQueries({ queryKey });
+
+  socket.on(ServerEvent.message, (payload: unknown) => {
+    if (!isMessage(payload)) return;
+    receiveMessage(socket, payload, context).catch((error) =>
+      console.error(`[Socket] Error processing new message - connection ${context.connectionId}`, describe(error)),
+    );
+  });
+
+  const mergeStatuses = (payload: unknown) => {
+    const body = record(payload);
+    const conversation = id(body?.conversation);
+    const updates = statusUpdates(body?.messages);
+    if (!conversation || !updates) return;
+    queryClient.setQueryData<MessagePages>(conversationQueryKeys.messages(conversation), (data) => mergeMessageStatuses(data, updates));
+    updateListEntries(queryClient, conversation, (entry) => listEntryWithStatuses(entry, updates));
+  };
+  socket.on(ServerEvent.read, mergeStatuses);
+  socket.on(ServerEvent.delivered, mergeStatuses);
+
+  socket.on(ServerEvent.messageDeleted, (payload: unknown) => {
+    const body = record(payload);
+    const conversation = id(body?.conversation);
+    const message = id(body?.message);
+    if (!conversation || !message) return;
+    const deletedAt = typeof body?.deletedAt === 'string' ? body.deletedAt : new Date().toISOString();
+    markMessageDeletedForEveryone(queryClient, conversation, message, deletedAt);
+  });
+
+  socket.on(ServerEvent.newConversation, () => invalidate(conversationQueryKeys.lists));
+
+  socket.on(ServerEvent.conversationUpdated, (payload: unknown) => {
+    const conversation = id(record(payload)?._id);
+    if (conversation) invalidate(conversationQueryKeys.detail(conversation));
+    invalidate(conversationQueryKeys.lists);
+  });
+
+  socket.on(ServerEvent.conversationRemoved, (payload: unknown) => {
+    const conversation = id(record(payload)?.conversation);
+    if (!conversation) return;
+    queryClient.removeQueries({ queryKey: conversationQueryKeys.detail(conversation) });
+    queryClient.removeQueries({ queryKey: conversationQueryKeys.messages(conversation) });
+    invalidate(conversationQueryKeys.lists);
+    invalidate(conversationQueryKeys.unread);
+    if (secondRouteSegment(context.navigation.currentPath()) === conversation) context.navigation.replace('/conversations');
+  });
+
+  socket.on(ServerEvent.userDestroyed, (payload: unknown) => {
+    const body = record(payload);
+    const conversation = id(body?.conversation);
+    const user = id(body?.user);
+    if (!conversation || !user) return;
+    queryClient.setQueryData<MessagePages>(conversationQueryKeys.messages(conversation), (data) => removeMessagesOfUser(data, user));
+    invalidate(conversationQueryKeys.detail(conversation));
+    invalidate(conversationQueryKeys.lists);
+    invalidate(conversationQueryKeys.unread);
+    invalidate(['call']);
+    invalidate(['contact']);
+  });
+
+  socket.on(ServerEvent.updateUserStatus, (payload: unknown) => {
+    const body = record(payload);
+    const user = id(body?.user);
+    if (user && typeof body?.online === 'boolean') context.setUserLiveStatus(user, body.online);
+  });
+
+  socket.on(ServerEvent.writing, (payload: unknown) => {
+    const body = record(payload);
+    const conversation = id(body?.conversation);
+    const user = id(body?.user);
+    if (conversation && user && typeof body?.writing === 'boolean') context.setWriting(conversation, user, body.writing);
+  });
+
+  socket.on(ServerEvent.blocksUpdated, () => {
+    invalidateBlockQueries(queryClient).catch((error) =>
+      console.error(`[Socket] Refreshing the blocks failed - connection ${context.connectionId}`, describe(error)),
+    );
+  });
+
+  socket.on(ServerEvent.joinRequestsUpdated, (payload: unknown) => {
+    const conversation = id(record(payload)?.conversation);
+    if (conversation) invalidate([...conversationQueryKeys.detail(conversation), 'join-requests']);
+  });
+
+  socket.on(ServerEvent.joinRequestHandled, () => invalidate(['invite']));
+}

@@ -1,0 +1,48 @@
+// The fixed options of the realtime connection, and the connection id of the log lines.
+import type { ManagerOptions, SocketOptions } from 'socket.io-client';
+
+import type { DeviceInfoDto } from '../../shared';
+
+export const SOCKET_RECONNECTION_DELAY_MS = 1000;
+export const SOCKET_RECONNECTION_DELAY_MAX_MS = 5000;
+export const SOCKET_RECONNECTION_ATTEMPTS = 5;
+export const SOCKET_HANDSHAKE_TIMEOUT_MS = 10_000;
+/** After the server closed the connection, one attempt to connect again this much later. */
+export const SERVER_DISCONNECT_RECONNECT_MS = 1000;
+
+/** What the handshake carries besides the headers. */
+export interface SocketHandshakeAuth {
+  token: string;
+  device?: DeviceInfoDto;
+}
+
+export type RealtimeSocketOptions = Partial<ManagerOptions & SocketOptions> & { auth: SocketHandshakeAuth };
+
+/**
+ * The token travels twice: in the Authorization header (sent only over long polling by
+ * browsers) and in the handshake's `auth` (always sent), which the server reads.
+ */
+export function realtimeSocketOptions(token: string, device: DeviceInfoDto | null | undefined): RealtimeSocketOptions {
+  return {
+    extraHeaders: { Authorization: `Bearer ${token}` },
+    auth: device ? { token, device } : { token },
+    autoConnect: false,
+    reconnection: true,
+    reconnectionDelay: SOCKET_RECONNECTION_DELAY_MS,
+    reconnectionDelayMax: SOCKET_RECONNECTION_DELAY_MAX_MS,
+    reconnectionAttempts: SOCKET_RECONNECTION_ATTEMPTS,
+    timeout: SOCKET_HANDSHAKE_TIMEOUT_MS,
+    transports: ['websocket', 'polling'],
+    forceNew: true,
+  };
+}
+
+/** A short random base-36 text naming one connection attempt in the log lines. */
+export function newConnectionId(random: () => number = Math.random): string {
+  return random().toString(36).slice(2, 10) || '0';
+}
+
+/** A refusal of the handshake for want of a valid token, whatever its letter case. */
+export function isUnauthorizedRefusal(error: { message?: unknown } | null | undefined): boolean {
+  return typeof error?.message === 'string' && error.message.toLowerCase().includes('unauthorized');
+}

@@ -1,0 +1,73 @@
+// The sending queue for everything below the provider. Mounted by the secured area inside the
+// realtime connection, whose state starts the sends.
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { useFetch } from '../../core/http/useFetch';
+import { getOfflineCacheKey } from '../../core/queryCache/offlineCacheKey';
+import { onSignOut } from '../../core/session/clearSession';
+import { keyValueStore } from '../../core/storage/keyValueStore';
+import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
+import type { ObjectId } from '../../shared';
+import { toast } from '../../ui/toast/Toaster';
+import type { ClientMessage } from '../records';
+import { useSocketState } from '../realtime/socketContext';
+import { useAttachmentUploadStore } from './attachmentUploads';
+import { usePendingMessageStore } from './pendingMessages';
+import { createSendingQueue } from './sendingQueue';
+import { sendQueueItem } from './sendQueueItem';
+
+// Every sign-out empties the page's pending messages, whether a queue is mounted or not.
+onSignOut(() => usePendingMessageStore.getState().clear());
+
+export interface SendingQueueContextValue {
+  addMessageToQueue(conversationId: ObjectId, text: string, replyMessage?: ClientMessage): void;
+}
+
+const SendingQueueContext = createContext<SendingQueueContextValue>({ addMessageToQueue: () => {} });
+
+const toastError = (text: string) => {
+  toast.error(text);
+};
+
+export function SendingQueueProvider({ children }: { children?: ReactNode }) {
+  const { socket, isConnected } = useSocketState();
+  const { data: user } = useCurrentUser();
+  const queryClient = useQueryClient();
+  const fetch = useFetch();
+  const readIdentityKey = useIdentityKeyReader();
+
+  const [queue] = useState(() =>
+    createSendingQueue({
+      storage: { keyValueStore, getKey: getOfflineCacheKey },
+      pendingMessages: usePendingMessageStore,
+      uploads: useAttachmentUploadStore,
+      toastError,
+    }),
+  );
+
+  // Each send takes the connection, the user and the key reader of the moment it starts.
+  useEffect(() => {
+    queue.setSender((item) => sendQueueItem(item, { socket, user, queryClient, fetch, readIdentityKey, toastError }));
+  }, [queue, socket, user, queryClient, fetch, readIdentityKey]);
+  useEffect(() => {
+    queue.setUser(user ? { _id: user._id } : null);
+    // The record, not only its id: a new record starts the worker too.
+  }, [queue, user]);
+  useEffect(() => queue.setConnected(isConnected), [queue, isConnected]);
+  useEffect(() => {
+    const removeStep = onSignOut(() => queue.signOut());
+    return () => {
+      removeStep();
+      queue.dispose();
+    };
+  }, [queue]);
+
+  const value = useMemo<SendingQueueContextValue>(() => ({ addMessageToQueue: queue.addMessageToQueue }), [queue]);
+  return <SendingQueueContext.Provider value={value}>{children}</SendingQueueContext.Provider>;
+}
+
+export function useSendingQueueContext(): SendingQueueContextValue {
+  return useContext(SendingQueueContext);
+}

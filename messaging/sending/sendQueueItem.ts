@@ -1,0 +1,139 @@
+// Sending one queued text: the conversation's current key, unwrapped with the identity key
+// (repaired when the conversation has no messages yet and the key cannot be opened), the
+// trimmed text encrypted under it, and the "message" event with a 10,000 ms acknowledgement.
+import type { QueryClient } from '@tanstack/react-query';
+
+import { jsonOrThrow } from '../../core/http/response';
+import type { FetchFunction, ObjectId } from '../../shared';
+import {
+  decryptConversationKey,
+  generateConversationKey,
+  generateConversationMembersKeys,
+  type ConversationKeyEntry,
+} from '../../crypto/conversationKeys';
+import type { IdentityKeyReader } from '../../crypto/decryptedKeys';
+import { conversationMemberCurrentKeyQuery } from '../../crypto/memberKeys';
+import { encryptMessage } from '../../crypto/messageCipher';
+import { keyReplacementRecipients } from '../../crypto/recipientOrders';
+import { conversationQueryKeys, getConversation } from '../conversationApi';
+import { MessageRefusedError } from './MessageRefusedError';
+import { MESSAGE_ACK_TIMEOUT_MS, SendingQueueText, type SendingQueueItem } from './sendingQueueRules';
+
+/** What "message" carries: a `SendMessageDto` without attachment. */
+export interface SendMessagePayload {
+  conversation: ObjectId;
+  meta: ObjectId;
+  replyTo?: ObjectId;
+  encryptedContent: string;
+  iv: string;
+  tag: string;
+}
+
+/** The server's answer: {ok: false, error} is a refusal, any other answer an acceptance. */
+export type SendMessageAck = { ok: true } | { ok: false; error: string } | unknown;
+
+/** The part of a realtime connection that sending needs. */
+export interface MessageEmitter {
+  timeout(ms: number): { emitWithAck(event: string, payload: unknown): Promise<unknown> };
+}
+
+export interface SendQueueItemContext {
+  socket: MessageEmitter | null | undefined;
+  user: { _id: ObjectId } | null | undefined;
+  queryClient: QueryClient;
+  fetch: FetchFunction;
+  readIdentityKey: IdentityKeyReader;
+  toastError(text: string): void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** A failure already told to the user (or to be retried silently): the queue only counts it. */
+function sendFailure(reason: string): Error {
+  return new Error(reason);
+}
+
+/**
+ * New keys for a conversation without messages whose current key the caller cannot open: one
+ * new key wrapped for every current member, no moderation copy. Answers the new key, or null
+ * when the conversation already has messages (those would become unreadable). A failed request
+ * raises its `HTTPError`.
+ */
+export async function overrideConversationKeys(
+  conversationId: ObjectId,
+  context: Pick<SendQueueItemContext, 'fetch' | 'queryClient'>,
+  identityPrivateKey: string,
+): Promise<string | null> {
+  const { fetch, queryClient } = context;
+  const path = `/conversation/${encodeURIComponent(conversationId)}`;
+  const page = await jsonOrThrow<{ count: number }>(await fetch(`${path}/message?limit=1`, { method: 'GET' }));
+  if (page.count > 0) return null;
+  const conversation = await getConversation(fetch)(conversationId);
+  const { conversationKeyBase64 } = generateConversationKey();
+  const members = await generateConversationMembersKeys(
+    identityPrivateKey,
+    conversationKeyBase64,
+    keyReplacementRecipients(conversation.members.map((member) => ({ _id: member._id, publicKey: member.publicKey }))),
+  );
+  await jsonOrThrow(await fetch(`${path}/override-keys`, { method: 'PATCH', body: JSON.stringify({ members }) }));
+  await queryClient.invalidateQueries({ queryKey: conversationQueryKeys.detail(conversationId) });
+  return conversationKeyBase64;
+}
+
+async function currentConversationKey(item: SendingQueueItem, context: SendQueueItemContext): Promise<string> {
+  const { fetch, queryClient, readIdentityKey, toastError } = context;
+  let entry: ConversationKeyEntry | undefined;
+  let identityKey: string | null | undefined;
+  try {
+    [entry, identityKey] = await Promise.all([
+      // A fresh cached entry is used without a request.
+      queryClient.fetchQuery(conversationMemberCurrentKeyQuery(fetch, item.conversationId)),
+      readIdentityKey(),
+    ]);
+  } catch (error) {
+    console.error('[SendingQueue] The conversation key is unavailable', describe(error));
+  }
+  if (!entry || !identityKey) {
+    toastError(SendingQueueText.keyUnavailable);
+    throw sendFailure('Conversation key unavailable');
+  }
+  try {
+    return await decryptConversationKey(identityKey, entry);
+  } catch {
+    // Fails the send without a toast when a request of the repair fails.
+    const repaired = await overrideConversationKeys(item.conversationId, context, identityKey);
+    if (!repaired) {
+      toastError(SendingQueueText.keyUnavailable);
+      throw sendFailure('Conversation key cannot be opened');
+    }
+    return repaired;
+  }
+}
+
+/** Resolves when the server accepted the message; `MessageRefusedError` when it refused it. */
+export async function sendQueueItem(item: SendingQueueItem, context: SendQueueItemContext): Promise<void> {
+  const { socket, user, toastError } = context;
+  if (!socket || !user) throw sendFailure('Socket not connected');
+  const key = await currentConversationKey(item, context);
+  let encrypted;
+  try {
+    encrypted = await encryptMessage(item.messageContent.trim(), key);
+  } catch (error) {
+    console.error('[SendingQueue] Message encryption failed', describe(error));
+    toastError(SendingQueueText.encryptionFailed);
+    throw sendFailure('Message encryption failed');
+  }
+  const payload: SendMessagePayload = {
+    conversation: item.conversationId,
+    meta: item.meta,
+    ...(item.replyMessage?._id ? { replyTo: item.replyMessage._id } : {}),
+    ...encrypted,
+  };
+  const answer = await socket.timeout(MESSAGE_ACK_TIMEOUT_MS).emitWithAck('message', payload);
+  if (answer !== null && typeof answer === 'object' && (answer as { ok?: unknown }).ok === false) {
+    const error = (answer as { error?: unknown }).error;
+    throw new MessageRefusedError(typeof error === 'string' ? error : '');
+  }
+}

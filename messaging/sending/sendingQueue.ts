@@ -1,0 +1,277 @@
+// The sending queue: outgoing texts shown at once as pending messages, kept encrypted across
+// reloads, sent one at a time while the realtime connection is up, retried with a growing
+// delay, and given up after ten failures with a retry action under the bubble.
+import type { ObjectId } from '../../shared';
+import { newObjectId } from '../../shared';
+import type { ClientMessage } from '../records';
+import type { AttachmentUploadStore } from './attachmentUploads';
+import { MessageRefusedError } from './MessageRefusedError';
+import { buildPendingMessage, type PendingMessageStore } from './pendingMessages';
+import {
+  LEGACY_MESSAGE_QUEUE_STORAGE_KEY,
+  loadStoredQueue,
+  saveStoredQueue,
+  SENDING_QUEUE_STORAGE_KEY,
+  type SendingQueueStorage,
+} from './sendingQueueStorage';
+import {
+  MAX_SEND_ATTEMPTS,
+  nextSend,
+  retryDelayMs,
+  SendingQueueText,
+  type SendingQueueItem,
+} from './sendingQueueRules';
+
+export interface SendingQueueUser {
+  _id: ObjectId;
+}
+
+export type SendQueueItem = (item: SendingQueueItem, user: SendingQueueUser) => Promise<void>;
+
+export interface SendingQueueOptions {
+  storage: SendingQueueStorage;
+  pendingMessages: PendingMessageStore;
+  uploads: AttachmentUploadStore;
+  /** Sends one item: resolves when accepted, rejects with `MessageRefusedError` when refused. */
+  send?: SendQueueItem;
+  toastError(text: string): void;
+  random?: () => number;
+}
+
+export interface SendingQueue {
+  addMessageToQueue(conversationId: ObjectId, text: string, replyMessage?: ClientMessage): void;
+  /** The current user record (or none); a new id loads that user's stored queue. */
+  setUser(user: SendingQueueUser | null | undefined): void;
+  setConnected(connected: boolean): void;
+  /** How the next sends go out (the owner gives it the live connection). */
+  setSender(send: SendQueueItem): void;
+  items(): readonly SendingQueueItem[];
+  /** Resolves once the load under way and every write asked so far have landed. */
+  settled(): Promise<void>;
+  /** Sign-out: empties the queue and the pending messages, and removes the stored queue. */
+  signOut(): Promise<void>;
+  /** Stops the timer (the owner unmounts). */
+  dispose(): void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
+  const { storage, pendingMessages, uploads, toastError, random = Math.random } = options;
+  let send: SendQueueItem = options.send ?? (async () => Promise.reject(new Error('Socket not connected')));
+
+  let queue: SendingQueueItem[] = [];
+  let user: SendingQueueUser | null = null;
+  /** Whose queue this is; set when a user id becomes known, cleared by a sign-out. */
+  let owner: ObjectId | null = null;
+  /** Changes at every sign-out and change of owner: late answers and writes of an older session are dropped. */
+  let session = 0;
+  let connected = false;
+  let sending = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let loading: Promise<void> = Promise.resolve();
+  /** Nothing is sent while the stored queue is read: its items go first. */
+  let isLoading = false;
+  // Writes land one after the other, in the order of the changes, and never before the load.
+  let writes: Promise<void> = Promise.resolve();
+
+  function persist(): void {
+    const writeSession = session;
+    const writeOwner = owner;
+    const snapshot = queue.map((item) => ({ ...item }));
+    const after = loading;
+    writes = writes
+      .then(() => after)
+      .then(async () => {
+        if (writeSession !== session || !writeOwner) return;
+        await saveStoredQueue(storage, writeOwner, snapshot);
+      })
+      .catch((error) => console.error('[SendingQueue] The queue could not be stored', describe(error)));
+  }
+
+  function setQueue(next: SendingQueueItem[]): void {
+    const lengthChanged = next.length !== queue.length;
+    queue = next;
+    persist();
+    if (lengthChanged) void work();
+  }
+
+  function clearTimer(): void {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  }
+
+  function setTimer(delayMs: number): void {
+    clearTimer();
+    timer = setTimeout(() => {
+      timer = null;
+      void work();
+    }, delayMs);
+  }
+
+  function addPending(item: SendingQueueItem, sender: ObjectId): void {
+    pendingMessages.getState().add(
+      buildPendingMessage({
+        meta: item.meta,
+        conversation: item.conversationId,
+        sentBy: sender,
+        content: item.messageContent.trim(),
+        replyTo: item.replyMessage,
+      }),
+    );
+  }
+
+  function retryAction(item: SendingQueueItem, itemSession: number): () => void {
+    return () => {
+      if (itemSession !== session) return;
+      uploads.getState().clearUpload(item.meta);
+      setQueue([...queue.filter((queued) => queued.meta !== item.meta), { ...item, attempts: 0, nextAttemptAt: 0 }]);
+    };
+  }
+
+  async function work(): Promise<void> {
+    if (sending || isLoading || !connected || !user || queue.length === 0) return;
+    const next = nextSend(queue, Date.now());
+    if (!next) return;
+    if ('waitMs' in next) {
+      setTimer(next.waitMs);
+      return;
+    }
+    const { item } = next;
+    const sender = user;
+    const itemSession = session;
+    sending = true;
+    let failure: unknown = null;
+    let accepted = false;
+    try {
+      await send(item, sender);
+      accepted = true;
+    } catch (error) {
+      failure = error;
+    } finally {
+      sending = false;
+    }
+    // A sign-out (or another user) came in meanwhile: this answer belongs to nobody now.
+    if (itemSession !== session) return;
+    const others = () => queue.filter((queued) => queued.meta !== item.meta);
+    if (accepted) {
+      // The pending message stays until the server's copy arrives.
+      setQueue(others());
+      return;
+    }
+    if (failure instanceof MessageRefusedError) {
+      pendingMessages.getState().remove(item.meta);
+      toastError(SendingQueueText.refused);
+      setQueue(others());
+      return;
+    }
+    console.error('[SendingQueue] Sending failed', describe(failure));
+    const attempts = (item.attempts ?? 0) + 1;
+    if (attempts >= MAX_SEND_ATTEMPTS) {
+      uploads.getState().setUpload(item.meta, { phase: 'failed', retry: retryAction(item, itemSession) });
+      toastError(SendingQueueText.failed);
+      setQueue(others());
+      return;
+    }
+    const delay = retryDelayMs(attempts, random);
+    setQueue(queue.map((queued) => (queued.meta === item.meta ? { ...queued, attempts, nextAttemptAt: Date.now() + delay } : queued)));
+    setTimer(delay);
+  }
+
+  async function load(userId: ObjectId, loadSession: number): Promise<void> {
+    try {
+      await storage.keyValueStore.removeItem(LEGACY_MESSAGE_QUEUE_STORAGE_KEY).catch((error) => {
+        console.error('[SendingQueue] The older queue item could not be removed', describe(error));
+      });
+      const stored = await loadStoredQueue(storage, userId);
+      if (loadSession !== session) return;
+      for (const item of stored.items) addPending(item, userId);
+      const queued = new Set(queue.map((item) => item.meta));
+      queue = [...stored.items.filter((item) => !queued.has(item.meta)), ...queue];
+      // A queue found in another form is written again at once, encrypted for this user.
+      if (stored.rewrite) {
+        const snapshot = queue.map((item) => ({ ...item }));
+        writes = writes
+          .then(() => (loadSession === session ? saveStoredQueue(storage, userId, snapshot) : undefined))
+          .catch((error) => console.error('[SendingQueue] The queue could not be stored', describe(error)));
+      }
+    } catch (error) {
+      console.error('[SendingQueue] The stored queue could not be loaded', describe(error));
+    }
+  }
+
+  return {
+    addMessageToQueue(conversationId, text, replyMessage) {
+      if (!text.trim() || !user || !owner) return;
+      const item: SendingQueueItem = {
+        conversationId,
+        messageContent: text,
+        meta: newObjectId(),
+        ...(replyMessage ? { replyMessage } : {}),
+      };
+      addPending(item, user._id);
+      setQueue([...queue, item]);
+    },
+
+    setUser(next) {
+      user = next?._id ? next : null;
+      if (user && user._id !== owner) {
+        if (owner) {
+          // Another account on the same page: the earlier one's items are not sent as this one's.
+          session += 1;
+          queue = [];
+          clearTimer();
+        }
+        owner = user._id;
+        const loadSession = session;
+        isLoading = true;
+        loading = load(user._id, loadSession).then(() => {
+          if (loadSession !== session) return;
+          isLoading = false;
+          void work();
+        });
+        return;
+      }
+      void work();
+    },
+
+    setConnected(next) {
+      if (next === connected) return;
+      connected = next;
+      void work();
+    },
+
+    setSender(next) {
+      send = next;
+    },
+
+    items: () => queue,
+
+    async settled() {
+      let last: Promise<void> | null = null;
+      while (last !== writes) {
+        last = writes;
+        await loading;
+        await last;
+      }
+    },
+
+    async signOut() {
+      session += 1;
+      isLoading = false;
+      owner = null;
+      queue = [];
+      clearTimer();
+      pendingMessages.getState().clear();
+      // A write asked before the sign-out may still be under way; it must not land after the removal.
+      await writes;
+      await storage.keyValueStore.removeItem(SENDING_QUEUE_STORAGE_KEY);
+    },
+
+    dispose() {
+      clearTimer();
+    },
+  };
+}
