@@ -18,9 +18,17 @@ export const windowSizeStore = createWindowSizeStore({
   },
 });
 
+/**
+ * The size the pages are pre-rendered at (there is no window at export time). Hydration must
+ * start from the same size as the pre-rendered markup, or React keeps the markup's styles;
+ * the real size follows in the render right after.
+ */
+const PRE_RENDER_SIZE: WindowSize = Object.freeze({ width: 0, height: 0 });
+const preRenderSize = (): WindowSize => PRE_RENDER_SIZE;
+
 /** The published window size; re-renders its caller on every publication. */
 export function useThrottledWindowDimensions(): WindowSize {
-  return useSyncExternalStore(windowSizeStore.subscribe, windowSizeStore.getSize, windowSizeStore.getSize);
+  return useSyncExternalStore(windowSizeStore.subscribe, windowSizeStore.getSize, preRenderSize);
 }
 
 /** The published window size, for code outside components. */

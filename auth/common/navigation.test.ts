@@ -1,0 +1,13 @@
+import { safeGoBack } from './navigation';
+
+test.each([
+  [true, ['back']],
+  [false, ['replace /login']],
+])('can go back %s: %j', (canGoBack, calls) => {
+  const done: string[] = [];
+  safeGoBack(
+    { canGoBack: () => canGoBack, back: () => done.push('back'), replace: (href) => done.push(`replace ${href}`) },
+    '/login',
+  );
+  expect(done).toEqual(calls);
+});
