@@ -2,7 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const features = ['crypto', 'auth', 'messaging', 'contacts', 'groups', 'calls', 'settings', 'admin'];
+const features = ['crypto', 'auth', 'messaging', 'contacts', 'groups', 'calls', 'settings', 'admin', 'frame'];
 // Which features each feature may import (the ones it builds on).
 const featureDeps = {
   crypto: [],
@@ -13,6 +13,8 @@ const featureDeps = {
   calls: ['crypto', 'messaging', 'contacts', 'groups'],
   settings: ['crypto', 'messaging', 'contacts', 'groups', 'calls'],
   admin: ['crypto', 'messaging', 'calls'],
+  // The page frame composes the features; only app/ imports it.
+  frame: ['crypto', 'auth', 'messaging', 'contacts', 'groups', 'calls', 'settings', 'admin'],
 };
 const layers = ['core', 'ui', 'shared', ...features, 'app', 'src', 'testserver', 'workers'];
 

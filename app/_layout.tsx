@@ -1,5 +1,10 @@
-import { Slot } from 'expo-router';
+import { RootLayout, setupPlatformSideEffects, startRootLayout } from '../frame';
 
-export default function RootLayout() {
-  return <Slot />;
-}
+export { RootErrorBoundary as ErrorBoundary } from '../frame';
+
+setupPlatformSideEffects();
+startRootLayout();
+
+export const unstable_settings = { initialRouteName: 'index' };
+
+export default RootLayout;

@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { AuthHomeScreen } from '../auth';
 
-export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Corbelan</Text>
-    </View>
-  );
-}
+export default AuthHomeScreen;
+
+export { ErrorBoundary } from '../frame';

@@ -1,0 +1,3 @@
+import { TabsLayout } from '../../../frame';
+
+export default TabsLayout;

@@ -1,0 +1,5 @@
+import { placeholderScreen } from '../../../frame';
+
+export default placeholderScreen('Appels');
+
+export { ErrorBoundary } from '../../../frame';

@@ -1,0 +1,5 @@
+import { placeholderScreen } from '../../../frame';
+
+export default placeholderScreen('Contacts');
+
+export { ErrorBoundary } from '../../../frame';

@@ -1,0 +1,5 @@
+import { ConversationsTabScreen } from '../../../messaging/screens';
+
+export default ConversationsTabScreen;
+
+export { ErrorBoundary } from '../../../frame';

@@ -1,0 +1,5 @@
+import { placeholderScreen } from '../../../frame';
+
+export default placeholderScreen('Paramètres');
+
+export { ErrorBoundary } from '../../../frame';

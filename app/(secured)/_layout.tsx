@@ -1,0 +1,5 @@
+import { SecuredLayout } from '../../frame';
+
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+export default SecuredLayout;

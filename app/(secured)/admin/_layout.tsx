@@ -1,0 +1,3 @@
+import { AdminLayout } from '../../../frame';
+
+export default AdminLayout;

@@ -1,0 +1,5 @@
+import { placeholderScreen } from '../../frame';
+
+export default placeholderScreen('Appel', { header: false });
+
+export { ErrorBoundary } from '../../frame';

@@ -1,0 +1,5 @@
+import { ConversationScreen } from '../../../../messaging/screens';
+
+export default ConversationScreen;
+
+export { ErrorBoundary } from '../../../../frame';

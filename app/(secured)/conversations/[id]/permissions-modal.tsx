@@ -1,0 +1,5 @@
+import { placeholderScreen } from '../../../../frame';
+
+export default placeholderScreen("Permissions", { header: false });
+
+export { ErrorBoundary } from '../../../../frame';

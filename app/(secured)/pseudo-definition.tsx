@@ -1,0 +1,5 @@
+import { PseudoDefinitionScreen } from '../../auth';
+
+export default PseudoDefinitionScreen;
+
+export { ErrorBoundary } from '../../frame';

@@ -1,0 +1,5 @@
+import { placeholderScreen } from '../../../frame';
+
+export default placeholderScreen('Mon compte');
+
+export { ErrorBoundary } from '../../../frame';

@@ -1,0 +1,5 @@
+import { placeholderScreen } from '../../../frame';
+
+export default placeholderScreen('Ajouter un appareil');
+
+export { ErrorBoundary } from '../../../frame';

@@ -1,0 +1,5 @@
+import { placeholderScreen } from '../../../frame';
+
+export default placeholderScreen('Codes de sécurité');
+
+export { ErrorBoundary } from '../../../frame';

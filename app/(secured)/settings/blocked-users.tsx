@@ -1,0 +1,5 @@
+import { placeholderScreen } from '../../../frame';
+
+export default placeholderScreen('Utilisateurs bloqués');
+
+export { ErrorBoundary } from '../../../frame';

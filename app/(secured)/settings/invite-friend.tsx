@@ -1,0 +1,5 @@
+import { placeholderScreen } from '../../../frame';
+
+export default placeholderScreen('Inviter un ami');
+
+export { ErrorBoundary } from '../../../frame';

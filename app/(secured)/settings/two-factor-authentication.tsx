@@ -1,0 +1,5 @@
+import { placeholderScreen } from '../../../frame';
+
+export default placeholderScreen('Double authentification');
+
+export { ErrorBoundary } from '../../../frame';

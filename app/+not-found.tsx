@@ -1,0 +1,5 @@
+import { NotFoundScreen } from '../frame';
+
+export default NotFoundScreen;
+
+export { ErrorBoundary } from '../frame';

@@ -1,0 +1,5 @@
+import { EmailValidationScreen } from '../auth';
+
+export default EmailValidationScreen;
+
+export { ErrorBoundary } from '../frame';

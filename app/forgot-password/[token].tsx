@@ -1,0 +1,5 @@
+import { ForgotPasswordTokenScreen } from '../../auth';
+
+export default ForgotPasswordTokenScreen;
+
+export { ErrorBoundary } from '../../frame';

@@ -1,0 +1,5 @@
+import { ForgotPasswordCodeScreen } from '../../auth';
+
+export default ForgotPasswordCodeScreen;
+
+export { ErrorBoundary } from '../../frame';

@@ -1,0 +1,5 @@
+import { ForgotPasswordScreen } from '../../auth';
+
+export default ForgotPasswordScreen;
+
+export { ErrorBoundary } from '../../frame';

@@ -1,0 +1,5 @@
+import { LoginScreen } from '../auth';
+
+export default LoginScreen;
+
+export { ErrorBoundary } from '../frame';

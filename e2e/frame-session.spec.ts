@@ -1,0 +1,101 @@
+// The session watchdog in Chromium against the local test server: renewal before expiry, the
+// end of sessions that can no longer be renewed, and the public paths where nothing happens.
+import { expect, test, type Page } from '@playwright/test';
+
+import { control, requestLog } from '../testserver/client';
+import {
+  apiUrl,
+  expectPath,
+  identityKeyItem,
+  leaveAndReturn,
+  seedUser,
+  setItems,
+  signIn,
+  storeSession,
+  type FrameUser,
+} from './frame/support';
+
+const EXPIRED = 'Session expirée';
+
+async function openSignedIn(page: Page, user: FrameUser, path = '/conversations') {
+  await page.setViewportSize({ width: 900, height: 700 });
+  await storeSession(page, { tokens: await signIn(user), secure: { [identityKeyItem(user)]: user.privateKey } });
+  await page.goto(path);
+  await expect(page.getByTestId('side-tab-bar')).toBeVisible();
+}
+
+const identityCalls = (user: FrameUser, path: string) => requestLog(apiUrl, { email: user.email, server: 'identity', path });
+
+test.describe('session watchdog', () => {
+  test('a token 120 s from expiry is renewed once, without a message, and failed queries are fetched again', async ({ page }) => {
+    const user = await seedUser();
+    // The unread list fails at start (request and retry) and is in error.
+    await control(apiUrl, '/next-call', { path: '/conversation/unread', email: user.email, times: 2, fail: { status: 500 } });
+    await openSignedIn(page, user);
+    await expect.poll(async () => (await requestLog(apiUrl, { email: user.email, path: '/conversation/unread' })).length).toBe(2);
+    expect(await identityCalls(user, '/refreshSession')).toHaveLength(0);
+
+    await setItems(page, { AccessTokenExpires: String(Date.now() + 120_000) });
+    // A route change runs a check.
+    await page.getByTestId('side-tab-/calls').click();
+    await expectPath(page, '/calls');
+    await expect.poll(async () => (await identityCalls(user, '/refreshSession')).length).toBe(1);
+    await expect.poll(async () => (await requestLog(apiUrl, { email: user.email, path: '/conversation/unread' })).length).toBe(3);
+    await page.getByTestId('side-tab-/contacts').click();
+    await expectPath(page, '/contacts');
+    await page.waitForTimeout(500);
+    expect(await identityCalls(user, '/refreshSession')).toHaveLength(1);
+    await expect(page.getByText(EXPIRED)).toHaveCount(0);
+    const expires = Number(await page.evaluate(() => localStorage.getItem('AccessTokenExpires')));
+    expect(expires - Date.now()).toBeGreaterThan(600_000);
+  });
+
+  test('an expired refresh token ends the session: "Session expirée" and "/login"', async ({ page }) => {
+    const user = await seedUser();
+    await openSignedIn(page, user);
+    await setItems(page, { AccessTokenExpires: String(Date.now() + 60_000), RefreshTokenExpires: String(Date.now() - 1000) });
+    await leaveAndReturn(page);
+    await expect(page.getByText(EXPIRED)).toBeVisible();
+    await expectPath(page, '/login');
+    expect(await identityCalls(user, '/refreshSession')).toHaveLength(0);
+    await expect.poll(async () => (await identityCalls(user, '/signOut')).length).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull();
+  });
+
+  test('an expired access token without a refresh token ends the session, even on a public screen', async ({ page }) => {
+    const user = await seedUser();
+    const tokens = await signIn(user);
+    await storeSession(page, { tokens, items: { AccessTokenExpires: String(Date.now() - 1000), RefreshToken: null, RefreshTokenExpires: null } });
+    await page.goto('/');
+    await expect(page.getByText(EXPIRED)).toBeVisible();
+    await expectPath(page, '/login');
+    expect(await page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull();
+  });
+
+  test('a token refused by the server ends the session', async ({ page }) => {
+    const user = await seedUser();
+    await openSignedIn(page, user);
+    await control(apiUrl, '/expire-tokens', { email: user.email, access: true, refresh: true });
+    // Back in the foreground the secured area asks for the app-codes status with the refused token.
+    await leaveAndReturn(page);
+    await expect(page.getByText(EXPIRED)).toBeVisible();
+    await expectPath(page, '/login');
+  });
+
+  test('signed out on a secured screen: "/login" with "Session expirée"', async ({ page }) => {
+    await page.goto('/conversations');
+    await expect(page.getByText(EXPIRED)).toBeVisible();
+    await expectPath(page, '/login');
+  });
+
+  for (const path of ['/', '/login', '/register', '/forgot-password/code', '/email-validation', '/join/tok-1']) {
+    test(`signed out on "${path}": nothing happens`, async ({ page }) => {
+      await page.goto(path);
+      await page.waitForTimeout(1500);
+      await leaveAndReturn(page);
+      await page.waitForTimeout(500);
+      await expectPath(page, path);
+      await expect(page.getByText(EXPIRED)).toHaveCount(0);
+    });
+  }
+});

@@ -1,0 +1,61 @@
+import { router } from 'expo-router';
+import { Pressable, View } from 'react-native';
+
+import { EnhancedStyleSheet, palette, ThemedText, Titillium, useEnhancedStyles, type IconComponent } from '../../ui';
+import { badgeValue } from './navigationRules';
+import { useRootTab } from './routeHelpers';
+
+export interface SideTabBarButtonProps {
+  name: string;
+  Icon: IconComponent;
+  path: string;
+  badgeValue?: number;
+  /** Selection follows this prefix instead of `path`. */
+  customPath?: string;
+}
+
+const recipe = EnhancedStyleSheet.create(() => ({
+  button: { alignItems: 'center', justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 6, borderRadius: 10, gap: 4 },
+  selected: { backgroundColor: palette.greyLight },
+  icon: { position: 'relative' },
+  label: { fontSize: 12, fontFamily: Titillium(600), textAlign: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -8,
+    right: -12,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: palette.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontFamily: Titillium(600), fontSize: 13, lineHeight: 16 },
+}));
+
+export function SideTabBarButton({ name, Icon, path, badgeValue: count, customPath }: SideTabBarButtonProps) {
+  const styles = useEnhancedStyles(recipe);
+  const { isSelected } = useRootTab(customPath ?? path);
+  const color = isSelected ? palette.primary : palette.greyDark;
+  const badge = badgeValue(count);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={name}
+      aria-selected={isSelected}
+      testID={`side-tab-${path}`}
+      style={[styles.button, isSelected && styles.selected]}
+      onPress={() => router.push(path as never)}
+    >
+      <View style={styles.icon}>
+        <Icon size={27} color={color} />
+        {badge !== undefined && (
+          <View style={styles.badge} testID={`side-tab-badge-${path}`}>
+            <ThemedText style={styles.badgeText}>{badge}</ThemedText>
+          </View>
+        )}
+      </View>
+      <ThemedText style={[styles.label, { color }]}>{name}</ThemedText>
+    </Pressable>
+  );
+}

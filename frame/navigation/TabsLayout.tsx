@@ -1,0 +1,85 @@
+// The four tabs of the secured area. A narrow window shows the bottom tab bar; a large one hides
+// it (the side tab bar of the secured layout stands in its place).
+import { Tabs } from 'expo-router/js-tabs';
+import { MessageCircle, Phone, Settings, Users } from 'lucide-react-native';
+import { Pressable, type ColorValue, type PressableProps } from 'react-native';
+
+import { palette, ScreenHeader, Titillium, useThrottledWindowDimensions, type IconComponent, type ScreenHeaderOptions } from '../../ui';
+import { badgeValue, tabBarLayout } from './navigationRules';
+import { useNavigationBar } from './NavigationBarProvider';
+import { useNavigationBadges } from './useNavigationBadges';
+
+function tabIcon(Icon: IconComponent) {
+  function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <Icon color={String(color)} size={size} />;
+  }
+  return TabIcon;
+}
+
+/** Tab buttons without a press ripple. */
+function TabButton(props: PressableProps) {
+  return <Pressable {...props} android_ripple={null} />;
+}
+
+export function TabsLayout() {
+  useNavigationBar({ backgroundColor: '#FFFFFF', buttonsColor: 'dark' });
+  const { width } = useThrottledWindowDimensions();
+  const layout = tabBarLayout(width);
+  const badges = useNavigationBadges();
+  const badgeStyle = { backgroundColor: palette.secondary, color: '#FFFFFF', fontFamily: Titillium(600), fontSize: 13 };
+
+  return (
+    <Tabs
+      initialRouteName="conversations"
+      backBehavior="none"
+      screenOptions={{
+        freezeOnBlur: true,
+        header: ({ options, navigation }) => (
+          <ScreenHeader options={{ ...(options as ScreenHeaderOptions), headerTitleAlign: 'center' }} navigation={navigation} />
+        ),
+        headerTitleAlign: 'center',
+        tabBarActiveTintColor: palette.primary,
+        tabBarInactiveTintColor: palette.greyDark,
+        tabBarLabelStyle: { fontSize: 12, fontFamily: Titillium(600) },
+        tabBarLabelPosition: layout.labelPosition,
+        tabBarStyle: layout.hidden ? { display: 'none' } : { height: layout.height },
+        tabBarButton: (props) => <TabButton {...(props as PressableProps)} />,
+        tabBarBadgeStyle: badgeStyle,
+      }}
+    >
+      <Tabs.Screen
+        name="conversations"
+        options={{
+          tabBarLabel: 'Conversations',
+          tabBarIcon: tabIcon(MessageCircle),
+          tabBarBadge: badgeValue(badges.unread),
+          tabBarButtonTestID: 'tab-conversations',
+        }}
+      />
+      <Tabs.Screen
+        name="calls"
+        options={{
+          title: 'Appels',
+          tabBarLabel: 'Appels',
+          tabBarIcon: tabIcon(Phone),
+          tabBarBadge: badgeValue(badges.missedCalls),
+          tabBarButtonTestID: 'tab-calls',
+        }}
+      />
+      <Tabs.Screen
+        name="contacts"
+        options={{ title: 'Contacts', tabBarLabel: 'Contacts', tabBarIcon: tabIcon(Users), tabBarButtonTestID: 'tab-contacts' }}
+      />
+      <Tabs.Screen
+        name="settings"
+        options={{
+          title: 'Paramètres',
+          tabBarLabel: 'Paramètres',
+          tabBarIcon: tabIcon(Settings),
+          headerStyle: { backgroundColor: '#FFFFFF' },
+          tabBarButtonTestID: 'tab-settings',
+        }}
+      />
+    </Tabs>
+  );
+}

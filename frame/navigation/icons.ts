@@ -1,0 +1,14 @@
+import { ArrowLeft, ChartColumn, MessageCircle, Phone, Settings, Users } from 'lucide-react-native';
+
+import type { IconComponent } from '../../ui';
+import type { SideTabIcon } from './navigationRules';
+
+export const navigationIcons: Record<SideTabIcon, IconComponent> = {
+  conversations: MessageCircle,
+  calls: Phone,
+  contacts: Users,
+  settings: Settings,
+  admin: ChartColumn,
+  users: Users,
+  back: ArrowLeft,
+};

@@ -1,0 +1,78 @@
+// Inside the desktop shell: keeps the dock or launcher badge equal to what needs the user's
+// attention, and closes the desktop notifications that no longer matter.
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+
+import type { DesktopShell, NotificationClearRequest } from '../../shared/shellChannels';
+import { isDesktopShell, useAuthContext } from '../../core';
+import { useUnreadConversationsQuery } from '../../messaging/messageApi';
+import { clearMissedCalls, useMissedCalls } from '../slots/calls';
+import { badgeCount, conversationsNoLongerUnread } from './badgeRules';
+
+/** What the handler provides: the push tokens of handheld builds; an empty record on the desktop. */
+export type PushNotificationsContextValue = Record<string, never>;
+
+const PushNotificationsContext = createContext<PushNotificationsContextValue>({});
+
+export function usePushNotificationsContext(): PushNotificationsContextValue {
+  return useContext(PushNotificationsContext);
+}
+
+function shellBridge(): DesktopShell | undefined {
+  if (!isDesktopShell || typeof window === 'undefined') return undefined;
+  return window.desktopShell;
+}
+
+function setBadge(count: number): void {
+  const badge = shellBridge()?.badge;
+  if (!badge || typeof badge.setCount !== 'function') return;
+  // A refused count (Windows, or a system refusal) is dropped without a message.
+  badge.setCount(count).catch(() => undefined);
+}
+
+function clearNotifications(request: NotificationClearRequest): void {
+  const notifications = shellBridge()?.notifications;
+  if (!notifications || typeof notifications.clear !== 'function') return;
+  notifications.clear(request).catch((error: unknown) => {
+    console.error('[Notifications] Clear request failed', error instanceof Error ? error.message : error);
+  });
+}
+
+const emptyValue: PushNotificationsContextValue = {};
+
+export function PushNotificationsHandler({ children }: { children?: ReactNode }) {
+  const { isLoggedIn } = useAuthContext();
+  const { data: unread } = useUnreadConversationsQuery();
+  const missedCalls = useMissedCalls();
+  const count = badgeCount({ signedIn: isLoggedIn, unread, missedCalls: missedCalls.length });
+  const lastUnread = useRef<readonly string[] | null>(null);
+
+  useEffect(() => {
+    if (isDesktopShell) setBadge(count);
+  }, [count]);
+
+  useEffect(() => {
+    if (!isDesktopShell) return;
+    if (!isLoggedIn) {
+      lastUnread.current = [];
+      clearMissedCalls();
+      clearNotifications({ all: true });
+      return;
+    }
+    if (!unread) return;
+    for (const conversationId of conversationsNoLongerUnread(lastUnread.current, unread)) {
+      clearNotifications({ conversationId });
+    }
+    lastUnread.current = unread;
+  }, [isLoggedIn, unread]);
+
+  useEffect(
+    () => () => {
+      if (!isDesktopShell) return;
+      setBadge(0);
+      clearNotifications({ all: true });
+    },
+    [],
+  );
+
+  return <PushNotificationsContext.Provider value={emptyValue}>{children}</PushNotificationsContext.Provider>;
+}

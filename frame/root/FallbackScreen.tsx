@@ -1,0 +1,21 @@
+// The shared body of the not-found and error screens: the alert badge, a text and one button.
+import { BadgeAlert } from 'lucide-react-native';
+import { View } from 'react-native';
+
+import { Button, EnhancedStyleSheet, ThemedText, Titillium, useEnhancedStyles } from '../../ui';
+
+const recipe = EnhancedStyleSheet.create(({ paddingHorizontal }) => ({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, paddingHorizontal, backgroundColor: '#FFFFFF' },
+  text: { fontFamily: Titillium(600), fontSize: 16, textAlign: 'center' },
+}));
+
+export function FallbackScreen({ text, action, onPress, testID }: { text: string; action: string; onPress(): void; testID: string }) {
+  const styles = useEnhancedStyles(recipe);
+  return (
+    <View style={styles.page} testID={testID}>
+      <BadgeAlert size={100} color="#F2F2F2" />
+      <ThemedText style={styles.text}>{text}</ThemedText>
+      <Button onPress={onPress}>{action}</Button>
+    </View>
+  );
+}

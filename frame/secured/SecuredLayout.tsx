@@ -1,0 +1,123 @@
+// The app-lock gate of everything behind sign-in: a spinner until the app-codes status is known,
+// the unlock screen when the app is locked, the first-run code prompt when no code was ever
+// chosen, and the secured shell otherwise. It locks the app again after a long absence.
+import { router, usePathname } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { listenAppState } from '../../core';
+import { palette } from '../../ui';
+import { useCallInProgress, isCallInProgress } from '../slots/calls';
+import {
+  AppAccessCodePromptView,
+  AppAccessCodeView,
+  consumePendingAppAccessRedirect,
+  getAppCodesStatus,
+  setAppAccessLocked,
+  type AppCodesStatus,
+} from '../slots/appLock';
+import { SecuredShell } from './SecuredShell';
+import { leftCodePromptExemptPaths, securedGateView, shouldRelock, unlockedAtStart } from './securedRules';
+
+function logFailure(what: string) {
+  return (error: unknown) => console.error(`[SecuredLayout] ${what}`, error instanceof Error ? error.message : error);
+}
+
+export function SecuredLayout() {
+  const pathname = usePathname();
+  const callInProgress = useCallInProgress();
+  const [status, setStatus] = useState<AppCodesStatus | null>(null);
+  const [unlocked, setUnlocked] = useState(false);
+  const routeAtUnlock = useRef<string | null>(null);
+  const awaySince = useRef<number | null>(null);
+  const mounted = useRef(true);
+
+  // The last answer to arrive wins.
+  const askStatus = useCallback(async () => {
+    const answer = await getAppCodesStatus();
+    if (mounted.current) setStatus(answer);
+    return answer;
+  }, []);
+
+  const dropPendingRedirect = useCallback(() => {
+    consumePendingAppAccessRedirect().catch(logFailure('Could not drop the pending redirect'));
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void askStatus().then((answer) => {
+      if (!mounted.current) return;
+      if (unlockedAtStart(answer, isCallInProgress())) setUnlocked(true);
+      if (!answer.accessCode) dropPendingRedirect();
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [askStatus, dropPendingRedirect]);
+
+  // Leaving the pseudo-definition or key-transfer screens: ask again (the prompt may be due).
+  const previousPath = useRef<string | null>(null);
+  useEffect(() => {
+    const left = leftCodePromptExemptPaths(previousPath.current, pathname);
+    previousPath.current = pathname;
+    if (left) askStatus().catch(logFailure('Could not read the app-codes status'));
+  }, [pathname, askStatus]);
+
+  // A call starting while locked unlocks.
+  if (callInProgress && !unlocked) setUnlocked(true);
+
+  const accessCode = status?.accessCode === true;
+  useEffect(() => {
+    setAppAccessLocked(accessCode && !unlocked);
+  }, [accessCode, unlocked]);
+
+  useEffect(() => {
+    const route = routeAtUnlock.current;
+    if (!unlocked || !route) return;
+    routeAtUnlock.current = null;
+    router.navigate(route as never);
+  }, [unlocked]);
+
+  useEffect(() => {
+    const subscription = listenAppState((state) => {
+      if (state !== 'active') {
+        awaySince.current ??= Date.now();
+        return;
+      }
+      const since = awaySince.current;
+      awaySince.current = null;
+      void askStatus().then((answer) => {
+        if (!mounted.current) return;
+        if (!answer.accessCode) {
+          setUnlocked(true);
+          dropPendingRedirect();
+        } else if (shouldRelock(since, Date.now(), isCallInProgress())) {
+          setUnlocked(false);
+        }
+      });
+    });
+    return () => subscription.remove();
+  }, [askStatus, dropPendingRedirect]);
+
+  const unlock = useCallback(() => {
+    consumePendingAppAccessRedirect()
+      .then((route) => {
+        routeAtUnlock.current = route;
+      })
+      .catch(logFailure('Could not read the pending redirect'))
+      .finally(() => setUnlocked(true));
+  }, []);
+
+  const view = securedGateView({ status, unlocked, pathname, callInProgress });
+  if (view === 'spinner') {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="secured-spinner">
+        <ActivityIndicator size="large" color={palette.primary} />
+      </View>
+    );
+  }
+  // The lock screen and the prompt stand here once the app lock is built; until then the shell shows.
+  if (view === 'unlock' && AppAccessCodeView) return <AppAccessCodeView onUnlock={unlock} />;
+  if (view === 'prompt' && AppAccessCodePromptView) return <AppAccessCodePromptView onComplete={setStatus} />;
+  return <SecuredShell />;
+}

@@ -1,0 +1,44 @@
+// The rules of the secured area's app-lock gate.
+import type { AppCodesStatus } from '../slots/appLock';
+
+/** Under these prefixes the first-run code prompt is never shown. */
+export const codePromptExemptPaths = ['/pseudo-definition', '/key-transfer'] as const;
+
+/** Away from the foreground this long or longer, an app with an access code locks again. */
+export const RELOCK_AFTER_MS = 30000;
+
+export function isCodePromptExempt(pathname: string): boolean {
+  return codePromptExemptPaths.some((prefix) => pathname.startsWith(prefix));
+}
+
+/** Whether the path has just left the exempt paths (it was under one of them and no longer is). */
+export function leftCodePromptExemptPaths(previous: string | null, pathname: string): boolean {
+  return previous !== null && isCodePromptExempt(previous) && !isCodePromptExempt(pathname);
+}
+
+export type SecuredGateView = 'spinner' | 'unlock' | 'prompt' | 'shell';
+
+export interface SecuredGateInput {
+  status: AppCodesStatus | null;
+  unlocked: boolean;
+  pathname: string;
+  callInProgress: boolean;
+}
+
+export function securedGateView({ status, unlocked, pathname, callInProgress }: SecuredGateInput): SecuredGateView {
+  if (!status) return 'spinner';
+  if (!unlocked && !pathname.startsWith('/key-transfer')) return 'unlock';
+  const promptNotDue =
+    status.accessCode || status.accessCodeDeclined || status.offline === true || callInProgress || isCodePromptExempt(pathname);
+  return promptNotDue ? 'shell' : 'prompt';
+}
+
+/** Unlocked at the first status when the account has no access code, or during a call. */
+export function unlockedAtStart(status: AppCodesStatus, callInProgress: boolean): boolean {
+  return !status.accessCode || callInProgress;
+}
+
+/** Back in the foreground with an access code: lock again after 30 s or more away, never during a call. */
+export function shouldRelock(awaySince: number | null, now: number, callInProgress: boolean): boolean {
+  return !callInProgress && awaySince !== null && now - awaySince >= RELOCK_AFTER_MS;
+}

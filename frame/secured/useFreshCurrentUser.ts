@@ -1,0 +1,18 @@
+import { useQueryClient } from '@tanstack/react-query';
+
+import { currentUserQueryKey, useCurrentUser, type User } from '../../core';
+
+/** When this page load started: cached and restored records are older. */
+export const PAGE_LOADED_AT = Date.now();
+
+/**
+ * The current user as the server sent it during this page load, or null while only a cached,
+ * stored or restored record is known.
+ */
+export function useFreshCurrentUser(): User | null {
+  // Subscribes to the record, so that a fresh answer renders again.
+  useCurrentUser();
+  const state = useQueryClient().getQueryState<User>(currentUserQueryKey);
+  if (!state?.data || state.dataUpdatedAt < PAGE_LOADED_AT) return null;
+  return state.data;
+}
