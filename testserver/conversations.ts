@@ -3,9 +3,8 @@
 // copy, members, roles, settings, edition, zero-knowledge, the caller's keys and the moderation
 // key. Every wrapped copy is checked against its recipient's current public key ("C-003").
 // Message routes live in conversationMessages.ts and are registered from here.
-import busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
-import type { Express, Request, RequestHandler, Response } from 'express';
+import type { Express, RequestHandler, Response } from 'express';
 import { IsDefined, IsEnum } from 'class-validator';
 
 import {
@@ -46,6 +45,7 @@ import {
 import { registerConversationMessageRoutes } from './conversationMessages';
 import type { ServerContext } from './context';
 import { bodyOf, queryOf, requireBearer, sendEmpty, sendError, validateBody, validateQuery } from './http';
+import { isUploadRefusal, PICTURE_EXTENSIONS, readPictureUpload } from './multipart';
 import { isCopySignedFor, toKeyCopyRecord, type SentKeyCopy } from './keyCopies';
 import type { Profile } from './store';
 import { profileOf, requireAdmin, requireProfile } from './users';
@@ -137,64 +137,6 @@ function matchesText(ctx: ServerContext, conversation: ConversationRecord, calle
     if (id !== callerId) names.push(ctx.store.profiles.get(id)?.username ?? '');
   }
   return names.some((name) => name.toLowerCase().includes(wanted));
-}
-
-// ---- Group pictures ----
-
-interface GroupEdit {
-  fields: Record<string, string>;
-  picture?: { contentType: string; bytes: Uint8Array };
-}
-
-const PICTURE_EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-};
-
-function readGroupEdit(req: Request): Promise<GroupEdit | { status: number; message: string }> {
-  return new Promise((resolve) => {
-    let parser: busboy.Busboy;
-    try {
-      parser = busboy({ headers: req.headers, limits: { files: 1, fileSize: GROUP_PICTURE_MAX_BYTES, fields: 10 } });
-    } catch {
-      resolve({ status: 400, message: 'Expected a multipart body' });
-      return;
-    }
-    const fields: Record<string, string> = {};
-    let picture: { contentType: string; chunks: Buffer[]; truncated: boolean } | undefined;
-    let refusal: { status: number; message: string } | undefined;
-    parser.on('field', (name, value) => {
-      if (name === 'name' || name === 'description') fields[name] = value;
-      else refusal ??= { status: 400, message: `property ${name} should not exist` };
-    });
-    parser.on('file', (name, stream, info) => {
-      if (name !== 'picture' || picture) {
-        refusal ??= { status: 400, message: `property ${name} should not exist` };
-        stream.resume();
-        return;
-      }
-      const current = { contentType: info.mimeType, chunks: [] as Buffer[], truncated: false };
-      picture = current;
-      stream.on('data', (chunk: Buffer) => current.chunks.push(chunk));
-      stream.on('limit', () => {
-        current.truncated = true;
-      });
-    });
-    parser.on('error', () => resolve({ status: 400, message: 'Malformed multipart body' }));
-    parser.on('close', () => {
-      if (refusal) resolve(refusal);
-      else if (picture?.truncated) resolve({ status: 413, message: 'picture is too large' });
-      else if (picture && !picture.contentType.startsWith('image/')) resolve({ status: 400, message: 'picture must be an image' });
-      else
-        resolve({
-          fields,
-          ...(picture ? { picture: { contentType: picture.contentType, bytes: new Uint8Array(Buffer.concat(picture.chunks)) } } : {}),
-        });
-    });
-    req.pipe(parser);
-  });
 }
 
 // ---- Routes ----
@@ -440,8 +382,13 @@ export function registerConversationRoutes(api: Express, ctx: ServerContext): vo
       return;
     }
     if (!requirePermission(res, conversation, ConversationPermission.EDIT_INFO)) return;
-    const edit = await readGroupEdit(req);
-    if ('message' in edit) {
+    const edit = await readPictureUpload(req, {
+      part: 'picture',
+      maxBytes: GROUP_PICTURE_MAX_BYTES,
+      fields: ['name', 'description'],
+      required: false,
+    });
+    if (isUploadRefusal(edit)) {
       sendError(res, edit.status, edit.message, edit.status === 400 ? 'Bad Request' : '');
       return;
     }

@@ -1,8 +1,7 @@
 // User endpoints of the product's API: the caller's own record, first initialisation,
 // the picture, search, public keys, counters and device unregistration.
-import busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
-import type { Express, Request, RequestHandler, Response } from 'express';
+import type { Express, RequestHandler, Response } from 'express';
 
 import {
   GetPublicKeysDto,
@@ -19,6 +18,7 @@ import {
 import { createProfile, toPublicUser, toUser } from './accounts';
 import type { ServerContext } from './context';
 import { bodyOf, callerOf, queryOf, requireBearer, sendEmpty, sendError, validateBody, validateQuery } from './http';
+import { isUploadRefusal, PICTURE_EXTENSIONS, readPictureUpload } from './multipart';
 import { findAccountByEmail, findProfileByUsername, type Profile, type Store } from './store';
 
 /** Codes of the product's refusals about users and registration. */
@@ -127,60 +127,6 @@ function sendRefusal(res: Response, refusal: Refusal): void {
   sendError(res, refusal.status, refusal.message, refusal.error);
 }
 
-interface UploadedPicture {
-  contentType: string;
-  bytes: Uint8Array;
-  fields: Record<string, string>;
-}
-
-/** Read a multipart body holding one file part "avatar". */
-function readAvatarUpload(req: Request): Promise<UploadedPicture | { message: string; status: number }> {
-  return new Promise((resolve) => {
-    let parser: busboy.Busboy;
-    try {
-      parser = busboy({ headers: req.headers, limits: { files: 1, fileSize: AVATAR_MAX_BYTES, fields: 10 } });
-    } catch {
-      resolve({ status: 400, message: 'Expected a multipart body' });
-      return;
-    }
-    const fields: Record<string, string> = {};
-    let picture: { contentType: string; chunks: Buffer[]; truncated: boolean } | undefined;
-    let refusal: { status: number; message: string } | undefined;
-    parser.on('field', (name, value) => {
-      fields[name] = value;
-    });
-    parser.on('file', (name, stream, info) => {
-      if (name !== 'avatar' || picture) {
-        refusal ??= { status: 400, message: `property ${name} should not exist` };
-        stream.resume();
-        return;
-      }
-      const current = { contentType: info.mimeType, chunks: [] as Buffer[], truncated: false };
-      picture = current;
-      stream.on('data', (chunk: Buffer) => current.chunks.push(chunk));
-      stream.on('limit', () => {
-        current.truncated = true;
-      });
-    });
-    parser.on('error', () => resolve({ status: 400, message: 'Malformed multipart body' }));
-    parser.on('close', () => {
-      if (refusal) resolve(refusal);
-      else if (!picture) resolve({ status: 400, message: 'avatar should not be empty' });
-      else if (picture.truncated) resolve({ status: 413, message: 'avatar is too large' });
-      else if (!picture.contentType.startsWith('image/')) resolve({ status: 400, message: 'avatar must be an image' });
-      else resolve({ contentType: picture.contentType, bytes: new Uint8Array(Buffer.concat(picture.chunks)), fields });
-    });
-    req.pipe(parser);
-  });
-}
-
-const PICTURE_EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-};
-
 export function registerUserRoutes(api: Express, ctx: ServerContext): void {
   const { store } = ctx;
   const bearer = requireBearer(ctx);
@@ -198,19 +144,20 @@ export function registerUserRoutes(api: Express, ctx: ServerContext): void {
   });
 
   api.patch('/me/avatar', ...withProfile, async (req, res) => {
-    const upload = await readAvatarUpload(req);
-    if ('message' in upload) {
+    const upload = await readPictureUpload(req, { part: 'avatar', maxBytes: AVATAR_MAX_BYTES, required: true });
+    if (isUploadRefusal(upload)) {
       sendError(res, upload.status, upload.message, upload.status === 400 ? 'Bad Request' : '');
       return;
     }
+    const picture = upload.picture!;
     const { messages } = validateRequest(UpdateAvatarDto, upload.fields);
     if (messages.length > 0) {
       res.status(400).json(badRequestBody(messages));
       return;
     }
     const profile = profileOf(res);
-    const key = `avatar-${randomBytes(12).toString('hex')}.${PICTURE_EXTENSIONS[upload.contentType] ?? 'img'}`;
-    store.files.set(key, { contentType: upload.contentType, bytes: upload.bytes });
+    const key = `avatar-${randomBytes(12).toString('hex')}.${PICTURE_EXTENSIONS[picture.contentType] ?? 'img'}`;
+    store.files.set(key, picture);
     profile.avatar = `${ctx.urls.files}/files/${key}`;
     res.json(toUser(profile));
   });
