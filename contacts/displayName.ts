@@ -1,0 +1,30 @@
+// How a person is named on screen: the viewer's own non-empty name for them wins over the pseudo.
+import type { ObjectId } from '../shared';
+import type { Contact } from './contactApi';
+
+/** The contact's `customName` when present and not empty, else the person's username. */
+export function contactDisplayName(contact: Pick<Contact, 'customName'> & { user: { username?: string } }): string {
+  return contact.customName ? contact.customName : (contact.user.username ?? '');
+}
+
+/** The viewer's contact entry for a person, if any. */
+export function contactOfUser(contacts: readonly Contact[] | null | undefined, userId: ObjectId | null | undefined): Contact | undefined {
+  if (!contacts || !userId) return undefined;
+  return contacts.find((contact) => contact.user?._id === userId);
+}
+
+export function isContact(contacts: readonly Contact[] | null | undefined, userId: ObjectId | null | undefined): boolean {
+  return !!contactOfUser(contacts, userId);
+}
+
+/**
+ * The name of a person as the viewer sees it: the custom name of the matching contact when it has
+ * one, else the person's own username.
+ */
+export function displayNameOfUser(
+  contacts: readonly Contact[] | null | undefined,
+  user: { _id: ObjectId; username?: string },
+): string {
+  const contact = contactOfUser(contacts, user._id);
+  return contact?.customName ? contact.customName : (user.username ?? '');
+}

@@ -1,0 +1,241 @@
+import { Paperclip, Send, X } from 'lucide-react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+
+import { useDecryptedConversationCurrentKey } from '../../crypto/useDecryptedConversationKeys';
+import type { ObjectId } from '../../shared';
+import { Button } from '../../ui/buttons/Button';
+import { IconButton } from '../../ui/buttons/IconButton';
+import { EnhancedStyleSheet, useEnhancedStyles, useLayoutBreakpoints } from '../../ui/theme/enhancedStyles';
+import { Titillium } from '../../ui/theme/fontFamily';
+import { palette } from '../../ui/theme/palette';
+import type { ReplyTarget } from '../bubbles/messageRows';
+import { useSocket } from '../realtime/SocketProvider';
+import type { ClientMessage } from '../records';
+import { useSendingQueueContext } from '../sending/SendingQueueProvider';
+import { useComposerAttachmentPipeline } from './attachmentPipeline';
+import { pastedImageAssets, type ComposerAsset, type PastedItem } from './composerAssets';
+import { canSend, sendFromComposer } from './composerSend';
+import { ConversationReplyMessage } from './ConversationReplyMessage';
+import { createTypingSignal } from './typingSignal';
+import { useDraftMessage } from './useDraftMessage';
+import { useKeyHeld } from './useKeyHeld';
+
+export const INPUT_MIN_HEIGHT = 40;
+export const INPUT_MAX_HEIGHT = 130;
+
+export type ConversationStickyToolbarProps = {
+  conversationId: ObjectId;
+  replyMessage: ReplyTarget | null | undefined;
+  populatedReplyMessage: ClientMessage | undefined;
+  setReplyMessage: (target: ReplyTarget | null) => void;
+};
+
+const recipe = EnhancedStyleSheet.create((_params, { inset, bottomAligned }: { inset: number; bottomAligned: boolean }) => ({
+  container: { backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: palette.greyBorder },
+  row: { flexDirection: 'row', alignItems: bottomAligned ? 'flex-end' : 'center', gap: 8, padding: inset },
+  column: { flex: 1, minWidth: 0, gap: 6 },
+  thumbnails: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  thumbnail: { width: 56, height: 56, borderRadius: 10 },
+  remove: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  input: {
+    fontSize: 16,
+    fontFamily: Titillium(400),
+    borderRadius: 12,
+    backgroundColor: palette.greyLight,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    color: '#000000',
+    outlineWidth: 0,
+  },
+  measure: { position: 'absolute', left: 0, right: 0, bottom: 0, opacity: 0, pointerEvents: 'none', zIndex: -1 },
+}));
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function revoke(assets: readonly ComposerAsset[]): void {
+  for (const asset of assets) {
+    try {
+      URL.revokeObjectURL(asset.uri);
+    } catch {
+      // An address already released.
+    }
+  }
+}
+
+/** The composer of a conversation: drafts, typing signal, Enter to send, the reply, pasted images. */
+export function ConversationStickyToolbar({ conversationId, replyMessage, populatedReplyMessage, setReplyMessage }: ConversationStickyToolbarProps) {
+  const { isLarge, isVeryLarge } = useLayoutBreakpoints();
+  const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
+  const styles = useEnhancedStyles(recipe, { inset: isVeryLarge ? 20 : isLarge ? 15 : 10, bottomAligned: inputHeight > 60 });
+  const [text, setText, clearDraft, loaded] = useDraftMessage(conversationId);
+  const socket = useSocket();
+  const { addMessageToQueue } = useSendingQueueContext();
+  const pipeline = useComposerAttachmentPipeline();
+  // Taken once: the pipeline encrypts with the key current when the composer opened.
+  const conversationKey = useDecryptedConversationCurrentKey(conversationId);
+  const shiftHeld = useKeyHeld('Shift');
+  const [assets, setAssets] = useState<ComposerAsset[]>([]);
+  const [focused, setFocused] = useState(false);
+  const inputRef = useRef<TextInput>(null);
+  const areaRef = useRef<View>(null);
+  const sending = useRef(false);
+
+  // Typing signal: a loaded draft is the baseline, only typing starts a run.
+  const [signal] = useState(() => createTypingSignal(conversationId));
+  const settled = useRef(false);
+  useEffect(() => {
+    if (!loaded) return;
+    if (!settled.current) {
+      settled.current = true;
+      signal.settle(text, socket);
+      return;
+    }
+    signal.update(text, socket);
+  }, [signal, loaded, text, socket]);
+  useEffect(() => () => signal.dispose(), [signal]);
+
+  // The waiting images are released with the composer.
+  const waiting = useRef(assets);
+  useEffect(() => {
+    waiting.current = assets;
+  }, [assets]);
+  useEffect(() => () => revoke(waiting.current), []);
+
+  // A new reply target takes the focus at the next frame.
+  useEffect(() => {
+    if (!replyMessage) return;
+    const frame = requestAnimationFrame(() => inputRef.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [replyMessage]);
+
+  // Images pasted into the input join the waiting list; text pastes as usual.
+  useEffect(() => {
+    if (!pipeline || !focused || typeof document === 'undefined') return;
+    const onPaste = (event: ClipboardEvent) => {
+      const area = areaRef.current as unknown as Node | null;
+      const active = document.activeElement;
+      if (!area || !active || typeof area.contains !== 'function' || !area.contains(active)) return;
+      const items = Array.from(event.clipboardData?.items ?? []) as unknown as PastedItem[];
+      const images = pastedImageAssets(items, Date.now(), (file) => URL.createObjectURL(file));
+      if (images.length === 0) return;
+      event.preventDefault();
+      setAssets((current) => [...current, ...images]);
+    };
+    document.addEventListener('paste', onPaste);
+    return () => document.removeEventListener('paste', onPaste);
+  }, [pipeline, focused]);
+
+  const removeAsset = (uri: string) => {
+    setAssets((current) => {
+      revoke(current.filter((asset) => asset.uri === uri));
+      return current.filter((asset) => asset.uri !== uri);
+    });
+  };
+
+  const send = useCallback(async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await sendFromComposer(
+        { conversationId, text, assets, populatedReplyMessage },
+        {
+          takeAssets: () => setAssets([]),
+          sendAssets: async (taken) => {
+            if (!pipeline) throw new Error('No attachment pipeline');
+            await pipeline.sendAssets({ conversationId, assets: taken, conversationKey });
+          },
+          addMessageToQueue,
+          clearReply: () => setReplyMessage(null),
+          clearDraft,
+        },
+      );
+    } finally {
+      sending.current = false;
+    }
+  }, [conversationId, text, assets, populatedReplyMessage, pipeline, conversationKey, addMessageToQueue, setReplyMessage, clearDraft]);
+
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
+    if (event.nativeEvent.key !== 'Enter' || shiftHeld || event.nativeEvent.shiftKey) return;
+    (event as unknown as { preventDefault(): void }).preventDefault();
+    void send();
+  };
+
+  const pickFiles = () => {
+    if (!pipeline) return;
+    pipeline
+      .pickAttachments({ conversationId, source: 'documents', conversationKey })
+      .catch((error) => console.error('[Composer] Picking attachments failed', describe(error)));
+  };
+
+  const sendable = canSend(text, assets);
+
+  return (
+    <View style={styles.container} testID="composer">
+      {replyMessage && <ConversationReplyMessage replyMessage={replyMessage} onCancelReply={() => setReplyMessage(null)} />}
+      <View style={styles.row}>
+        {pipeline && (
+          <IconButton Icon={Paperclip} color="greyLight" onPress={pickFiles} accessibilityLabel="Joindre un fichier" testID="composer-attach" />
+        )}
+        <View style={styles.column} ref={areaRef}>
+          {assets.length > 0 && (
+            <View style={styles.thumbnails} testID="composer-pasted">
+              {assets.map((asset) => (
+                <View key={asset.uri}>
+                  <Image source={{ uri: asset.uri }} style={styles.thumbnail} />
+                  <Pressable style={styles.remove} onPress={() => removeAsset(asset.uri)} accessibilityLabel="Retirer l'image" testID="composer-pasted-remove">
+                    <X size={12} color="#FFFFFF" />
+                  </Pressable>
+                </View>
+              ))}
+            </View>
+          )}
+          <TextInput
+            ref={inputRef}
+            testID="composer-input"
+            multiline
+            value={text}
+            onChangeText={setText}
+            onKeyPress={onKeyPress}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder="Message"
+            placeholderTextColor="#999"
+            autoCorrect
+            scrollEnabled={inputHeight >= INPUT_MAX_HEIGHT}
+            style={[styles.input, { height: inputHeight }]}
+          />
+          {/* A hidden copy of the text gives the height the input needs. */}
+          <Text
+            aria-hidden
+            style={[styles.input, styles.measure]}
+            onLayout={(event) =>
+              setInputHeight(Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, Math.ceil(event.nativeEvent.layout.height))))
+            }
+          >
+            {`${text}\u200b`}
+          </Text>
+        </View>
+        {isLarge ? (
+          <Button Icon={Send} color="secondary" disabled={!sendable} onPress={() => void send()} testID="composer-send">
+            Envoyer
+          </Button>
+        ) : (
+          <IconButton Icon={Send} color="secondary" disabled={!sendable} onPress={() => void send()} accessibilityLabel="Envoyer" testID="composer-send" />
+        )}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,19 @@
+// The place of the attachment pipeline in the composer: pasted images and picked files go to it.
+// Until a pipeline is provided the composer takes no files (a paste of images pastes as usual).
+import { createContext, useContext } from 'react';
+
+import type { ObjectId } from '../../shared';
+import type { ComposerAsset } from './composerAssets';
+
+export interface ComposerAttachmentPipeline {
+  /** Resolves when the pipeline has finished with every asset (uploaded or failed). */
+  sendAssets(input: { conversationId: ObjectId; assets: ComposerAsset[]; conversationKey: Promise<string> }): Promise<void>;
+  /** Opens the file chooser and sends what is chosen. */
+  pickAttachments(input: { conversationId: ObjectId; source: 'documents'; conversationKey: Promise<string> }): Promise<void>;
+}
+
+export const ComposerAttachmentPipelineContext = createContext<ComposerAttachmentPipeline | null>(null);
+
+export function useComposerAttachmentPipeline(): ComposerAttachmentPipeline | null {
+  return useContext(ComposerAttachmentPipelineContext);
+}

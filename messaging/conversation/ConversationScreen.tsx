@@ -1,0 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { ConversationView } from './ConversationView';
+
+/** The route screen of "/conversations/[id]". */
+export function ConversationScreen() {
+  const { id } = useLocalSearchParams<{ id: string | string[] }>();
+  const conversationId = String(Array.isArray(id) ? id[0] : (id ?? ''));
+  // A new conversation gets a new screen state (reply target, scroll, call banner).
+  return <ConversationView key={conversationId} conversationId={conversationId} />;
+}

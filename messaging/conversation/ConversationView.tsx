@@ -1,0 +1,256 @@
+import { useNavigation } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, View, type FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { ConversationType, type ObjectId } from '../../shared';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { palette } from '../../ui/theme/palette';
+import { useIsBlocked } from '../blocks/blocks';
+import { BlockedConversationBanner } from '../bubbles/BlockedConversationBanner';
+import { ConversationScrollToBottom } from '../bubbles/ConversationScrollToBottom';
+import { Message } from '../bubbles/Message';
+import type { ReplyTarget } from '../bubbles/messageRows';
+import { OptimizedList } from '../bubbles/OptimizedList';
+import { ConversationStickyToolbar } from '../composer/ConversationStickyToolbar';
+import { useConversationQuery } from '../conversationApi';
+import { conversationTitle, otherPeople } from '../list/conversationRows';
+import { useScreenFocused } from '../list/screenFocus';
+import { useConversation } from '../list/useConversation';
+import { useConversationMessagesQuery, useReadConversationMutation } from '../messageApi';
+import { useConversationWritingUsers } from '../presence/ConversationsWritingProvider';
+import { useSocket, useSocketListener } from '../realtime/SocketProvider';
+import type { ConversationMember } from '../records';
+import { usePendingMessageStore } from '../sending/pendingMessages';
+import { ConversationBackButton, ConversationHeaderTitle } from './ConversationHeader';
+import {
+  conversationListItems,
+  groupMessagesByDay,
+  indexOfMessage,
+  listedMessages,
+  needsReadMarking,
+  type ListItem,
+} from './conversationRules';
+import { DateSeparator } from './DateSeparator';
+import { GroupCallBanner } from './GroupCallBanner';
+
+export const SCROLL_TO_BOTTOM_DISTANCE = 100;
+export const READ_TICK_DELAY_MS = 100;
+
+const recipe = EnhancedStyleSheet.create(({ width }) => ({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  listArea: { flex: 1 },
+  // Inverted: the content's top padding shows at the bottom.
+  content: { paddingHorizontal: width >= 500 ? 20 : 10, paddingTop: 50, paddingBottom: 10 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  footer: { paddingVertical: 12 },
+  separator: { height: 10 },
+}));
+
+function Separator() {
+  return <View style={{ height: 10 }} />;
+}
+
+const keyOf = (item: ListItem) => item.key;
+
+/** Marks the conversation read while the screen has the focus and something of others is unread. */
+function useReadMarking(conversationId: ObjectId, focused: boolean, messages: ReturnType<typeof listedMessages>, ready: boolean, currentUserId: ObjectId | undefined, loadedConversation: { _id: ObjectId } | undefined) {
+  const { mutateAsync } = useReadConversationMutation(loadedConversation);
+  const [readTick, setReadTick] = useState(0);
+  // The same unread messages are marked once: a request under way or done covers them.
+  const marked = useRef(new Set<ObjectId>());
+
+  useSocketListener(
+    'message',
+    (message: { conversation?: unknown }) => {
+      if (message?.conversation !== conversationId) return;
+      setTimeout(() => setReadTick(Date.now()), READ_TICK_DELAY_MS);
+    },
+    [conversationId],
+  );
+
+  useEffect(() => {
+    if (!focused || !ready || !currentUserId || !loadedConversation) return;
+    if (!needsReadMarking(messages, currentUserId)) return;
+    const unread = messages
+      .filter((m) => m.sentBy !== currentUserId && (!m.readBy?.includes(currentUserId) || !m.deliveredTo?.includes(currentUserId)))
+      .map((m) => m._id);
+    if (unread.every((id) => marked.current.has(id))) return;
+    unread.forEach((id) => marked.current.add(id));
+    mutateAsync().catch((error: unknown) => {
+      unread.forEach((id) => marked.current.delete(id));
+      console.error('[ConversationView] Read marking failed', error instanceof Error ? error.message : String(error));
+    });
+  }, [focused, ready, currentUserId, loadedConversation, messages, readTick, mutateAsync]);
+}
+
+function WaitingForUser() {
+  useWebPageTitle('Chargement...');
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }} testID="conversation-waiting">
+      <ActivityIndicator color={palette.grey} />
+    </View>
+  );
+}
+
+/** The screen of one conversation; it waits for the current user, without whom nothing can be decrypted. */
+export function ConversationView({ conversationId }: { conversationId: ObjectId }) {
+  const { data: currentUser } = useCurrentUser();
+  if (!currentUser?._id) return <WaitingForUser />;
+  return <UserConversationView conversationId={conversationId} currentUserId={currentUser._id} />;
+}
+
+function UserConversationView({ conversationId, currentUserId }: { conversationId: ObjectId; currentUserId: ObjectId }) {
+  const styles = useEnhancedStyles(recipe);
+  const navigation = useNavigation();
+  const focused = useScreenFocused();
+  const socket = useSocket();
+
+  const conversationQuery = useConversationQuery(conversationId);
+  const conversation = useConversation(conversationQuery.data);
+  const people = useMemo<ConversationMember[]>(() => (conversation ? otherPeople(conversation, currentUserId) : []), [conversation, currentUserId]);
+  const isGroup = conversation?.type === ConversationType.GROUP;
+  const peer = conversation && !isGroup ? people[0] : undefined;
+  const isBlocked = useIsBlocked();
+  const peerBlocked = !!peer && isBlocked(peer._id);
+  const title = conversation ? conversationTitle(conversation, people) : undefined;
+  useWebPageTitle(title ?? 'Chargement...');
+
+  const messagesQuery = useConversationMessagesQuery(conversationId);
+  const pending = usePendingMessageStore((state) => state.messages);
+  const fetched = messagesQuery.data?.results;
+  const messages = useMemo(() => listedMessages(pending, fetched ?? [], conversationId), [pending, fetched, conversationId]);
+  const writers = useConversationWritingUsers(conversationId);
+  const typists = useMemo(
+    () => writers.map((id) => people.find((member) => member._id === id)).filter((member): member is ConversationMember => !!member),
+    [writers, people],
+  );
+  const sections = useMemo(() => groupMessagesByDay(messages), [messages]);
+  const items = useMemo(() => conversationListItems(sections, typists), [sections, typists]);
+
+  const loadedConversation = conversationQuery.data?._id === conversationId ? conversationQuery.data : undefined;
+  useReadMarking(conversationId, focused, messages, !messagesQuery.isLoading && !conversationQuery.isLoading, currentUserId, loadedConversation);
+
+  // Leaving the screen ends the typing signal.
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    if (wasFocused.current && !focused && socket) socket.emit('writing', { conversation: conversationId, writing: false });
+    wasFocused.current = focused;
+  }, [focused, socket, conversationId]);
+
+  const [replyMessage, setReplyMessage] = useState<ReplyTarget | null>(null);
+  const populatedReplyMessage = useMemo(
+    () => (replyMessage ? messages.find((message) => message._id === replyMessage._id) : undefined),
+    [replyMessage, messages],
+  );
+
+  const listRef = useRef<FlatList<ListItem>>(null);
+  const [awayFromBottom, setAwayFromBottom] = useState(false);
+  const handleScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setAwayFromBottom(event.nativeEvent.contentOffset.y > SCROLL_TO_BOTTOM_DISTANCE);
+  }, []);
+  const itemsRef = useRef(items);
+  useEffect(() => {
+    itemsRef.current = items;
+  }, [items]);
+  const onReplyPress = useCallback((messageId: ObjectId) => {
+    const index = indexOfMessage(itemsRef.current, messageId);
+    if (index < 0) return;
+    listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 });
+  }, []);
+  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    setTimeout(() => listRef.current?.scrollToIndex({ index: info.index, animated: true, viewPosition: 0.5 }), 100);
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      headerBackVisible: false,
+      headerShadowVisible: false,
+      headerStyle: { backgroundColor: 'rgba(255, 255, 255, 0.98)' },
+      headerTitleAlign: 'left',
+      headerLeft: () => <ConversationBackButton />,
+      headerTitle: () => (
+        <ConversationHeaderTitle
+          conversationId={conversationId}
+          conversation={conversation}
+          title={title}
+          peer={peer}
+          currentUserId={currentUserId}
+          fetchedAt={conversationQuery.dataUpdatedAt}
+        />
+      ),
+      // The call button of the calls feature stands here; nothing for a blocked peer.
+      headerRight: () => null,
+    });
+  }, [navigation, conversationId, conversation, title, peer, currentUserId, conversationQuery.dataUpdatedAt]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: ListItem }) => {
+      if (item.kind === 'title') return <DateSeparator date={item.title} />;
+      if (item.kind === 'writings-title') return null;
+      return (
+        <Message
+          item={item.kind === 'message' ? item.message : item.member}
+          sectionType={item.kind === 'message' ? 'messages' : 'writings'}
+          recipients={people}
+          conversation={conversation}
+          conversationId={conversationId}
+          setReplyMessage={setReplyMessage}
+          onReplyPress={onReplyPress}
+        />
+      );
+    },
+    [people, conversation, conversationId, onReplyPress],
+  );
+
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = messagesQuery;
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  return (
+    <View style={styles.screen} testID="conversation-screen">
+      <GroupCallBanner conversation={conversation} conversationId={conversationId} focused={focused} title={title ?? ''} />
+      <View style={styles.listArea}>
+        {messagesQuery.isLoading && items.length === 0 ? (
+          <View style={styles.empty}>
+            <ActivityIndicator color={palette.grey} />
+          </View>
+        ) : (
+          <OptimizedList
+            flatListRef={listRef}
+            items={items}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            ItemSeparatorComponent={Separator}
+            contentContainerStyle={styles.content}
+            onEndReached={onEndReached}
+            handleScroll={handleScroll}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            ListFooterComponent={hasNextPage ? <ActivityIndicator color={palette.grey} style={styles.footer} /> : null}
+          />
+        )}
+        <View style={{ position: 'absolute', right: 0, bottom: 100 }}>
+          <ConversationScrollToBottom
+            visible={awayFromBottom}
+            onPress={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
+          />
+        </View>
+      </View>
+      {peerBlocked && peer ? (
+        // The unblock confirmation of the contact screens opens from here once it exists.
+        <BlockedConversationBanner user={peer} />
+      ) : (
+        <ConversationStickyToolbar
+          conversationId={conversationId}
+          replyMessage={replyMessage}
+          populatedReplyMessage={populatedReplyMessage}
+          setReplyMessage={setReplyMessage}
+        />
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,150 @@
+import { ClientMessageStatus, ConversationType } from '../../shared';
+import type { ClientMessage, ConversationMember } from '../records';
+import {
+  activeCallOf,
+  concernsBanner,
+  conversationListItems,
+  groupMessagesByDay,
+  groupSubtitle,
+  indexOfMessage,
+  isCallEndedEvent,
+  listedMessages,
+  needsReadMarking,
+  shouldAskActiveCall,
+} from './conversationRules';
+
+const ME = 'aaaaaaaaaaaaaaaaaaaaaa01';
+const ANA = 'aaaaaaaaaaaaaaaaaaaaaa02';
+const CONVERSATION = 'cccccccccccccccccccccc01';
+
+/** A local time of 2025, so that days are the test machine's days. */
+const local = (month: number, day: number, hour: number, minute = 0) => new Date(2025, month - 1, day, hour, minute).toISOString();
+
+function message(id: string, date: string, fields: Partial<ClientMessage> = {}): ClientMessage {
+  return {
+    _id: id,
+    conversation: CONVERSATION,
+    sentBy: ANA,
+    date,
+    readBy: [ME],
+    deliveredTo: [ME],
+    status: ClientMessageStatus.READ,
+    content: id,
+    ...fields,
+  };
+}
+
+const member = (_id: string, username: string) => ({ _id, username }) as ConversationMember;
+
+describe('history by day', () => {
+  const title = (day: Date) => `${day.getDate()}/${day.getMonth() + 1}`;
+
+  test('newest first, buckets by local day, same dates keep their order', () => {
+    const messages = [
+      message('m1', local(3, 10, 23, 59)),
+      message('m2', local(3, 11, 0, 1)),
+      message('m3', local(3, 11, 9)),
+      message('m4', local(3, 11, 9)),
+      message('m5', local(3, 9, 12)),
+    ];
+    const sections = groupMessagesByDay(messages, title);
+    expect(sections.map((s) => [s.title, s.data.map((m) => m._id)])).toEqual([
+      ['11/3', ['m3', 'm4', 'm2']],
+      ['10/3', ['m1']],
+      ['9/3', ['m5']],
+    ]);
+    expect(sections[0].day).toBe('2025-03-11');
+  });
+
+  test('the real titles: today and yesterday', () => {
+    const now = new Date();
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
+    const sections = groupMessagesByDay([message('a', now.toISOString()), message('b', yesterday.toISOString())]);
+    expect(sections.map((s) => s.title)).toEqual(["Aujourd'hui", 'Hier']);
+  });
+
+  test('flat items: typists first, then each day\'s messages followed by its title; keys by meta, else id', () => {
+    const sections = groupMessagesByDay(
+      [message('m1', local(3, 11, 9), { meta: 'meta1' }), message('m2', local(3, 10, 9))],
+      title,
+    );
+    const items = conversationListItems(sections, [member(ANA, 'ana')]);
+    expect(items.map((i) => [i.kind, i.key])).toEqual([
+      ['writing', `writing-${ANA}`],
+      ['writings-title', 'writings'],
+      ['message', 'meta1'],
+      ['title', 'day-2025-03-11-11/3'],
+      ['message', 'm2'],
+      ['title', 'day-2025-03-10-10/3'],
+    ]);
+    expect(indexOfMessage(items, 'm2')).toBe(4);
+    expect(indexOfMessage(items, 'older')).toBe(-1);
+    expect(conversationListItems([], [])).toEqual([]);
+  });
+});
+
+describe('listed messages', () => {
+  test('a pending message shows until a fetched message carries its meta; other conversations stay apart', () => {
+    const pending = [
+      message('p1', local(3, 11, 10), { meta: 'meta1', sentBy: ME, status: ClientMessageStatus.SENDING }),
+      message('p2', local(3, 11, 10), { meta: 'meta2', sentBy: ME, status: ClientMessageStatus.SENDING }),
+      message('p3', local(3, 11, 10), { meta: 'meta3', conversation: 'other', sentBy: ME }),
+    ];
+    const fetched = [message('s1', local(3, 11, 10), { meta: 'meta1', sentBy: ME }), message('s0', local(3, 11, 9))];
+    expect(listedMessages(pending, fetched, CONVERSATION).map((m) => m._id)).toEqual(['p2', 's1', 's0']);
+  });
+});
+
+describe('read marking', () => {
+  test.each([
+    ['everything of others read and delivered', [message('a', local(3, 1, 1))], false],
+    ['one not read', [message('a', local(3, 1, 1), { readBy: [] })], true],
+    ['one read but not delivered', [message('a', local(3, 1, 1), { deliveredTo: [] })], true],
+    ['only my own messages, never read by me', [message('a', local(3, 1, 1), { sentBy: ME, readBy: [], deliveredTo: [] })], false],
+    ['no messages', [], false],
+  ])('%s', (_name, messages, expected) => {
+    expect(needsReadMarking(messages, ME)).toBe(expected);
+  });
+  test('without a current user, never', () => {
+    expect(needsReadMarking([message('a', local(3, 1, 1), { readBy: [] })], null)).toBe(false);
+  });
+});
+
+describe('header and group call banner', () => {
+  test('group subtitle names the user "Vous"', () => {
+    expect(groupSubtitle([member(ANA, 'ana'), member(ME, 'moi')], ME)).toBe('ana, Vous');
+  });
+
+  test.each([
+    ['the loaded group of this screen, focused', { _id: CONVERSATION, type: ConversationType.GROUP }, true, true],
+    ['unfocused', { _id: CONVERSATION, type: ConversationType.GROUP }, false, false],
+    ['a direct conversation', { _id: CONVERSATION, type: ConversationType.DIRECT }, true, false],
+    ['the previous conversation\'s record', { _id: 'previous', type: ConversationType.GROUP }, true, false],
+    ['not loaded', null, true, false],
+  ])('asks for the running call: %s', (_name, conversation, focused, expected) => {
+    expect(shouldAskActiveCall(conversation, CONVERSATION, focused)).toBe(expected);
+  });
+
+  test('an answer counts only as a call of this conversation', () => {
+    expect(activeCallOf(null, CONVERSATION)).toBeNull();
+    expect(activeCallOf({}, CONVERSATION)).toBeNull();
+    expect(activeCallOf({ _id: 'k', conversation: 'other' }, CONVERSATION)).toBeNull();
+    expect(activeCallOf({ _id: 'k', conversation: CONVERSATION, extra: 1 }, CONVERSATION)).toEqual({ _id: 'k', conversation: CONVERSATION });
+  });
+
+  test.each([
+    [{ call_ended: true }, true],
+    [{ call_ended: 'true' }, true],
+    [{ call_ended: false }, false],
+    [{ call_ended: 'false' }, false],
+    [{}, false],
+  ])('call event %j ends the call: %p', (event, ended) => {
+    expect(isCallEndedEvent(event)).toBe(ended);
+  });
+
+  test('a call event concerns the banner by conversation or by the shown call', () => {
+    expect(concernsBanner({ conversation: CONVERSATION }, CONVERSATION, undefined)).toBe(true);
+    expect(concernsBanner({ conversation: 'x', call: 'k' }, CONVERSATION, 'k')).toBe(true);
+    expect(concernsBanner({ conversation: 'x', call: 'k' }, CONVERSATION, undefined)).toBe(false);
+  });
+});

@@ -1,0 +1,119 @@
+// The rules of the conversation screen: history by day, the flat items of the inverted list,
+// the listed messages (pending ones first until their server copy lands), read marking and the
+// group call banner.
+import { format, isValid } from 'date-fns';
+
+import { ConversationType, type ObjectId } from '../../shared';
+import { formatSectionDate } from '../../ui/dates/formatDates';
+import type { ClientMessage, Conversation, ConversationMember, PendingMessage } from '../records';
+
+export interface MessageSection {
+  /** The day title ("Aujourd'hui", "Hier", ...). */
+  title: string;
+  /** Local calendar day, "YYYY-MM-DD". */
+  day: string;
+  data: ClientMessage[];
+}
+
+const timeOf = (message: Pick<ClientMessage, 'date'>) => {
+  const time = Date.parse(message.date);
+  return Number.isNaN(time) ? 0 : time;
+};
+
+/** Newest first, same dates keeping their order; one section per local day, newest day first. */
+export function groupMessagesByDay(messages: readonly ClientMessage[], titleOf: (day: Date) => string = formatSectionDate): MessageSection[] {
+  const sorted = messages
+    .map((message, index) => ({ message, index, time: timeOf(message) }))
+    .sort((a, b) => b.time - a.time || a.index - b.index);
+  const sections: MessageSection[] = [];
+  const byDay = new Map<string, MessageSection>();
+  for (const { message, time } of sorted) {
+    const date = new Date(time);
+    const day = isValid(date) ? format(date, 'yyyy-MM-dd') : '';
+    let section = byDay.get(day);
+    if (!section) {
+      section = { day, title: titleOf(date), data: [] };
+      byDay.set(day, section);
+      sections.push(section);
+    }
+    section.data.push(message);
+  }
+  return sections;
+}
+
+/** Pending messages whose `meta` no fetched message carries, then the fetched messages. */
+export function listedMessages(pending: readonly PendingMessage[], fetched: readonly ClientMessage[], conversationId: ObjectId): ClientMessage[] {
+  const fetchedMetas = new Set(fetched.map((message) => message.meta).filter(Boolean));
+  const waiting = pending.filter((message) => message.conversation === conversationId && !(message.meta && fetchedMetas.has(message.meta)));
+  return [...waiting, ...fetched];
+}
+
+export type ListItem =
+  | { kind: 'message'; key: string; message: ClientMessage }
+  | { kind: 'writing'; key: string; member: ConversationMember }
+  | { kind: 'title'; key: string; title: string; day: string }
+  | { kind: 'writings-title'; key: string };
+
+/**
+ * The flat items of the inverted list: the typists first (below the newest message once
+ * inverted), then each day's messages followed by its title (above the day once inverted).
+ * Messages are keyed by `meta` when they have one, so a pending row is reused by its server copy.
+ */
+export function conversationListItems(sections: readonly MessageSection[], typists: readonly ConversationMember[]): ListItem[] {
+  const items: ListItem[] = [];
+  if (typists.length > 0) {
+    for (const member of typists) items.push({ kind: 'writing', key: `writing-${member._id}`, member });
+    items.push({ kind: 'writings-title', key: 'writings' });
+  }
+  for (const section of sections) {
+    for (const message of section.data) items.push({ kind: 'message', key: message.meta || message._id, message });
+    items.push({ kind: 'title', key: `day-${section.day}-${section.title}`, title: section.title, day: section.day });
+  }
+  return items;
+}
+
+/** Index of a message's item by its `_id`, or -1 when it is not loaded. */
+export function indexOfMessage(items: readonly ListItem[], messageId: ObjectId): number {
+  return items.findIndex((item) => item.kind === 'message' && item.message._id === messageId);
+}
+
+/** Some listed message from someone else lacks the user among its readers or its recipients. */
+export function needsReadMarking(messages: readonly ClientMessage[], currentUserId: ObjectId | null | undefined): boolean {
+  if (!currentUserId) return false;
+  return messages.some(
+    (message) =>
+      message.sentBy !== currentUserId && (!message.readBy?.includes(currentUserId) || !message.deliveredTo?.includes(currentUserId)),
+  );
+}
+
+/** "Vous" for the current user, others by name, in the conversation's order. */
+export function groupSubtitle(members: readonly ConversationMember[], currentUserId: ObjectId | null | undefined): string {
+  return members.map((member) => (member._id === currentUserId ? 'Vous' : member.username)).join(', ');
+}
+
+export interface ActiveCall {
+  _id: ObjectId;
+  conversation: ObjectId;
+}
+
+/** The running call is asked only for the loaded group of this very screen, while focused. */
+export function shouldAskActiveCall(conversation: Pick<Conversation, '_id' | 'type'> | null | undefined, screenId: ObjectId, focused: boolean): boolean {
+  return !!conversation && conversation._id === screenId && conversation.type === ConversationType.GROUP && focused;
+}
+
+/** An answer counts only when it is a call of this conversation. */
+export function activeCallOf(answer: unknown, conversationId: ObjectId): ActiveCall | null {
+  const call = answer as Partial<ActiveCall> | null | undefined;
+  if (!call || typeof call !== 'object' || typeof call._id !== 'string' || call.conversation !== conversationId) return null;
+  return { _id: call._id, conversation: call.conversation };
+}
+
+/** A "call" event ends the shown call when `call_ended` is true or "true". */
+export function isCallEndedEvent(event: { call_ended?: unknown } | null | undefined): boolean {
+  return event?.call_ended === true || event?.call_ended === 'true';
+}
+
+/** A "call" event concerns the banner when it is of this conversation or of the shown call. */
+export function concernsBanner(event: { conversation?: unknown; call?: unknown } | null | undefined, conversationId: ObjectId, shownCallId: ObjectId | undefined): boolean {
+  return !!event && (event.conversation === conversationId || (!!shownCallId && event.call === shownCallId));
+}

@@ -1,0 +1,193 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { router, usePathname } from 'expo-router';
+import { useCallback, useMemo, useState, useTransition } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, View } from 'react-native';
+
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { ConversationType, type ObjectId } from '../../shared';
+import { useDebounce } from '../../ui/forms/useDebounce';
+import { SearchBar } from '../../ui/menus/SearchBar';
+import { EmptyList } from '../../ui/text/EmptyList';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { Titillium } from '../../ui/theme/fontFamily';
+import { palette } from '../../ui/theme/palette';
+import { conversationQueryKeys, useConversationsQuery } from '../conversationApi';
+import type { ClientConversationListItem } from '../records';
+import { ConversationPreview } from './ConversationPreview';
+import {
+  CONVERSATION_ROW_HEIGHT,
+  conversationFilters,
+  emptyListTexts,
+  isConversationOpenBeside,
+  isUnreadEntry,
+  listFilters,
+  selectedConversationId,
+  sortConversations,
+  type ConversationFilter,
+} from './conversationRows';
+import { DeleteConversationModal } from './DeleteConversationModal';
+import { useOnScreenBlur } from './screenFocus';
+import { useDeliveryAcknowledgements } from './useDeliveryAcknowledgements';
+
+export const SEARCH_DEBOUNCE_MS = 300;
+
+const recipe = EnhancedStyleSheet.create(() => ({
+  container: { flex: 1, backgroundColor: palette.greyLight },
+  tools: { paddingHorizontal: 15, paddingTop: 10, paddingBottom: 6, gap: 10 },
+  filters: { flexDirection: 'row', gap: 8 },
+  filter: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 999, backgroundColor: '#FFFFFF' },
+  filterActive: { backgroundColor: palette.primary },
+  filterText: { fontSize: 14, fontFamily: Titillium(600), color: palette.primary },
+  filterTextActive: { color: '#FFFFFF' },
+  filterDisabled: { opacity: 0.6 },
+  empty: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  footer: { paddingVertical: 16 },
+}));
+
+const getItemLayout = (_data: ArrayLike<ClientConversationListItem> | null | undefined, index: number) => ({
+  length: CONVERSATION_ROW_HEIGHT,
+  offset: CONVERSATION_ROW_HEIGHT * index,
+  index,
+});
+
+const keyOf = (entry: ClientConversationListItem) => entry._id;
+
+/** The list; it waits for the current user, without whom nothing can be decrypted. */
+export function ConversationsList() {
+  const { data: currentUser } = useCurrentUser();
+  if (!currentUser?._id) {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="conversations-list-waiting">
+        <ActivityIndicator color={palette.grey} />
+      </View>
+    );
+  }
+  return <UserConversationsList currentUserId={currentUser._id} />;
+}
+
+function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
+  const styles = useEnhancedStyles(recipe);
+  const queryClient = useQueryClient();
+  const pathname = usePathname();
+
+  const [rawSearch, setRawSearch] = useState('');
+  const debounced = useDebounce(rawSearch, SEARCH_DEBOUNCE_MS);
+  const searchTerm = debounced.trim();
+  // Leaving the screen empties the field, a search still waiting for its delay included.
+  const emptySearch = useCallback(() => setRawSearch(''), []);
+  useOnScreenBlur(emptySearch);
+
+  const [filter, setFilter] = useState<ConversationFilter>('all');
+  const [filterPending, startFilterTransition] = useTransition();
+  const chooseFilter = (value: ConversationFilter) => startFilterTransition(() => setFilter(value));
+
+  const query = useConversationsQuery(listFilters(searchTerm, filter));
+  const { data, isLoading, hasNextPage, isFetchingNextPage, fetchNextPage } = query;
+  const entries = useMemo(() => sortConversations(data?.results ?? []), [data]);
+  useDeliveryAcknowledgements(entries, currentUserId);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await queryClient.invalidateQueries({ queryKey: conversationQueryKeys.all });
+    } finally {
+      setRefreshing(false);
+    }
+  }, [queryClient]);
+
+  const [deleting, setDeleting] = useState<ObjectId | null>(null);
+  const selectedId = selectedConversationId(pathname);
+  const openBeside = isConversationOpenBeside(pathname);
+
+  const open = useCallback(
+    (entry: ClientConversationListItem) => {
+      const route = `/conversations/${encodeURIComponent(entry._id)}` as never;
+      if (openBeside) router.replace(route);
+      else router.push(route);
+    },
+    [openBeside],
+  );
+  // The leave dialog of groups comes with the group members screens; until then only direct
+  // conversations offer a deletion.
+  const askDelete = useCallback((entry: ClientConversationListItem) => setDeleting(entry._id), []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: ClientConversationListItem }) => (
+      <ConversationPreview
+        conversation={item}
+        onPress={open}
+        onDelete={item.type === ConversationType.DIRECT ? askDelete : undefined}
+        unread={isUnreadEntry(item, currentUserId)}
+        isSelected={item._id === selectedId}
+      />
+    ),
+    [open, askDelete, currentUserId, selectedId],
+  );
+
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  const empty = emptyListTexts(rawSearch, filter);
+
+  return (
+    <View style={styles.container} testID="conversations-list">
+      <View style={styles.tools}>
+        <SearchBar searchBarText={rawSearch} setSearchBarText={setRawSearch} />
+        <View style={styles.filters}>
+          {conversationFilters.map(({ value, label }) => {
+            const active = value === filter;
+            return (
+              <Pressable
+                key={value}
+                accessibilityRole="button"
+                aria-selected={active}
+                disabled={filterPending}
+                onPress={() => chooseFilter(value)}
+                style={[styles.filter, active && styles.filterActive, filterPending && styles.filterDisabled]}
+                testID={`conversation-filter-${value}`}
+              >
+                <ThemedText style={[styles.filterText, active && styles.filterTextActive]}>{label}</ThemedText>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+      <FlatList
+        data={entries}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.4}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        contentContainerStyle={entries.length === 0 ? styles.empty : undefined}
+        ListEmptyComponent={
+          isLoading ? (
+            <ActivityIndicator color={palette.grey} />
+          ) : (
+            <EmptyList title={empty.title} description={empty.description} flex />
+          )
+        }
+        ListFooterComponent={hasNextPage ? <ActivityIndicator color={palette.grey} style={styles.footer} /> : null}
+      />
+      {deleting && (
+        <DeleteConversationModal
+          conversationId={deleting}
+          visible
+          setVisible={(visible) => {
+            if (!visible) setDeleting(null);
+          }}
+          onSuccess={() => {
+            if (selectedId === deleting) {
+              if (router.canDismiss()) router.dismissAll();
+              router.replace('/conversations');
+            }
+          }}
+        />
+      )}
+    </View>
+  );
+}
