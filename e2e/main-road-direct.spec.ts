@@ -7,6 +7,7 @@ import {
   apiCall,
   apiGet,
   apiUrl,
+  connected,
   openConversation,
   openConversationWith,
   openList,
@@ -80,6 +81,9 @@ test.describe('a direct conversation between two people', () => {
     await b.page.waitForTimeout(1500);
     expect(await requestsOf(b, 'PATCH', `/conversation/${conversationId}/read`)).toHaveLength(1);
 
+    // A direct conversation never asks for a group call.
+    expect(await requestsOf(a, 'GET', `/call/conversation/${conversationId}/active`)).toHaveLength(0);
+
     await Promise.all([a.context.close(), b.context.close()]);
   });
 
@@ -90,6 +94,7 @@ test.describe('a direct conversation between two people', () => {
       navigations: [conversationId],
     } = await openConversationWith(a, b);
     await openConversation(b, conversationId);
+    await connected(b);
     expect(await apiCall(b, 'POST', '/me/blocks', { user: a.userId })).toBe(201);
     const banner = b.page.getByTestId('blocked-conversation-banner');
     await expect(banner).toHaveText(new RegExp(`Vous avez bloqué ${a.name}\\. Vous ne pouvez ni lui écrire ni recevoir ses messages\\.`));

@@ -2,7 +2,7 @@
 // reaches both others, each sender named in their member colour.
 import { expect, test } from '@playwright/test';
 
-import { createGroup, openConversation, openList, person, rgb, send } from './main-road/support';
+import { createGroup, openConversation, openList, person, requestsOf, rgb, send } from './main-road/support';
 
 test.describe('a group of three', () => {
   test('a message reaches both others; senders are named in their member colours', async ({ browser }) => {
@@ -16,6 +16,9 @@ test.describe('a group of three', () => {
     await openConversation(b, groupId);
     await expect(a.page.getByTestId('conversation-title')).toHaveText('Équipe');
     await expect(a.page.getByTestId('conversation-header')).toContainText(`Vous, ${b.name}, ${c.name}`);
+    // The group's running call is asked for; the server has none, so no banner.
+    await expect.poll(async () => (await requestsOf(a, 'GET', `/call/conversation/${groupId}/active`)).length).toBeGreaterThan(0);
+    await expect(a.page.getByTestId('group-call-banner')).toHaveCount(0);
 
     await send(a, 'Bonjour à tous');
     // B reads it in the conversation, C in the list, with the sender's name before it.

@@ -68,6 +68,7 @@ test.describe('the history of a direct conversation', () => {
     await expect(a.page.getByTestId('message-menu')).toHaveCount(0);
 
     // A replies from the message menu: the reply bar shows the message, the sent bubble quotes it.
+    await a.page.mouse.move(0, 0);
     await question.hover();
     await question.getByTestId('message-menu-button').click();
     await a.page.getByRole('menuitem', { name: 'Répondre' }).click();

@@ -113,6 +113,17 @@ export async function openList(who: Person): Promise<void> {
   await expect(who.page.getByTestId('conversations-list')).toBeVisible({ timeout: 20_000 });
 }
 
+/** Waits until the person's page holds a realtime connection at the server. */
+export async function connected(who: Person): Promise<void> {
+  await expect
+    .poll(async () => {
+      const answer = await fetch(`${apiUrl}/__test/realtime/sockets`);
+      const { users } = (await answer.json()) as { users: Record<string, number> };
+      return users[who.userId] ?? 0;
+    })
+    .toBeGreaterThan(0);
+}
+
 /** Types like a person, key by key. */
 export async function typeText(who: Person, text: string): Promise<void> {
   const input = who.page.getByTestId('composer-input');

@@ -65,6 +65,16 @@ export function ConversationContextMenu({
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
   }, [visible, opacity]);
 
+  // Escape closes the menu wherever the focus is.
+  useEffect(() => {
+    if (!visible || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [visible, onClose]);
+
   const entries = [
     { label: 'Répondre', show: showReply && !!onReply, action: onReply },
     { label: 'Copier', show: !!showCopy && !!onCopy, action: onCopy },

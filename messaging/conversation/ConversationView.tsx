@@ -45,7 +45,6 @@ const recipe = EnhancedStyleSheet.create(({ width }) => ({
   content: { paddingHorizontal: width >= 500 ? 20 : 10, paddingTop: 50, paddingBottom: 10 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { paddingVertical: 12 },
-  separator: { height: 10 },
 }));
 
 function Separator() {
