@@ -50,6 +50,8 @@ test.beforeAll(async () => {
 });
 
 async function openCore(page: Page): Promise<void> {
+  // The page's origin without its program: the application's own session logic must not race the harness.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
   await page.goto('/');
   await page.addScriptTag({ content: harness });
   await page.waitForFunction(() => typeof window.core === 'object');

@@ -17,13 +17,20 @@ function samplePath(file: string): string {
   return `/${segments.map((s) => (/^\[\.\.\..+\]$/.test(s) ? 'a/b' : /^\[.+\]$/.test(s) ? objectId : s)).join('/')}`;
 }
 
-/** Collects what goes wrong while a page loads: script errors and failed requests. */
-function watch(page: Page) {
+/**
+ * Collects what goes wrong while a page loads: script errors and failed requests for the files
+ * the shell serves. The page's own calls to the API (refused for a signed-out visitor) are not
+ * the static server's business.
+ */
+function watch(page: Page, origin: string) {
   const problems: string[] = [];
+  const served = (url: string) => url.startsWith(`${origin}/`);
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('requestfailed', (request) => problems.push(`request failed: ${request.url()}`));
+  page.on('requestfailed', (request) => {
+    if (served(request.url())) problems.push(`request failed: ${request.url()}`);
+  });
   page.on('response', (response) => {
-    if (response.status() >= 400 && response.request().resourceType() !== 'document') {
+    if (served(response.url()) && response.status() >= 400 && response.request().resourceType() !== 'document') {
       problems.push(`${response.status()} ${response.url()}`);
     }
   });
@@ -43,7 +50,7 @@ test.describe('exported pages served by the shell', () => {
   });
 
   test('the root page loads, runs its program and has what the page needs: a secure context with crypto.subtle', async ({ page }) => {
-    const problems = watch(page);
+    const problems = watch(page, server.origin);
     const response = await page.goto(`${server.origin}/`);
     expect(response?.status()).toBe(200);
     await expect(page.getByText('Corbelan').first()).toBeVisible();
@@ -56,7 +63,7 @@ test.describe('exported pages served by the shell', () => {
     const routes = pages.filter((f) => f !== NOT_FOUND_PAGE && !f.split('/').some((s) => /^\(.*\)$/.test(s)));
     expect(routes).toContain('index.html');
     for (const file of routes) {
-      const problems = watch(page);
+      const problems = watch(page, server.origin);
       const response = await page.goto(`${server.origin}${samplePath(file)}`);
       expect(response?.status(), file).toBe(200);
       expect(await response?.text(), file).toBe(readFileSync(path.join(dist, file), 'utf8'));
@@ -66,7 +73,7 @@ test.describe('exported pages served by the shell', () => {
   });
 
   test('an unknown path gets the not-found page, which loads its program', async ({ page }) => {
-    const problems = watch(page);
+    const problems = watch(page, server.origin);
     const response = await page.goto(`${server.origin}/nowhere/at/all`);
     expect(response?.status()).toBe(404);
     expect(await response?.text()).toBe(readFileSync(path.join(dist, NOT_FOUND_PAGE), 'utf8'));

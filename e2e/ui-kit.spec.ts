@@ -159,7 +159,7 @@ for (const width of widths) {
 
 test('header bars are window drag regions and their controls are not', async ({ page }) => {
   await openKit(page, 900, 900);
-  const header = page.getByTestId('screen-header').first();
+  const header = page.getByTestId('kit-headers').getByTestId('screen-header').first();
   expect(await appRegion(header)).toBe('drag');
   for (const id of ['screen-header-left', 'screen-header-right']) expect(await appRegion(header.getByTestId(id))).toBe('no-drag');
   expect(await appRegion(header.getByText('Titre centré de la conversation avec un nom très long'))).toBe('no-drag');

@@ -8,6 +8,8 @@ export const publicPathPatterns: readonly RegExp[] = [
   /\/email-validation/,
   // "/join/" followed by exactly one non-empty segment.
   /^\/join\/[^/]+$/,
+  // The component kit of the local builds holds no session.
+  ...(process.env.EXPO_PUBLIC_UI_KIT === '1' ? [/^\/dev\/kit$/] : []),
 ];
 
 export function isPublicPath(pathname: string): boolean {
