@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64, bytesToHex, bytesToUtf8, hexToBytes, isHexText, utf8ToBytes } from './encoding';
+import { base64ToBytes, base64ToBytesWithTail, bytesToBase64, bytesToHex, bytesToUtf8, hexToBytes, isHexText, utf8ToBytes } from './encoding';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -47,6 +47,16 @@ describe('base64', () => {
 
     it('drops a single leftover digit, which holds less than one byte', () => {
       expect(base64ToBytes('Zm9vY')).toEqual(bytes(0x66, 0x6f, 0x6f));
+    });
+
+    it.each([
+      ['a well-formed text', 'Zm9v', [0x66, 0x6f, 0x6f]],
+      ['missing padding', 'Zm8', [0x66, 0x6f]],
+      ['skipped characters ("=" in the middle, spaces)', 'Zg==Z g==', [0x66, 0x06, 0x60]],
+      ['the empty text', '', []],
+    ])('with a tail: %s, then the tail bytes', (_label, text, decoded) => {
+      expect(Array.from(base64ToBytesWithTail(text, bytes(9, 8, 7)))).toEqual([...decoded, 9, 8, 7]);
+      expect(base64ToBytesWithTail(text, bytes())).toEqual(base64ToBytes(text));
     });
 
     it('decodes a 43-character unpadded text to 32 bytes and a 44-character one to 33', () => {

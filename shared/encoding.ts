@@ -55,13 +55,31 @@ function asciiToString(codes: Uint8Array): string {
  * less than one byte and is dropped.
  */
 export function base64ToBytes(text: string): Uint8Array {
-  const length = text.length;
-  // Upper bound; trimmed at the end when characters were skipped.
-  const out = new Uint8Array(Math.floor((length * 3) / 4) + 3);
+  return decodeBase64(text, 0);
+}
+
+/**
+ * `base64ToBytes(text)` followed by the bytes of `tail`, in one buffer (a ciphertext and its
+ * tag, as the AES-GCM primitives take them, without a copy of each part).
+ */
+export function base64ToBytesWithTail(text: string, tail: Uint8Array): Uint8Array {
+  const out = decodeBase64(text, tail.length);
+  out.set(tail, out.length - tail.length);
+  return out;
+}
+
+/** The decoded bytes, then `room` zero bytes. */
+function decodeBase64(text: string, room: number): Uint8Array {
+  // Every digit before the trailing padding may count: for a well-formed text this is the exact
+  // length, and the buffer is returned as it is.
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  const capacity = Math.floor((end * 3) / 4);
+  const out = new Uint8Array(capacity + room);
   let buffer = 0;
   let digits = 0;
   let written = 0;
-  for (let i = 0; i < length; i++) {
+  for (let i = 0; i < end; i++) {
     const code = text.charCodeAt(i);
     const value = code < 256 ? BASE64_VALUES[code] : -1;
     if (value < 0) continue;
@@ -81,7 +99,8 @@ export function base64ToBytes(text: string): Uint8Array {
     out[written++] = (buffer >>> 10) & 255;
     out[written++] = (buffer >>> 2) & 255;
   }
-  return written === out.length ? out : out.slice(0, written);
+  // Skipped characters leave the buffer longer than the bytes: keep the bytes and the room.
+  return written === capacity ? out : out.slice(0, written + room);
 }
 
 const HEX_DIGITS: string[] = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));

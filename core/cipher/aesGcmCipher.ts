@@ -3,7 +3,7 @@
 // Two interchangeable forms: the platform's WebCrypto, and a portable one (@noble/ciphers).
 import { gcm } from '@noble/ciphers/aes.js';
 
-import { base64ToBytes, bytesToBase64, bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '../../shared';
+import { base64ToBytes, base64ToBytesWithTail, bytesToBase64, bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '../../shared';
 
 export interface AesGcmPayload {
   /** Base64 of the ciphertext without the tag. */
@@ -39,12 +39,7 @@ function payloadOf(sealed: Uint8Array, nonce: Uint8Array): AesGcmPayload {
 
 /** Ciphertext then tag, as both primitives expect. */
 function sealedOf(contentBase64: string, tagHex: string): Uint8Array {
-  const content = base64ToBytes(contentBase64);
-  const tag = hexToBytes(tagHex);
-  const sealed = new Uint8Array(content.length + tag.length);
-  sealed.set(content);
-  sealed.set(tag, content.length);
-  return sealed;
+  return base64ToBytesWithTail(contentBase64, hexToBytes(tagHex));
 }
 
 // ---------------------------------------------------------------------------

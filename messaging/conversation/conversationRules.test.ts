@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+
 import { ClientMessageStatus, ConversationType } from '../../shared';
 import type { ClientMessage, ConversationMember } from '../records';
 import {
@@ -9,6 +11,7 @@ import {
   indexOfMessage,
   isCallEndedEvent,
   listedMessages,
+  localDayKey,
   needsReadMarking,
   shouldAskActiveCall,
 } from './conversationRules';
@@ -146,5 +149,17 @@ describe('header and group call banner', () => {
     expect(concernsBanner({ conversation: CONVERSATION }, CONVERSATION, undefined)).toBe(true);
     expect(concernsBanner({ conversation: 'x', call: 'k' }, CONVERSATION, 'k')).toBe(true);
     expect(concernsBanner({ conversation: 'x', call: 'k' }, CONVERSATION, undefined)).toBe(false);
+  });
+});
+
+describe('local day keys', () => {
+  test.each([
+    ['the first second of a year', new Date(2025, 0, 1, 0, 0, 0)],
+    ['the last second of a year', new Date(2024, 11, 31, 23, 59, 59)],
+    ['a two-digit month and day', new Date(2025, 10, 23, 12, 0)],
+    ['a year below 1000', new Date(987, 4, 6, 8, 0)],
+    ['around a change of summer time', new Date(2025, 2, 30, 2, 30)],
+  ])('%s: as date-fns formats "yyyy-MM-dd"', (_label, date) => {
+    expect(localDayKey(date)).toBe(format(date, 'yyyy-MM-dd'));
   });
 });

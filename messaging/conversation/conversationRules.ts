@@ -1,7 +1,7 @@
 // The rules of the conversation screen: history by day, the flat items of the inverted list,
 // the listed messages (pending ones first until their server copy lands), read marking and the
 // group call banner.
-import { format, isValid } from 'date-fns';
+import { isValid } from 'date-fns';
 
 import { ConversationType, type ObjectId } from '../../shared';
 import { formatSectionDate } from '../../ui/dates/formatDates';
@@ -13,6 +13,16 @@ export interface MessageSection {
   /** Local calendar day, "YYYY-MM-DD". */
   day: string;
   data: ClientMessage[];
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The local calendar day as "yyyy-MM-dd" (what date-fns' `format` gives for that pattern): built
+ * by hand because it runs for every loaded message at every change of a long history.
+ */
+export function localDayKey(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 const timeOf = (message: Pick<ClientMessage, 'date'>) => {
@@ -29,7 +39,7 @@ export function groupMessagesByDay(messages: readonly ClientMessage[], titleOf: 
   const byDay = new Map<string, MessageSection>();
   for (const { message, time } of sorted) {
     const date = new Date(time);
-    const day = isValid(date) ? format(date, 'yyyy-MM-dd') : '';
+    const day = isValid(date) ? localDayKey(date) : '';
     let section = byDay.get(day);
     if (!section) {
       section = { day, title: titleOf(date), data: [] };

@@ -1,0 +1,186 @@
+// Figure 5: bytes (gzip) of the JavaScript that the first route loads, and of the whole export;
+// the heavy modules (media kit, call client, charts, QR) must not be among the first route's
+// sources. The scripts a route loads are the ones Chromium fetched until the page settled; what
+// is in them is read from the export's source maps.
+import type { Page } from '@playwright/test';
+import { readFile, readdir, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { benchContext, type BenchEnvironment } from '../environment';
+import type { FigureRow } from '../report';
+import { charactersByPackage, type SourceMapV3 } from '../sourceMap';
+
+const SIZE = '5. Size';
+
+/** Where a heavy module would show in a source path. */
+export const HEAVY_MODULES: { name: string; pattern: RegExp }[] = [
+  { name: 'media kit', pattern: /\/node_modules\/@ffmpeg\// },
+  { name: 'call client', pattern: /\/node_modules\/(livekit-client|@livekit\/)/ },
+  { name: 'charts', pattern: /\/node_modules\/(react-native-gifted-charts|react-native-chart-kit|victory[^/]*|recharts|chart\.js|d3-[^/]+)\// },
+  { name: 'QR', pattern: /\/node_modules\/(qrcode|toqr|qrcode-[^/]+|react-native-qrcode-svg)\// },
+];
+
+/** The packages of the framework every screen stands on: the floor of any first route. */
+const FRAMEWORK = /^(react|react-dom|scheduler|react-native-web|react-native|expo|expo-[\w-]+|@expo\/[\w-]+|expo-router|@react-navigation\/[\w-]+|react-native-screens|react-native-safe-area-context|react-native-gesture-handler|@egjs\/hammerjs|@radix-ui\/[\w-]+|\(generated\)|@babel\/runtime|regenerator-runtime|inline-style-prefixer|css-in-js-utils|fbjs|nanoid|query-string|invariant)$/;
+
+const gzipLevel = 9;
+const UNMAPPED = '(unmapped)';
+
+export function gzipBytes(content: Buffer | string): number {
+  return gzipSync(content, { level: gzipLevel }).length;
+}
+
+async function walk(dir: string, prefix = ''): Promise<string[]> {
+  const files: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) files.push(...(await walk(path.join(dir, entry.name), relative)));
+    else if (entry.isFile()) files.push(relative);
+  }
+  return files;
+}
+
+export interface RouteScripts {
+  /** paths of the scripts fetched, relative to the export ("_expo/static/js/web/index-….js") */
+  files: string[];
+}
+
+/** The same-origin scripts a page fetches while `navigate` runs. */
+export async function recordScripts(env: BenchEnvironment, page: Page, navigate: () => Promise<void>): Promise<RouteScripts> {
+  const files = new Set<string>();
+  const listener = (request: { url(): string; resourceType(): string }) => {
+    const url = new URL(request.url());
+    if (url.origin === env.pagesOrigin && (request.resourceType() === 'script' || url.pathname.endsWith('.js'))) {
+      files.add(decodeURIComponent(url.pathname).replace(/^\//, ''));
+    }
+  };
+  page.on('request', listener);
+  try {
+    await navigate();
+  } finally {
+    page.off('request', listener);
+  }
+  return { files: [...files] };
+}
+
+interface ScriptContent {
+  gzip: number;
+  raw: number;
+  packages: [string, number][];
+  heavy: string[];
+}
+
+async function scriptContent(env: BenchEnvironment, file: string): Promise<ScriptContent> {
+  const full = path.join(env.exportDir, ...file.split('/'));
+  const code = await readFile(full, 'utf8');
+  let packages: [string, number][] = [];
+  const heavy = new Set<string>();
+  try {
+    const map = JSON.parse(await readFile(`${full}.map`, 'utf8')) as SourceMapV3;
+    packages = charactersByPackage(map, code);
+    for (const source of map.sources) {
+      for (const module of HEAVY_MODULES) if (module.pattern.test(source.replace(/\\/g, '/'))) heavy.add(module.name);
+    }
+  } catch {
+    // Without its map a script is counted but not attributed.
+    packages = [['(no source map)', code.length]];
+  }
+  return { gzip: gzipBytes(code), raw: Buffer.byteLength(code), packages, heavy: [...heavy] };
+}
+
+export interface RouteSize {
+  name: string;
+  scripts: RouteScripts;
+}
+
+/** The signed-out first route: "/" in a fresh context, until the page settles. */
+async function signedOutRoute(env: BenchEnvironment): Promise<RouteSize> {
+  const context = await benchContext(env);
+  try {
+    const page = await context.newPage();
+    const scripts = await recordScripts(env, page, async () => {
+      await page.goto(`${env.pagesOrigin}/`, { waitUntil: 'networkidle' });
+      await page.waitForTimeout(2_000);
+    });
+    return { name: 'first route "/" signed out', scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureSize(env: BenchEnvironment, extraRoutes: RouteSize[] = []): Promise<{ rows: FigureRow[]; details: Record<string, unknown> }> {
+  await env.ensureExport();
+  const files = (await walk(env.exportDir)).filter((file) => !file.endsWith('.map'));
+  let exportGzip = 0;
+  let exportRaw = 0;
+  let scriptsGzip = 0;
+  const scriptFiles: string[] = [];
+  for (const file of files) {
+    const content = await readFile(path.join(env.exportDir, ...file.split('/')));
+    const gzip = gzipBytes(content);
+    exportGzip += gzip;
+    exportRaw += (await stat(path.join(env.exportDir, ...file.split('/')))).size;
+    if (file.endsWith('.js')) {
+      scriptsGzip += gzip;
+      scriptFiles.push(file);
+    }
+  }
+
+  const rows: FigureRow[] = [];
+  const details: Record<string, unknown> = { exportFiles: files.length, exportRawBytes: exportRaw, scripts: scriptFiles };
+  const contents = new Map<string, ScriptContent>();
+  const contentOf = async (file: string) => {
+    if (!contents.has(file)) contents.set(file, await scriptContent(env, file));
+    return contents.get(file) as ScriptContent;
+  };
+  for (const route of [await signedOutRoute(env), ...extraRoutes]) {
+    const loaded = route.scripts.files.filter((file) => scriptFiles.includes(file));
+    let gzip = 0;
+    let raw = 0;
+    const packages = new Map<string, number>();
+    const heavy = new Set<string>();
+    for (const file of loaded) {
+      const content = await contentOf(file);
+      gzip += content.gzip;
+      raw += content.raw;
+      for (const [name, count] of content.packages) packages.set(name, (packages.get(name) ?? 0) + count);
+      content.heavy.forEach((name) => heavy.add(name));
+    }
+    // Metro's module wrappers map to no source: they are left out of both sides of the share.
+    const attributed = [...packages].filter(([name]) => name !== UNMAPPED).reduce((sum, [, n]) => sum + n, 0);
+    const framework = [...packages].filter(([name]) => FRAMEWORK.test(name)).reduce((sum, [, n]) => sum + n, 0);
+    // Gzip is not additive over parts of a file: the framework's share of the raw characters
+    // stands for its share of the compressed bytes.
+    const floor = attributed > 0 ? (gzip * framework) / attributed : Number.NaN;
+    const top = [...packages].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    details[route.name] = { files: loaded, gzip, raw, heavy: [...heavy], packages: [...packages].sort((a, b) => b[1] - a[1]) };
+    rows.push({
+      figure: SIZE,
+      measure: `${route.name}: JavaScript (gzip -${gzipLevel}), ${loaded.length} file${loaded.length === 1 ? '' : 's'}`,
+      value: gzip / 1024,
+      unit: 'KiB',
+      floor: floor / 1024,
+      floorName: 'framework share',
+      ratio: gzip / floor,
+      budget: 'no heavy module',
+      pass: heavy.size === 0,
+      note:
+        (heavy.size ? `heavy modules loaded: ${[...heavy].join(', ')}; ` : 'no media kit, call client, charts or QR code; ') +
+        `largest parts (minified KiB): ${top.map(([name, n]) => `${name} ${(n / 1024).toFixed(0)}`).join(', ')}`,
+    });
+  }
+  rows.push({
+    figure: SIZE,
+    measure: `whole export: JavaScript (gzip -${gzipLevel}), ${scriptFiles.length} files`,
+    value: scriptsGzip / 1024,
+    unit: 'KiB',
+  });
+  rows.push({
+    figure: SIZE,
+    measure: `whole export: every file (gzip -${gzipLevel} each), ${files.length} files`,
+    value: exportGzip / 1024,
+    unit: 'KiB',
+  });
+  return { rows, details };
+}
