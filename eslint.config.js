@@ -47,4 +47,21 @@ module.exports = defineConfig([
       'no-console': 'off',
     },
   },
+  {
+    // The page ships without tree shaking: a package's index brings the whole package into the first bundle.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'lucide-react-native', message: 'Import icons from ui/icons (one module per icon).', allowTypeImports: true },
+            { name: 'date-fns', message: "Import each function from 'date-fns/<name>'.", allowTypeImports: true },
+            { name: 'date-fns/locale', message: "Import the French locale from 'date-fns/locale/fr'.", allowTypeImports: true },
+          ],
+        },
+      ],
+    },
+  },
 ]);

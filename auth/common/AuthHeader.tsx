@@ -1,6 +1,6 @@
 // The header of the sign-in and onboarding screens: a back arrow and a left-aligned title.
 import { useRouter } from 'expo-router';
-import { ArrowLeft } from 'lucide-react-native';
+import { ArrowLeft } from '../../ui/icons';
 import { Pressable } from 'react-native';
 
 import { HeaderTitle, impactAsync, ImpactFeedbackStyle, palette } from '../../ui';

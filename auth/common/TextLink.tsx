@@ -1,5 +1,5 @@
 // The underlined text links of the sign-in and onboarding screens.
-import { Play } from 'lucide-react-native';
+import { Play } from '../../ui/icons';
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 

@@ -1,5 +1,5 @@
 // One challenge step of the sign-in: a TOTP code, a TOTP enrolment or a new password.
-import { Copy } from 'lucide-react-native';
+import { Copy } from '../../ui/icons';
 import { useState } from 'react';
 import { View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The sign-in screen: the form, or the challenge step the identity service asked for.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Lock, Mail } from 'lucide-react-native';
+import { Lock, Mail } from '../../ui/icons';
 import { useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';

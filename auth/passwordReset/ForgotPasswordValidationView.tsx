@@ -1,6 +1,6 @@
 // Password reset, step 3: the new password, sent with the code of the route.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Lock } from 'lucide-react-native';
+import { Lock } from '../../ui/icons';
 import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';

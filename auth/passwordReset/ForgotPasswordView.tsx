@@ -1,6 +1,6 @@
 // Password reset, step 1: the account's e-mail address.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Mail } from 'lucide-react-native';
+import { Mail } from '../../ui/icons';
 import { type Resolver, useForm } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The registration form: the account, the messaging profile and this device's identity key.
 import { useRouter } from 'expo-router';
-import { AtSign, Lock, Mail, User as UserIcon } from 'lucide-react-native';
+import { AtSign, Lock, Mail, User as UserIcon } from '../../ui/icons';
 import { useRef, useState } from 'react';
 import { type Resolver, useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';

@@ -1,7 +1,7 @@
 // The four tabs of the secured area. A narrow window shows the bottom tab bar; a large one hides
 // it (the side tab bar of the secured layout stands in its place).
 import { Tabs } from 'expo-router/js-tabs';
-import { MessageCircle, Phone, Settings, Users } from 'lucide-react-native';
+import { MessageCircle, Phone, Settings, Users } from '../../ui/icons';
 import { Pressable, type ColorValue, type PressableProps } from 'react-native';
 
 import { palette, ScreenHeader, Titillium, useThrottledWindowDimensions, type IconComponent, type ScreenHeaderOptions } from '../../ui';

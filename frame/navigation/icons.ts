@@ -1,4 +1,4 @@
-import { ArrowLeft, ChartColumn, MessageCircle, Phone, Settings, Users } from 'lucide-react-native';
+import { ArrowLeft, ChartColumn, MessageCircle, Phone, Settings, Users } from '../../ui/icons';
 
 import type { IconComponent } from '../../ui';
 import type { SideTabIcon } from './navigationRules';

@@ -1,5 +1,5 @@
 // The shared body of the not-found and error screens: the alert badge, a text and one button.
-import { BadgeAlert } from 'lucide-react-native';
+import { BadgeAlert } from '../../ui/icons';
 import { View } from 'react-native';
 
 import { Button, EnhancedStyleSheet, ThemedText, Titillium, useEnhancedStyles } from '../../ui';

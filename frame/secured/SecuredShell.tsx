@@ -4,7 +4,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { router, usePathname } from 'expo-router';
 import { Stack } from 'expo-router/js-stack';
-import { PhoneOutgoing, SquarePen, UserPlus } from 'lucide-react-native';
+import { PhoneOutgoing, SquarePen, UserPlus } from '../../ui/icons';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 

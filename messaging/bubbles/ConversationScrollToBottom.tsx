@@ -1,4 +1,4 @@
-import { ChevronDown } from 'lucide-react-native';
+import { ChevronDown } from '../../ui/icons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { Ban, ChevronDown } from 'lucide-react-native';
+import { Ban, ChevronDown } from '../../ui/icons';
 import { memo, useRef, useState } from 'react';
 import { Pressable, View, type View as ViewRef } from 'react-native';
 

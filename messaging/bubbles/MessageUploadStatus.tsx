@@ -1,4 +1,4 @@
-import { RotateCw } from 'lucide-react-native';
+import { RotateCw } from '../../ui/icons';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { ThemedText } from '../../ui/text/ThemedText';

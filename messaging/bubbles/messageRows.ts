@@ -1,6 +1,7 @@
 // What one row of a conversation shows: the decision between a system pill, a masked message, a
 // bubble and a typing row, and the labels of senders, quotes and reply targets.
-import { format, isValid } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
 
 import { ClientMessageStatus, MessageType, type ObjectId } from '../../shared';
 import { messageEncryptionFailedContent, messageEncryptionFailedText } from '../../crypto/messageCipher';

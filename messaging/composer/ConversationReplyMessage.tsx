@@ -1,4 +1,4 @@
-import { CircleX } from 'lucide-react-native';
+import { CircleX } from '../../ui/icons';
 import { Pressable, View } from 'react-native';
 
 import { ThemedText } from '../../ui/text/ThemedText';

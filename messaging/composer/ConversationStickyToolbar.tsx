@@ -1,4 +1,4 @@
-import { Paperclip, Send, X } from 'lucide-react-native';
+import { Paperclip, Send, X } from '../../ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 

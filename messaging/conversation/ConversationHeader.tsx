@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { ArrowLeft } from 'lucide-react-native';
+import { ArrowLeft } from '../../ui/icons';
 import { Pressable, View } from 'react-native';
 
 import { ConversationType } from '../../shared';

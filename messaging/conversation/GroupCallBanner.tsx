@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Phone } from 'lucide-react-native';
+import { Phone } from '../../ui/icons';
 import { useState } from 'react';
 import { View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { ClientMessageStatus, ConversationType } from '../../shared';
 import type { ClientMessage, ConversationMember } from '../records';

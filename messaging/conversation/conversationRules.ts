@@ -1,7 +1,7 @@
 // The rules of the conversation screen: history by day, the flat items of the inverted list,
 // the listed messages (pending ones first until their server copy lands), read marking and the
 // group call banner.
-import { isValid } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
 
 import { ConversationType, type ObjectId } from '../../shared';
 import { formatSectionDate } from '../../ui/dates/formatDates';

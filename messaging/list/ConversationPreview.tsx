@@ -1,4 +1,4 @@
-import { Trash2 } from 'lucide-react-native';
+import { Trash2 } from '../../ui/icons';
 import { memo, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 import { router, useNavigation, usePathname } from 'expo-router';
-import { SquarePen } from 'lucide-react-native';
+import { SquarePen } from '../../ui/icons';
 import { useLayoutEffect } from 'react';
 import { View } from 'react-native';
 

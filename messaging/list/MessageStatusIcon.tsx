@@ -1,4 +1,4 @@
-import { Check, CheckCheck, Clock } from 'lucide-react-native';
+import { Check, CheckCheck, Clock } from '../../ui/icons';
 
 import { ClientMessageStatus, MessageStatus } from '../../shared';
 import { palette } from '../../ui/theme/palette';

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { RefreshCw } from 'lucide-react-native';
+import { RefreshCw } from '../../ui/icons';
 import { useState } from 'react';
 
 import { IconButton } from '../../ui/buttons/IconButton';

@@ -1,6 +1,10 @@
 // The last-seen text of a user ("il y a 5 minutes"); the screens put "Dernière connexion "
 // before it.
-import { formatDistance, isValid, startOfDay, startOfHour, startOfMinute } from 'date-fns';
+import { formatDistance } from 'date-fns/formatDistance';
+import { isValid } from 'date-fns/isValid';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfHour } from 'date-fns/startOfHour';
+import { startOfMinute } from 'date-fns/startOfMinute';
 
 import { dateLocale, localizedDate, type DateInput } from '../../ui/dates/localizedDate';
 

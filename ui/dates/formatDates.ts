@@ -1,5 +1,9 @@
-import { format, isSameDay, isSameISOWeek, isSameYear, isValid } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isSameISOWeek } from 'date-fns/isSameISOWeek';
+import { isSameYear } from 'date-fns/isSameYear';
+import { isValid } from 'date-fns/isValid';
+import { fr } from 'date-fns/locale/fr';
 
 import { localizedDate, type DateInput } from './localizedDate';
 

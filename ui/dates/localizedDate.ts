@@ -1,5 +1,9 @@
-import { formatDistanceToNow, isValid, parse, parseISO, setDefaultOptions } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+import { parseISO } from 'date-fns/parseISO';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
+import { fr } from 'date-fns/locale/fr';
 
 // The page formats and compares dates in French, with ISO weeks (Monday to Sunday).
 setDefaultOptions({ locale: fr, weekStartsOn: 1 });
