@@ -1,9 +1,7 @@
-// What the secured area of the page asks for when it opens: the app-codes status and the
-// empty lists of contacts, blocks and calls (later subsystems fill them).
+// What the secured area of the page asks for when it opens, beside contacts and blocks (their
+// own modules): the app-codes status and the empty call history (the calls subsystem fills it).
 //
 //   GET /me/app-codes   {accessCode, destructionCode, accessCodeDeclined}
-//   GET /contact        []
-//   GET /me/blocks      []
 //   GET /call           ?skip&limit&missed -> {count: 0, results: []}
 import type { Express, RequestHandler } from 'express';
 
@@ -21,14 +19,6 @@ export function registerFrameRoutes(api: Express, ctx: ServerContext): void {
       destructionCode: profile.appDestructionCodeHash !== undefined,
       accessCodeDeclined: profile.appAccessCodeDeclined,
     });
-  });
-
-  api.get('/contact', ...withProfile, (_req, res) => {
-    res.json([]);
-  });
-
-  api.get('/me/blocks', ...withProfile, (_req, res) => {
-    res.json([]);
   });
 
   api.get('/call', ...withProfile, (_req, res) => {

@@ -65,3 +65,4 @@ export * from './media/pickedPicture';
 export * from './media/clipboard';
 export * from './media/useCopy';
 export * from './media/usePictureActionSheet';
+export { safeGoBack, type BackRouter } from './navigation/safeGoBack';

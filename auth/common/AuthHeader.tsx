@@ -4,7 +4,7 @@ import { ArrowLeft } from '../../ui/icons';
 import { Pressable } from 'react-native';
 
 import { HeaderTitle, impactAsync, ImpactFeedbackStyle, palette } from '../../ui';
-import { safeGoBack } from './navigation';
+import { safeGoBack } from '../../ui/navigation/safeGoBack';
 
 export function HeaderBackArrow({ fallback }: { fallback: string }) {
   const router = useRouter();

@@ -1,18 +1,7 @@
-// Pure route rules shared by the navigation hooks: going back and knowing whether an entry of
-// the navigation is selected.
+// Pure route rules shared by the navigation hooks: knowing whether an entry of the navigation
+// is selected (going back comes from the UI kit).
 
-/** The part of the router that going back needs. */
-export interface BackRouter<H = string> {
-  canGoBack(): boolean;
-  back(): void;
-  replace(href: H): void;
-}
-
-/** Goes back when the stack can, else replaces the route with `fallback` (a screen opened directly). */
-export function safeGoBack<H>(router: BackRouter<H>, fallback: H): void {
-  if (router.canGoBack()) router.back();
-  else router.replace(fallback);
-}
+export { safeGoBack, type BackRouter } from '../../ui/navigation/safeGoBack';
 
 export interface RootTabState {
   /** The current path is exactly `path`. */

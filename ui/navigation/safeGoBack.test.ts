@@ -1,4 +1,4 @@
-import { safeGoBack } from './navigation';
+import { safeGoBack } from './safeGoBack';
 
 test.each([
   [true, ['back']],
