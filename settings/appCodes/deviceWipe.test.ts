@@ -29,6 +29,7 @@ jest.mock('../../core', () => ({
     mockEvents.push('signOut');
   }),
   cancelSessionRenewals: jest.fn(() => mockEvents.push('cancelRenewals')),
+  holdSessionUnauthorized: jest.fn(() => () => mockEvents.push('released')),
   stopQueryCachePersistence: mockStep('stopPersistence'),
   runSignOutSteps: mockStep('signOutSteps'),
   getQueryClient: () => ({ clear: () => mockEvents.push('pageCache.clear') }),
@@ -74,7 +75,7 @@ describe('destroyCorbelanDeviceData', () => {
       expect.arrayContaining([`secure.delete ${USER}_identity_key_private`, 'secure.delete cache-key', 'appCodes.delete', 'offline.clear', 'attachments.wipe']),
     );
     expect(mockEvents.indexOf('stopPersistence')).toBeLessThan(mockEvents.indexOf('offline.clear'));
-    expect(mockEvents.slice(-4)).toEqual(['keyValue.clear', 'memoryToken.clear', 'memoryUser.clear', 'cache.clear']);
+    expect(mockEvents.slice(-5)).toEqual(['keyValue.clear', 'memoryToken.clear', 'memoryUser.clear', 'cache.clear', 'released']);
   });
 
   it('sends no destruction when the server already destroyed the account, and still signs out', async () => {

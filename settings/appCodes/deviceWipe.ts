@@ -12,6 +12,7 @@ import {
   clearCurrentUserCache,
   CURRENT_USER_STORAGE_KEY,
   getQueryClient,
+  holdSessionUnauthorized,
   keyValueStore,
   offlineCacheStorage,
   QUERY_CACHE_ENCRYPTION_KEY_ITEM,
@@ -76,7 +77,18 @@ async function knownUser(given: Pick<User, '_id'> | null | undefined): Promise<s
  * Runs every erasure to its end even when one fails, clears the key-value store and the memory
  * copies last, then fails with the erasures' failures, if any.
  */
-export async function destroyCorbelanDeviceData({ currentUser, queryClient, accountDestroyed }: DestroyDeviceDataOptions): Promise<void> {
+export async function destroyCorbelanDeviceData(options: DestroyDeviceDataOptions): Promise<void> {
+  // The session ends here: requests refused once the identity service has ended it must not
+  // make the session watchdog end it a second time (and open the sign-in screen).
+  const release = holdSessionUnauthorized();
+  try {
+    await wipe(options);
+  } finally {
+    release();
+  }
+}
+
+async function wipe({ currentUser, queryClient, accountDestroyed }: DestroyDeviceDataOptions): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
     endAccountAndSession(accountDestroyed),
