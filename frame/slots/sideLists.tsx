@@ -1,14 +1,10 @@
-// Stand-ins of the lists of the side column and its refresh action (see README.md): they
-// draw nothing until their features land.
+// Stand-ins of the lists of the side column (see README.md): they draw nothing until their
+// features land.
 
 export function CallsList() {
   return null;
 }
 
 export function ContactsList() {
-  return null;
-}
-
-export function SettingsList() {
   return null;
 }
