@@ -2,6 +2,7 @@
 // rows and switches, the account screen, two-factor devices, blocked users, the invitation
 // tiles and signing out.
 import { expect, test, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { createHash } from 'node:crypto';
 
 import { signInTokens, type Tokens } from '../testserver/client';
@@ -136,7 +137,7 @@ test('the account screen: short and taken pseudos, a new pseudo others see, a pi
   await expect(page.getByTestId('account-avatar').locator('img')).toHaveAttribute('src', people[0].avatar!);
 });
 
-test('two-factor: enrolling "Laptop", the next sign-in asks for the code; the last required device stays', async ({ page }) => {
+test('two-factor: enrolling "Laptop" with the code of the QR code\'s secret; the next sign-in asks for the code', async ({ page }) => {
   const user = await seedUser();
   await openSignedIn(page, user, '/settings/two-factor-authentication');
   await expect(page.getByTestId('two-factor-badge')).toHaveText('Inactive');
@@ -147,6 +148,19 @@ test('two-factor: enrolling "Laptop", the next sign-in asks for the code; the la
   await expect(page.getByText('Configurer « Laptop »')).toBeVisible();
   await expect(page.getByTestId('enrollment-qr-code')).toBeVisible();
   const secret = (await page.getByTestId('two-factor-secret').textContent())!.trim();
+  // The QR code encodes the enrolment's address, with the secret shown under it.
+  const pixels = await page.getByTestId('enrollment-qr-code').locator('img').evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 360;
+    canvas.height = 360;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0, 360, 360);
+    return Array.from(context.getImageData(0, 0, 360, 360).data);
+  });
+  const decoded = jsQR(Uint8ClampedArray.from(pixels), 360, 360);
+  expect(decoded?.data).toMatch(/^otpauth:\/\/totp\//);
+  expect(new URL(decoded!.data).searchParams.get('secret')).toBe(secret);
   await page.getByTestId('two-factor-new-otp-input').fill(totpCode(secret));
   await expect(page.getByText('Appareil ajouté')).toBeVisible();
   await expect(page.getByTestId('two-factor-badge')).toHaveText('Activée · 1 appareil');
