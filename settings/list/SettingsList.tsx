@@ -3,7 +3,7 @@
 // large windows, by the side navigation column.
 import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { clearSession, currentUserQueryKey, useAuthContext, useCurrentUser, useUpdateSelfMutation } from '../../core';
@@ -21,7 +21,7 @@ import {
   useSettingsContext,
 } from '../../ui';
 import { ChevronRight } from '../../ui/icons';
-import { getAppCodesStatus } from '../appCodes/appCodesService';
+import { getAppCodesStatus, subscribeToAppCodeChanges } from '../appCodes/appCodesService';
 import { openOutsideAddress } from '../common/openOutsideAddress';
 import { donationUrl, sitePages } from '../common/shareLinks';
 import { useTotpStatusQuery } from '../twoFactor/totpQueries';
@@ -43,9 +43,14 @@ function logFailure(what: string, error: unknown): void {
   console.error(`${TAG} ${what}`, error instanceof Error ? `${error.name}: ${error.message}` : typeof error);
 }
 
-/** The code flags, read again each time the list gains the focus; an answer after a blur is dropped. */
+/**
+ * The code flags, read again each time the list gains the focus (an answer after a blur is
+ * dropped), and following the changes made on this page meanwhile (the side column's list stays
+ * on screen while the code settings change them).
+ */
 function useCodeFlags() {
   const [codes, setCodes] = useState<{ accessCode: boolean; destructionCode: boolean } | null>(null);
+  useEffect(() => subscribeToAppCodeChanges(({ accessCode, destructionCode }) => setCodes({ accessCode, destructionCode })), []);
   useFocusEffect(
     useCallback(() => {
       let focused = true;
