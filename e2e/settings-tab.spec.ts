@@ -204,7 +204,7 @@ test('blocked users: the blocked person is listed and unblocked through the conf
   await expect(rows).toHaveCount(1);
   await rows.getByTestId('blocked-user-unblock').click();
   await expect(page.getByText("Débloquer l'utilisateur")).toBeVisible();
-  await page.getByTestId('block-confirm').click();
+  await page.getByTestId('block-user-confirm').click();
   await expect(page.getByText('Aucun utilisateur bloqué')).toBeVisible();
   expect((await api(token, 'GET', '/me/blocks')).body).toEqual([]);
 });

@@ -8,6 +8,7 @@ import { PhoneOutgoing, SquarePen, UserPlus } from '../../ui/icons';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { ContactsList } from '../../contacts/ContactsList';
 import { clearSession, isDesktopShell, secureStore, useAuthContext, useCurrentUser, userSecureItemKey } from '../../core';
 import { ConversationsWritingProvider } from '../../messaging/presence/ConversationsWritingProvider';
 import { RecipientsStatusProvider } from '../../messaging/presence/RecipientsStatusProvider';
@@ -22,7 +23,7 @@ import { clearMissedCallNotifications } from '../notifications/handheldNotificat
 import { clearMissedCalls, IncomingCallBanner, useMissedCalls } from '../slots/calls';
 import { consumePendingJoinToken } from '../slots/pendingJoinToken';
 import { SettingsList } from '../../settings/list/SettingsList';
-import { CallsList, ContactsList } from '../slots/sideLists';
+import { CallsList } from '../slots/sideLists';
 import { compareIdentityKey, IDENTITY_KEY_ITEM } from './identityKey';
 import { securedModalRoutes } from './securedRoutes';
 import { useFreshCurrentUser } from './useFreshCurrentUser';

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, View } from 'react-native';
 
 import { useBlocksQuery } from '../../messaging/blocks/blocks';
 import { Avatar, Button, EmptyList, EnhancedStyleSheet, palette, ThemedText, useEnhancedStyles, useWebPageTitle } from '../../ui';
-import { useBlockUserConfirmation } from './blockConfirmation';
+import { useBlockUserConfirmation } from '../../contacts/useBlockUserConfirmation';
 
 const recipe = EnhancedStyleSheet.create(({ paddingHorizontal }) => ({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
