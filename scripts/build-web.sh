@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Builds the web export into dist/ against the local test server.
+# Builds the web export into dist/: against the EXPO_PUBLIC_* addresses given in the environment,
+# and the local test server for every one that is unset.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 eval "$(npx tsx scripts/local-env.ts)"
