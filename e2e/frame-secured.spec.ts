@@ -4,7 +4,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { control } from '../testserver/client';
-import { bundleHarness } from './harness/bundle';
+import { addHarnessScript, bundleHarness } from './harness/bundle';
 import type { ConversationKeysHarness } from './harness/conversation-keys-harness';
 import {
   apiUrl,
@@ -37,7 +37,7 @@ async function harnessPage(browser: Browser, harness: string, user: FrameUser): 
   await context.route('**/_expo/static/js/**', (route) => route.abort());
   const page = await context.newPage();
   await page.goto('/');
-  await page.addScriptTag({ content: harness });
+  await addHarnessScript(page, harness);
   await page.waitForFunction(() => typeof window.conversationKeys === 'object');
   await page.evaluate(([email, password, key]) => window.conversationKeys.signIn(email, password, key), [user.email, user.password, user.privateKey]);
   return page;

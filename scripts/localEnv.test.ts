@@ -6,7 +6,7 @@ const script = path.join(__dirname, 'local-env.ts');
 function assignments(env: Record<string, string>): string {
   const clean = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
   return execFileSync(path.join(__dirname, '..', 'node_modules', '.bin', 'tsx'), [script], {
-    env: { ...clean, ...env },
+    env: { ...clean, ...env } as NodeJS.ProcessEnv,
     encoding: 'utf8',
   });
 }
