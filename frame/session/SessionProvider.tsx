@@ -45,7 +45,8 @@ function pageWatchdog(queryClient: QueryClient, read: () => PageState): SessionW
       refreshTokenExists: async () => Boolean(await keyValueStore.getItem(REFRESH_TOKEN_KEY)),
       refreshAppSession: () => refreshAppSession(),
       waitForPendingRefresh,
-      currentAccessToken: async () => getCachedAccessToken() || (await keyValueStore.getItem(ACCESS_TOKEN_KEY)),
+      // The stored token first: another tab may have renewed it, and this page's copy be stale.
+      currentAccessToken: async () => (await keyValueStore.getItem(ACCESS_TOKEN_KEY)) || getCachedAccessToken() || null,
       clearSession: () => clearSession(queryClient),
     },
     {

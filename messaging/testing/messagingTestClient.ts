@@ -156,6 +156,9 @@ export async function createTestClient(server: RunningTestServer, options: TestC
     readAccessToken: () => keyValueStore.getItem('AccessToken'),
     getDeviceInfo: createDeviceInfoReader({ keyValueStore, isDesktopShell: false, shell: undefined, appVersion: 'test' }),
     onConnected: () => refetchMissedWhileOffline(queryClient),
+    // This client holds its tokens apart from the page's session: a refused token is reported at once.
+    renewSession: () => Promise.reject(new Error('no session renewal in the test client')),
+    isRefusedRenewal: () => true,
     emitSessionUnauthorized: (token) => unauthorizedTokens.push(token),
     onStateChange: (state) => {
       socketStates.push(state);
