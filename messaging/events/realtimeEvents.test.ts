@@ -371,6 +371,41 @@ describe('message receipt', () => {
   });
 });
 
+describe('malformed live messages', () => {
+  test.each([
+    ['readBy is not a list', { readBy: 'everyone' }],
+    ['deliveredTo is not a list', { deliveredTo: { length: 2 } }],
+    ['a reader that is no id', { readBy: [{ _id: PEER }] }],
+    ['no date', { date: undefined }],
+    ['a date that is no date', { date: 'hier' }],
+    ['a sender that is no id', { sentBy: 42 }],
+    ['an unknown status', { status: 'LOST' }],
+    ['a text that is no text', { encryptedContent: ['x'] }],
+    ['a quote without lists', { replyTo: { _id: newId(), conversation: C1, sentBy: PEER, date: new Date().toISOString(), status: 'SENT' } }],
+    ['an attachment without its address', { attachment: { contentType: 'image/png', size: 3, iv: 'a', tag: 'b' } }],
+    ['a system event of no known type', { type: MessageType.SYSTEM, systemEvent: { type: 'PARTY' } }],
+  ])('%s: dropped and logged, nothing stored, nothing acknowledged', async (_case, fields) => {
+    const s = await setup();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const message = { ...(await incoming(s.currentKey)), ...fields };
+    expect(() => s.socket.push('message', message)).not.toThrow();
+    await settle();
+    expect(pageOf(s)).toEqual([]);
+    expect(s.socket.emitted).toEqual([]);
+    expect(entryOf(s)?.lastMessageId).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('[Socket] Dropped a malformed message event - connection k2x9');
+  });
+
+  test('a well-formed message keeps only the fields the client knows', async () => {
+    const s = await setup();
+    const message = { ...(await incoming(s.currentKey, { text: 'Propre' })), injected: { html: '<b>' } };
+    s.socket.push('message', message);
+    await settle();
+    expect(pageOf(s)?.[0]).toMatchObject({ _id: message._id, content: 'Propre' });
+    expect(pageOf(s)?.[0]).not.toHaveProperty('injected');
+  });
+});
+
 describe('message notifications', () => {
   test.each([
     ['hidden content', { hide: true, attachment: false }, 'Salut', NotificationText.hidden],
