@@ -31,6 +31,8 @@ import {
 import { buildPendingMessage, createPendingMessageStore } from '../sending/pendingMessages';
 import type { RealtimeHandlerContext } from './messageReceipt';
 import { NotificationText, showNotificationIn, type BrowserNotifications, type NotificationEnvironment } from './notifications';
+import { deliveriesToAcknowledge } from '../list/conversationRows';
+import { acknowledgedDeliveries, claimDeliveryAcknowledgement } from './deliveryAcknowledgements';
 import { registerRealtimeHandlers } from './realtimeHandlers';
 
 const ME = 'aaaaaaaaaaaaaaaaaaaaaaa1';
@@ -368,6 +370,24 @@ describe('message receipt', () => {
     expect(s.socket.emitted).toHaveLength(1);
     expect(s.shown).toEqual([]);
     expect(entryOf(s)).toMatchObject({ lastMessageType: MessageType.SYSTEM, lastMessageContent: null });
+  });
+});
+
+describe('one delivery acknowledgement per message', () => {
+  test('a message acknowledged by the receipt is not acknowledged again by the list beneath the conversation', async () => {
+    const s = await setup();
+    const message = await incoming(s.currentKey, { text: 'Une fois' });
+    s.socket.push('message', message);
+    await settle();
+    expect(s.socket.emitted.filter(([event]) => event === 'message_delivery')).toHaveLength(1);
+    const entry = entryOf(s);
+    expect(entry?.lastMessageId).toBe(message._id);
+    expect(deliveriesToAcknowledge([entry!], ME, acknowledgedDeliveries)).toEqual([]);
+    expect(claimDeliveryAcknowledgement(message._id)).toBe(false);
+    // The same message arriving again (a reconnection) is not acknowledged twice either.
+    s.socket.push('message', message);
+    await settle();
+    expect(s.socket.emitted.filter(([event]) => event === 'message_delivery')).toHaveLength(1);
   });
 });
 
