@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { control, requestLog } from '../testserver/client';
+import { leaveAndReturn, setItems } from './frame/support';
 import { apiUrl, bubbleTexts, openConversation, openConversationWith, openList, person, send } from './main-road/support';
 
 async function socketsOf(userId: string): Promise<number> {
@@ -15,7 +16,7 @@ async function socketsOf(userId: string): Promise<number> {
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 test.describe('the realtime connection under refusals', () => {
-  test('two tabs: after the access token expires both stay signed in and connected, and nobody signs out', async ({ browser }) => {
+  test('two tabs: one renews, the other keeps the old token in memory; after the server closes both sockets both stay signed in and connected', async ({ browser }) => {
     const a = await person(browser, 'tabs');
     const first = a.page;
     await openList(a);
@@ -23,16 +24,31 @@ test.describe('the realtime connection under refusals', () => {
     await second.goto('/conversations');
     await expect(second.getByTestId('conversations-list')).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => socketsOf(a.userId)).toBe(2);
+    const logs: string[] = [];
+    for (const [name, page] of [['first', first], ['second', second]] as const) {
+      page.on('console', (message) => logs.push(`${name} ${message.type()} ${message.text()}`));
+    }
 
-    // The token dies early at the server; the server then closes both connections.
+    // The first token is dead at the server; the first tab renews (its token is due), the
+    // second one still holds the old token in memory.
     await control(apiUrl, '/expire-tokens', { email: a.email, access: true });
-    await control(apiUrl, '/realtime/disconnect', { email: a.email });
+    await setItems(first, { AccessTokenExpires: String(Date.now() + 60_000) });
+    await leaveAndReturn(first);
+    await expect.poll(() => first.evaluate(() => localStorage.getItem('AccessToken'))).not.toBe(a.token);
 
-    await expect.poll(() => socketsOf(a.userId), { timeout: 20_000 }).toBe(2);
+    // The server closes both connections: each reconnects with the stored token.
+    await control(apiUrl, '/realtime/disconnect', { email: a.email });
+    await expect
+      .poll(() => socketsOf(a.userId), { timeout: 20_000 })
+      .toBe(2)
+      .catch((error: unknown) => {
+        console.log(logs.join('\n'));
+        throw error;
+      });
     expect(pathOf(first)).toBe('/conversations');
     expect(pathOf(second)).toBe('/conversations');
     expect(await requestLog(apiUrl, { email: a.email, server: 'identity', path: '/signOut' })).toEqual([]);
-    // Both tabs still reach the API with the renewed token.
+    // The second tab's requests go on with the renewed token.
     await second.reload();
     await expect(second.getByTestId('conversations-list')).toBeVisible({ timeout: 20_000 });
     expect(pathOf(second)).toBe('/conversations');

@@ -116,6 +116,16 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   }
 
   /**
+   * The token is reported (the session watchdog ends the session if it is still the current
+   * one, which closes this connection); meanwhile the connection tries again later, for a
+   * session that another tab renewed since.
+   */
+  function refused(socket: Socket, token: string): void {
+    options.emitSessionUnauthorized(token);
+    scheduleReconnect(socket);
+  }
+
+  /**
    * A handshake refused for its token: another tab may have renewed (the next handshake takes
    * the stored token), or the token expired early (one renewal); only a token that survives
    * both is reported.
@@ -128,7 +138,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       return;
     }
     if (renewedForRefusal) {
-      options.emitSessionUnauthorized(token);
+      refused(socket, token);
       return;
     }
     renewedForRefusal = true;
@@ -136,7 +146,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       await options.renewSession();
     } catch (error) {
       if (socket !== current) return;
-      if (options.isRefusedRenewal(error)) options.emitSessionUnauthorized(token);
+      if (options.isRefusedRenewal(error)) refused(socket, token);
       else scheduleReconnect(socket);
       return;
     }
