@@ -18,7 +18,7 @@ function isSessionMessage(value: unknown): value is SessionMessage {
 }
 
 function openChannel(): BroadcastChannel | null {
-  if (channel !== undefined) return channel;
+  if (channel) return channel;
   if (typeof BroadcastChannel !== 'function') {
     channel = null;
     return channel;
@@ -39,8 +39,17 @@ function openChannel(): BroadcastChannel | null {
 
 /** Tells the other tabs that this one ended the session. */
 export function announceSignOut(): void {
+  if (typeof BroadcastChannel !== 'function') return;
+  const message: SessionMessage = { type: 'signed-out' };
   try {
-    openChannel()?.postMessage({ type: 'signed-out' } satisfies SessionMessage);
+    // The listening channel when there is one (it does not hear itself), else one for this message.
+    if (channel) {
+      channel.postMessage(message);
+      return;
+    }
+    const once = new BroadcastChannel(SESSION_CHANNEL_NAME);
+    once.postMessage(message);
+    once.close();
   } catch (error) {
     console.error('[Session] Could not tell the other tabs of the sign-out', error instanceof Error ? error.message : error);
   }
@@ -52,10 +61,12 @@ export function subscribeToSignOutElsewhere(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
+    // Nobody listens any more: the channel goes (an open one would keep a Node process alive).
+    if (listeners.size === 0) closeSessionChannel();
   };
 }
 
-/** Closes the channel (tests). */
+/** Closes the channel. */
 export function closeSessionChannel(): void {
   channel?.close();
   channel = undefined;

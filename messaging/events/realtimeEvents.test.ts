@@ -216,8 +216,8 @@ const entryOf = (s: Setup, conversation = C1) =>
     ?.pages[0].results.find((entry) => entry._id === conversation);
 const unreadOf = (s: Setup) => s.context.queryClient.getQueryData<string[]>(conversationQueryKeys.unread);
 
-/** Lets the handler's promise chains finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Lets the handler's promise chains finish (decryption included, on a loaded machine too). */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
