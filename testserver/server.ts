@@ -4,6 +4,7 @@ import express, { type Express } from 'express';
 import { createServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 
+import { mailLine } from './accounts';
 import { registerAdminRoutes } from './admin';
 import { registerAppCodeRoutes } from './appCodes';
 import { registerBlockRoutes } from './blocks';
@@ -29,6 +30,8 @@ export interface TestServerOptions {
   apiPort?: number;
   authPort?: number;
   filesPort?: number;
+  /** Prints each mail the server would send (recipient, subject, code). */
+  printMail?: (line: string) => void;
 }
 
 export interface RunningTestServer {
@@ -72,6 +75,8 @@ function newApp(ctx: ServerContext, name: ServerName): Express {
 
 export async function startTestServer(options: TestServerOptions): Promise<RunningTestServer> {
   const ctx = createContext(options.controls);
+  const { printMail } = options;
+  if (printMail) ctx.printMail = (message) => printMail(mailLine(message));
 
   const api = newApp(ctx, 'api');
   const realtime = createRealtimeServer(ctx);
