@@ -1,5 +1,5 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { useEffect } from 'react';
+import { router, Stack, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback } from 'react';
 import { ActivityIndicator, Linking, View } from 'react-native';
 
 import { useAuthContext } from '../core/auth/AuthContext';
@@ -31,16 +31,18 @@ const recipe = EnhancedStyleSheet.create(() => ({
   buttons: { width: '100%', gap: 10 },
 }));
 
-/** Adds the robots "noindex" directive to the page head while mounted. */
+/** Adds the robots "noindex" directive to the page head while the screen is shown. */
 function useNoIndex() {
-  useEffect(() => {
-    if (typeof document === 'undefined') return;
-    const meta = document.createElement('meta');
-    meta.name = 'robots';
-    meta.content = 'noindex';
-    document.head.appendChild(meta);
-    return () => meta.remove();
-  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      if (typeof document === 'undefined') return;
+      const meta = document.createElement('meta');
+      meta.name = 'robots';
+      meta.content = 'noindex';
+      document.head.appendChild(meta);
+      return () => meta.remove();
+    }, []),
+  );
 }
 
 function PreviewActions({ token, preview }: { token: string; preview: InvitePreview }) {
