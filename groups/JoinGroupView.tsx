@@ -159,7 +159,7 @@ export function JoinGroupView({ token }: { token: string }) {
         <ThemedText style={styles.text}>Ce lien d&apos;invitation n&apos;existe pas ou a été désactivé. Demandez un nouveau lien à un admin du groupe.</ThemedText>
       </>
     );
-  } else if (!isLoaded || preview.isLoading) {
+  } else if (!isLoaded || preview.isPending) {
     body = <ActivityIndicator color={palette.primary} testID="join-loading" />;
   } else if (preview.isError || !preview.data) {
     body = (
