@@ -1,5 +1,5 @@
 import { router, Stack, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Linking, View } from 'react-native';
 
 import { useAuthContext } from '../core/auth/AuthContext';
@@ -30,6 +30,17 @@ const recipe = EnhancedStyleSheet.create(() => ({
   title: { fontSize: 20 },
   buttons: { width: '100%', gap: 10 },
 }));
+
+const noSubscription = () => () => {};
+
+/** False in the pre-rendering and while the page attaches to it: the first render shows a spinner. */
+function useIsHydrated(): boolean {
+  return useSyncExternalStore(
+    noSubscription,
+    () => true,
+    () => false,
+  );
+}
 
 /** Adds the robots "noindex" directive to the page head while the screen is shown. */
 function useNoIndex() {
@@ -144,13 +155,16 @@ export function JoinGroupView({ token }: { token: string }) {
   useWebPageTitle('Rejoindre un groupe');
   const styles = useEnhancedStyles(recipe);
   const { isLoaded } = useAuthContext();
+  const hydrated = useIsHydrated();
   const valid = isJoinToken(token);
   // Asked once the auth state is known, so that a signed-in request carries its bearer.
   const preview = useInvitePreviewQuery(valid ? token : null, isLoaded);
   const openInApp = valid && typeof navigator !== 'undefined' ? getOpenInAppUrl(token, navigator.userAgent ?? '', isDesktopShell) : null;
 
   let body;
-  if (!valid || preview.data === null) {
+  if (!hydrated) {
+    body = <ActivityIndicator color={palette.primary} testID="join-loading" />;
+  } else if (!valid || preview.data === null) {
     body = (
       <>
         <ThemedText bold primary style={styles.title} testID="join-invalid">
