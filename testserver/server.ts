@@ -16,6 +16,7 @@ import { makeSelfSignedCertificate, registerFileRoutes } from './files';
 import { registerFrameRoutes } from './frame';
 import { cors, installFinalHandlers, jsonBodies } from './http';
 import { registerIdentityRoutes } from './identity';
+import { registerInviteRoutes } from './invites';
 import { registerKeyOverrideRoutes } from './keyOverride';
 import { testHost, testPorts } from './ports';
 import { createRealtimeServer } from './realtime';
@@ -86,6 +87,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   registerRegistrationRoutes(api, ctx);
   registerAdminRoutes(api, ctx);
   registerConversationRoutes(api, ctx);
+  registerInviteRoutes(api, ctx);
   // Before the frame's placeholder lists, so that the real blocks answer.
   registerBlockRoutes(api, ctx);
   registerContactRoutes(api, ctx);

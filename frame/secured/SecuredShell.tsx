@@ -9,6 +9,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { ContactsList } from '../../contacts/ContactsList';
+import { consumePendingJoinToken } from '../../groups/joinToken';
 import { clearSession, isDesktopShell, secureStore, useAuthContext, useCurrentUser, userSecureItemKey } from '../../core';
 import { ConversationsWritingProvider } from '../../messaging/presence/ConversationsWritingProvider';
 import { RecipientsStatusProvider } from '../../messaging/presence/RecipientsStatusProvider';
@@ -21,7 +22,6 @@ import { SideNavigation } from '../navigation/SideNavigation';
 import { SideTabBar } from '../navigation/SideTabBar';
 import { clearMissedCallNotifications } from '../notifications/handheldNotifications';
 import { clearMissedCalls, IncomingCallBanner, useMissedCalls } from '../slots/calls';
-import { consumePendingJoinToken } from '../slots/pendingJoinToken';
 import { SettingsList } from '../../settings/list/SettingsList';
 import { CallsList } from '../slots/sideLists';
 import { compareIdentityKey, IDENTITY_KEY_ITEM } from './identityKey';
