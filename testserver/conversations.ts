@@ -42,6 +42,7 @@ import {
   type KeyCopyRecord,
   type SystemEventRecord,
 } from './conversationData';
+import { registerAttachmentMessageRoutes } from './attachmentMessages';
 import { registerConversationMessageRoutes } from './conversationMessages';
 import type { ServerContext } from './context';
 import { bodyOf, queryOf, requireBearer, sendEmpty, sendError, validateBody, validateQuery } from './http';
@@ -414,6 +415,7 @@ export function registerConversationRoutes(api: Express, ctx: ServerContext): vo
   });
 
   registerConversationMessageRoutes(api, ctx, withProfile);
+  registerAttachmentMessageRoutes(api, ctx, withProfile);
   if (ctx.controls) registerConversationControls(api, ctx);
 }
 
