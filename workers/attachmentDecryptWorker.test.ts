@@ -2,6 +2,9 @@
 // attachments made with node:crypto alone.
 import { createCipheriv, randomBytes } from 'node:crypto';
 
+// The script installs its handler on the global scope; it answers through `postMessage`, looked up when it answers.
+import './attachmentDecryptWorker';
+
 type Answer = { message: any; transfer?: Transferable[] };
 
 const answers: Answer[] = [];
@@ -9,7 +12,6 @@ const scope = globalThis as unknown as { onmessage: ((event: { data: unknown }) 
 
 beforeAll(() => {
   scope.postMessage = (message: unknown, transfer?: Transferable[]) => answers.push({ message, transfer });
-  require('./attachmentDecryptWorker');
 });
 
 /** The attachment format: the file's base64 text, AES-256-GCM-encrypted; the tag apart. */

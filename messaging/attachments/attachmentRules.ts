@@ -206,3 +206,10 @@ export function savedFileName(fileName: string | undefined, extension: string | 
   const ext = safeExtension(extension);
   return ext ? `piece_jointe.${ext}` : 'piece_jointe';
 }
+
+/** The name a file tile shows: an unsafe extension is dropped; "Fichier" without a name. */
+export function readableFileName(fileName: string | undefined): string {
+  if (!fileName) return 'Fichier';
+  const extension = getFileExtension(fileName);
+  return extension && !safeExtension(extension) ? fileName.slice(0, fileName.lastIndexOf('.')) : fileName;
+}
