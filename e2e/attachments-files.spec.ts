@@ -40,7 +40,7 @@ test.describe('files from the file button', () => {
     await chooseFiles(a.page, [{ name: 'Compte rendu été.bin', mimeType: '', buffer: exact }]);
     await expect.poll(async () => (await pageOf(a, conversationId)).count, { timeout: 30_000 }).toBe(1);
     expect(uploads).toHaveLength(1);
-    const parts = await lastUpload();
+    const parts = await lastUpload(conversationId);
     expect(partValue(parts, 'attachment[contentType]')).toBe('application/octet-stream');
     expect(partValue(parts, 'attachment[size]')).toBe('20000000');
     expect(partValue(parts, 'attachment[extension]')).toBe('bin');

@@ -28,24 +28,24 @@ test.describe('received pictures', () => {
       .poll(async () => JSON.parse((await apiGet(a, `/conversation/${conversationId}/message?skip=0&limit=30`)).text).count, { timeout: 30_000 })
       .toBe(10);
 
-    await resetFileStats();
-    await planDownloads({ delayMs: 400, times: 10 });
+    await resetFileStats(conversationId);
+    await planDownloads({ conversation: conversationId, delayMs: 400, times: 10 });
     await openConversation(b, conversationId);
     await expect(b.page.getByTestId('message-image')).toHaveCount(10, { timeout: 30_000 });
-    const stats = await fileStats();
+    const stats = await fileStats(conversationId);
     expect(stats.downloads).toHaveLength(10);
     expect(stats.maxInFlight).toBe(2);
 
     // After a reload nothing is cached: one download of the ten fails and offers a retry.
-    await resetFileStats();
-    await planDownloads({ status: 404 });
+    await resetFileStats(conversationId);
+    await planDownloads({ conversation: conversationId, status: 404 });
     await b.page.reload();
     const unavailable = b.page.getByTestId('message-attachment-unavailable');
     await expect(unavailable).toHaveText('Pièce jointe indisponible · Réessayer', { timeout: 30_000 });
     await expect(b.page.getByTestId('message-image')).toHaveCount(9);
     await unavailable.click();
     await expect(b.page.getByTestId('message-image')).toHaveCount(10);
-    expect((await fileStats()).downloads).toHaveLength(11);
+    expect((await fileStats(conversationId)).downloads).toHaveLength(11);
 
     // The gallery opens on the newest picture; ArrowLeft wraps to the oldest, ArrowRight back.
     await b.page.getByTestId('message-image').first().click();

@@ -30,7 +30,7 @@ test.describe('encrypted pictures', () => {
     const foreign = watchForeignRequests(b.page, [String(baseURL), apiUrl, files, apiUrl.replace('http:', 'ws:')]);
     const workers: string[] = [];
     b.page.on('worker', (worker) => workers.push(worker.url()));
-    await resetFileStats();
+    await resetFileStats(conversationId);
 
     await pasteImage(a.page, 3000, 1500);
     await expect(a.page.getByTestId('composer-pasted')).toBeVisible();
@@ -40,7 +40,7 @@ test.describe('encrypted pictures', () => {
 
     // One upload, its parts in order.
     await expect.poll(async () => (await apiGet(a, `/conversation/${conversationId}/message?skip=0&limit=30`)).text).toContain('s3Key');
-    const parts = await lastUpload();
+    const parts = await lastUpload(conversationId);
     expect(parts.map((part) => part.name)).toEqual([
       'conversation',
       'meta',
@@ -83,14 +83,14 @@ test.describe('encrypted pictures', () => {
       return { width: bitmap.width, height: bitmap.height, src: img.src.slice(0, 5) };
     });
     expect(size).toEqual({ width: 2000, height: 1000, src: 'blob:' });
-    const stats = await fileStats();
+    const stats = await fileStats(conversationId);
     expect(stats.downloads).toHaveLength(1);
     expect(stats.downloads[0]).toMatchObject({ status: 200, authorization: false, cookie: false });
     expect(workers.some((url) => url.endsWith('/workers/attachment-decrypt-worker.js'))).toBe(true);
     expect(foreign).toEqual([]);
     // The sender's own copy never downloads.
     await a.page.waitForTimeout(500);
-    expect((await fileStats()).downloads).toHaveLength(1);
+    expect((await fileStats(conversationId)).downloads).toHaveLength(1);
 
     await Promise.all([a.context.close(), b.context.close()]);
   });

@@ -118,7 +118,7 @@ describe('messages with a file', () => {
     expect(file.status).toBe(200);
     expect(Buffer.compare(file.bytes, Buffer.from(bytes))).toBe(0);
 
-    const last = await h.api('/__test/uploads/last');
+    const last = await h.api(`/__test/uploads/last?conversation=${conversation}`);
     expect(last.body.parts.map((part: { name: string }) => part.name)).toEqual([
       'conversation',
       'meta',
@@ -132,7 +132,7 @@ describe('messages with a file', () => {
       'attachment[extension]',
       'attachment[file]',
     ]);
-    const stats = await h.api('/__test/files/stats');
+    const stats = await h.api(`/__test/files/stats?conversation=${conversation}`);
     expect(stats.body.downloads.at(-1)).toMatchObject({ status: 200, authorization: false, cookie: false });
   });
 

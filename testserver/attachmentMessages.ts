@@ -3,9 +3,11 @@
 //
 //   POST   /conversation/:id/message      multipart: conversation, meta, encryptedContent, iv, tag,
 //                                         attachment[iv|tag|contentType|size|width|height|duration|extension|file]
-//   GET    /__test/uploads/last           {parts: [{name, value} | {name, filename, contentType, size, base64}]} of the last upload
-//   POST   /__test/files/next-downloads   {times?, delayMs?, status?} delays and/or fails the next downloads
-//   GET    /__test/files/stats            {maxInFlight, downloads: [{key, status, authorization, cookie, origin}]}
+//   GET    /__test/uploads/last           ?conversation -> {parts: [{name, value} | {name, filename, contentType, size, base64}]}
+//                                         of the last upload (to that conversation)
+//   POST   /__test/files/next-downloads   {times?, delayMs?, status?, conversation?} delays and/or fails the next
+//                                         downloads (of that conversation's files)
+//   GET    /__test/files/stats            ?conversation -> {maxInFlight, downloads: [{key, conversation, status, authorization, cookie, origin}]}
 //   DELETE /__test/files/stats            empties the statistics
 import { randomBytes } from 'node:crypto';
 import busboy from 'busboy';
@@ -155,24 +157,29 @@ export function uploadToMessage(
 }
 
 interface FileStats {
-  inFlight: number;
-  maxInFlight: number;
-  downloads: { key: string; status?: number; authorization: boolean; cookie: boolean; origin?: string }[];
+  /** Downloads in flight, and the most seen at once, per conversation ("" for files of none). */
+  inFlight: Map<string, number>;
+  maxInFlight: Map<string, number>;
+  downloads: { key: string; conversation: string; status?: number; authorization: boolean; cookie: boolean; origin?: string }[];
 }
 
 interface DownloadPlan {
   times: number;
   delayMs: number;
   status?: number;
+  conversation?: string;
 }
 
 interface AttachmentState {
-  lastUpload?: UploadPart[];
+  /** The last upload, per conversation and overall (""). */
+  lastUploads: Map<string, UploadPart[]>;
+  /** The conversation of each stored attachment file. */
+  fileConversations: Map<string, string>;
   stats: FileStats;
   plans: DownloadPlan[];
 }
 
-const freshStats = (): FileStats => ({ inFlight: 0, maxInFlight: 0, downloads: [] });
+const freshStats = (): FileStats => ({ inFlight: new Map(), maxInFlight: new Map(), downloads: [] });
 
 export function registerAttachmentMessageRoutes(api: Express, ctx: ServerContext, withProfile: RequestHandler[]): void {
   const data = conversationData(ctx);
@@ -186,7 +193,8 @@ export function registerAttachmentMessageRoutes(api: Express, ctx: ServerContext
       sendError(res, parsed.status, parsed.message, parsed.status === 413 ? 'Payload Too Large' : 'Bad Request');
       return;
     }
-    state.lastUpload = parsed.parts;
+    state.lastUploads.set('', parsed.parts);
+    state.lastUploads.set(conversation._id, parsed.parts);
     const message = uploadToMessage(parsed.parts);
     if ('status' in message) {
       sendError(res, message.status, message.message, 'Bad Request');
@@ -213,6 +221,7 @@ export function registerAttachmentMessageRoutes(api: Express, ctx: ServerContext
     }
     const key = randomBytes(16).toString('hex');
     ctx.store.files.set(key, { contentType: 'application/octet-stream', bytes: file.bytes });
+    state.fileConversations.set(key, conversation._id);
     const record: MessageRecord = {
       _id: newObjectId(),
       conversation: conversation._id,
@@ -239,10 +248,11 @@ const states = new WeakMap<ServerContext, AttachmentState>();
 function attachmentState(ctx: ServerContext): AttachmentState {
   let state = states.get(ctx);
   if (!state) {
-    const created: AttachmentState = { stats: freshStats(), plans: [] };
+    const created: AttachmentState = { lastUploads: new Map(), fileConversations: new Map(), stats: freshStats(), plans: [] };
     states.set(ctx, created);
     ctx.resetHooks.push(() => {
-      created.lastUpload = undefined;
+      created.lastUploads.clear();
+      created.fileConversations.clear();
       created.stats = freshStats();
       created.plans = [];
     });
@@ -256,10 +266,14 @@ export function registerFileDownloads(files: Express, ctx: ServerContext): void 
   const state = attachmentState(ctx);
   files.get('/files/:key', (req, res) => {
     const stats = state.stats;
-    stats.inFlight += 1;
-    stats.maxInFlight = Math.max(stats.maxInFlight, stats.inFlight);
+    const key = String(req.params.key);
+    const conversation = state.fileConversations.get(key) ?? '';
+    const inFlight = (stats.inFlight.get(conversation) ?? 0) + 1;
+    stats.inFlight.set(conversation, inFlight);
+    stats.maxInFlight.set(conversation, Math.max(stats.maxInFlight.get(conversation) ?? 0, inFlight));
     const entry: FileStats['downloads'][number] = {
-      key: String(req.params.key),
+      key,
+      conversation,
       authorization: req.headers.authorization !== undefined,
       cookie: req.headers.cookie !== undefined,
       ...(typeof req.headers.origin === 'string' ? { origin: req.headers.origin } : {}),
@@ -269,15 +283,16 @@ export function registerFileDownloads(files: Express, ctx: ServerContext): void 
     const end = () => {
       if (ended) return;
       ended = true;
-      stats.inFlight -= 1;
+      stats.inFlight.set(conversation, (stats.inFlight.get(conversation) ?? 1) - 1);
       entry.status = res.statusCode;
     };
     res.on('finish', end);
     res.on('close', end);
-    const plan = state.plans[0];
+    const index = state.plans.findIndex((candidate) => !candidate.conversation || candidate.conversation === conversation);
+    const plan = index >= 0 ? state.plans[index] : undefined;
     if (plan) {
       plan.times -= 1;
-      if (plan.times <= 0) state.plans.shift();
+      if (plan.times <= 0) state.plans.splice(index, 1);
     }
     const serve = () => {
       if (plan?.status) {
@@ -311,18 +326,27 @@ export function registerAttachmentControlRoutes(api: Express, ctx: ServerContext
   const count = (value: unknown, fallback: number) =>
     typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : fallback;
 
-  api.get(route('/uploads/last'), (_req, res: Response) => {
-    if (!state.lastUpload) {
+  const conversationOf = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
+
+  api.get(route('/uploads/last'), (req, res: Response) => {
+    const parts = state.lastUploads.get(conversationOf(req.query.conversation));
+    if (!parts) {
       sendError(res, 404, 'No upload yet', 'Not Found');
       return;
     }
-    res.json({ parts: state.lastUpload.map(describePart) });
+    res.json({ parts: parts.map(describePart) });
   });
 
   api.post(route('/files/next-downloads'), (req, res) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const status = count(body.status, 0);
-    const plan: DownloadPlan = { times: Math.max(1, count(body.times, 1)), delayMs: count(body.delayMs, 0), ...(status ? { status } : {}) };
+    const conversation = conversationOf(body.conversation);
+    const plan: DownloadPlan = {
+      times: Math.max(1, count(body.times, 1)),
+      delayMs: count(body.delayMs, 0),
+      ...(status ? { status } : {}),
+      ...(conversation ? { conversation } : {}),
+    };
     if (!plan.delayMs && !plan.status) {
       sendError(res, 400, 'give delayMs, status or both', 'Bad Request');
       return;
@@ -331,13 +355,26 @@ export function registerAttachmentControlRoutes(api: Express, ctx: ServerContext
     sendEmpty(res);
   });
 
-  api.get(route('/files/stats'), (_req, res) => {
+  api.get(route('/files/stats'), (req, res) => {
+    const conversation = typeof req.query.conversation === 'string' ? conversationOf(req.query.conversation) : undefined;
     const { maxInFlight, downloads } = state.stats;
-    res.json({ maxInFlight, downloads });
+    const all = Math.max(0, ...maxInFlight.values());
+    res.json({
+      maxInFlight: conversation === undefined ? all : (maxInFlight.get(conversation) ?? 0),
+      downloads: conversation === undefined ? downloads : downloads.filter((entry) => entry.conversation === conversation),
+    });
   });
 
-  api.delete(route('/files/stats'), (_req, res) => {
-    state.stats = { ...freshStats(), inFlight: state.stats.inFlight };
+  api.delete(route('/files/stats'), (req, res) => {
+    const conversation = typeof req.query.conversation === 'string' ? conversationOf(req.query.conversation) : undefined;
+    const stats = state.stats;
+    if (conversation === undefined) {
+      stats.maxInFlight = new Map(stats.inFlight);
+      stats.downloads = [];
+    } else {
+      stats.maxInFlight.set(conversation, stats.inFlight.get(conversation) ?? 0);
+      stats.downloads = stats.downloads.filter((entry) => entry.conversation !== conversation);
+    }
     sendEmpty(res);
   });
 }

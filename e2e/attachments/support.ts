@@ -46,8 +46,8 @@ export async function currentKey(who: Person, conversationId: string): Promise<s
 
 export type UploadedPart = { name: string; value?: string; filename?: string; contentType?: string; size?: number; base64?: string };
 
-export async function lastUpload(): Promise<UploadedPart[]> {
-  const answer = await fetch(`${apiUrl}/__test/uploads/last`);
+export async function lastUpload(conversationId: string): Promise<UploadedPart[]> {
+  const answer = await fetch(`${apiUrl}/__test/uploads/last?conversation=${conversationId}`);
   expect(answer.status).toBe(200);
   return ((await answer.json()) as { parts: UploadedPart[] }).parts;
 }
@@ -56,15 +56,17 @@ export function partValue(parts: UploadedPart[], name: string): string | undefin
   return parts.find((part) => part.name === name)?.value;
 }
 
-export async function fileStats(): Promise<{ maxInFlight: number; downloads: { key: string; status?: number; authorization: boolean; cookie: boolean }[] }> {
-  return (await fetch(`${apiUrl}/__test/files/stats`)).json();
+/** Downloads of the conversation's files. */
+export async function fileStats(conversationId: string): Promise<{ maxInFlight: number; downloads: { key: string; status?: number; authorization: boolean; cookie: boolean }[] }> {
+  return (await fetch(`${apiUrl}/__test/files/stats?conversation=${conversationId}`)).json();
 }
 
-export async function resetFileStats(): Promise<void> {
-  await fetch(`${apiUrl}/__test/files/stats`, { method: 'DELETE' });
+export async function resetFileStats(conversationId: string): Promise<void> {
+  await fetch(`${apiUrl}/__test/files/stats?conversation=${conversationId}`, { method: 'DELETE' });
 }
 
-export async function planDownloads(plan: { times?: number; delayMs?: number; status?: number }): Promise<void> {
+/** Delays and/or fails the next downloads of the conversation's files. */
+export async function planDownloads(plan: { conversation: string; times?: number; delayMs?: number; status?: number }): Promise<void> {
   const answer = await fetch(`${apiUrl}/__test/files/next-downloads`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

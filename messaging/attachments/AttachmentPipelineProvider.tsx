@@ -1,73 +1,33 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-import { useCurrentUser } from '../../core/auth/useCurrentUser';
-import { apiUpload } from '../../core/http/apiUpload';
-import { useFetch } from '../../core/http/useFetch';
-import { unwrapConversationKey, type IdentityKeyReader } from '../../crypto/decryptedKeys';
-import { conversationMemberCurrentKeyQuery } from '../../crypto/memberKeys';
-import { encryptMessage } from '../../crypto/messageCipher';
-import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
-import { newObjectId, type FetchFunction } from '../../shared';
 import type { User } from '../../core/auth/user';
-import { toast } from '../../ui/toast/Toaster';
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { useFetch } from '../../core/http/useFetch';
+import type { IdentityKeyReader } from '../../crypto/decryptedKeys';
+import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
+import type { FetchFunction } from '../../shared';
 import { ComposerAttachmentPipelineContext, type ComposerAttachmentPipeline } from '../composer/attachmentPipeline';
-import { useAttachmentUploadStore } from '../sending/attachmentUploads';
-import { usePendingMessageStore } from '../sending/pendingMessages';
-import { encryptAttachmentContent } from './attachmentEncryption';
-import { readAttachmentMetadata } from './attachmentMetadata';
-import { compressImage } from './imageCompression';
-import { chooseFiles, pickedFileAsset } from './pickAttachments';
-import { createAttachmentPipeline } from './sendAssets';
-import { newBoundary } from './uploadRequest';
-import { canCompressVideo, compressVideo } from './videoCompression';
 
-/** The pipeline over the page's stores, REST client and keys. */
-function pagePipeline(
+/** The pipeline, its code loaded with the first file sent. */
+function lazyPipeline(
   userRef: { current: User | null | undefined },
   fetch: FetchFunction,
   queryClient: QueryClient,
   readIdentityKey: IdentityKeyReader,
-): ComposerAttachmentPipeline {
-  const core = createAttachmentPipeline({
-    currentUserId: () => userRef.current?._id,
-    // Read afresh for every batch, so that a key replaced meanwhile is not used after its expiry.
-    readConversationKey: async (conversationId) => {
-      const entry = await queryClient.fetchQuery({ ...conversationMemberCurrentKeyQuery(fetch, conversationId), staleTime: 0 });
-      return unwrapConversationKey(entry, readIdentityKey);
-    },
-    readContent: async (uri) => (await globalThis.fetch(uri)).blob(),
-    readMetadata: (fileName, asset) => readAttachmentMetadata(fileName, asset),
-    canCompressVideo,
-    compressImage,
-    compressVideo,
-    encryptFile: encryptAttachmentContent,
-    encryptText: encryptMessage,
-    upload: (conversationId, request, onProgress) =>
-      apiUpload(
-        `/conversation/${encodeURIComponent(conversationId)}/message`,
-        { method: 'POST', body: request.body, headers: { 'Content-Type': request.contentType } },
-        onProgress,
-      ),
-    addPending: (message) => usePendingMessageStore.getState().add(message),
-    setUpload: (meta, entry) => useAttachmentUploadStore.getState().setUpload(meta, entry),
-    clearUpload: (meta) => useAttachmentUploadStore.getState().clearUpload(meta),
-    toast: (text) => toast.error(text),
-    newMeta: newObjectId,
-    newBoundary,
-  });
+): ComposerAttachmentPipeline & { preload(): void } {
+  let loaded: Promise<ComposerAttachmentPipeline> | null = null;
+  const load = () => {
+    loaded ??= import('./attachmentsChunk').then(({ pagePipeline }) => pagePipeline(userRef, fetch, queryClient, readIdentityKey));
+    loaded.catch(() => {
+      loaded = null;
+    });
+    return loaded;
+  };
   return {
-    sendAssets: ({ conversationId, assets }) => core.sendAssets(conversationId, assets),
-    pickAttachments: async ({ conversationId }) => {
-      if (!userRef.current) return false;
-      const files = await chooseFiles();
-      if (files.length === 0) return false;
-      await core.sendAssets(
-        conversationId,
-        files.map((file) => pickedFileAsset(file, (blob) => URL.createObjectURL(blob))),
-      );
-      return true;
-    },
+    preload: () => void load(),
+    sendAssets: async (input) => (await load()).sendAssets(input),
+    pickAttachments: async (input) => (userRef.current ? (await load()).pickAttachments(input) : false),
   };
 }
 
@@ -81,10 +41,13 @@ export function AttachmentPipelineProvider({ children }: { children: ReactNode }
   useEffect(() => {
     userRef.current = user;
   }, [user]);
-
   // The pipeline reads the user's ref when a batch starts, never while drawing.
   // eslint-disable-next-line react-hooks/refs
-  const pipeline = useMemo(() => pagePipeline(userRef, fetch, queryClient, readIdentityKey), [fetch, queryClient, readIdentityKey]);
-
+  const pipeline = useMemo(() => lazyPipeline(userRef, fetch, queryClient, readIdentityKey), [fetch, queryClient, readIdentityKey]);
+  // Loaded once the conversation is on screen, so that the file chooser opens at once on a press.
+  useEffect(() => {
+    const timer = setTimeout(() => pipeline.preload(), 1000);
+    return () => clearTimeout(timer);
+  }, [pipeline]);
   return <ComposerAttachmentPipelineContext.Provider value={pipeline}>{children}</ComposerAttachmentPipelineContext.Provider>;
 }

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, PanResponder, Pressable, View } from 'react-native';
 
-import { Pause, Play } from '../../ui/icons';
+import Pause from 'lucide-react-native/icons/pause';
+import Play from 'lucide-react-native/icons/play';
 import { palette } from '../../ui/theme/palette';
 import { toast } from '../../ui/toast/Toaster';
 import { DashedLine } from './DashedLine';

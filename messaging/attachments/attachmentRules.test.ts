@@ -1,5 +1,5 @@
+import { attachmentCacheKeys } from './attachmentCacheKeys';
 import {
-  attachmentCacheKeys,
   attachmentDimensions,
   attachmentSource,
   attachmentViewKind,

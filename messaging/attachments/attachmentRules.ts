@@ -1,7 +1,5 @@
 // The rules of attachments as plain functions: limits and refusals, file names and extensions,
-// which view a type gets, where a bubble's file comes from and under which cache keys it lives.
-import { attachmentStableKey } from '../../core/storage/attachmentUriCache';
-
+// which view a type gets and where a bubble's file comes from.
 export const MAX_ATTACHMENT_SIZE = 20_000_000;
 export const MAX_VIDEO_DURATION = 120;
 export const MAX_WEB_VIDEO_SIZE = 300_000_000;
@@ -167,20 +165,6 @@ export function attachmentSource(attachment: AttachmentAddress, pendingHere: boo
   }
   if (url.protocol !== 'https:' || !HEX_IV.test(attachment.iv ?? '') || !HEX_TAG.test(attachment.tag ?? '')) return { kind: 'invalid' };
   return { kind: 'remote', url: address };
-}
-
-export interface CacheIds {
-  meta?: string;
-  _id?: string;
-}
-
-/**
- * The cache keys of a bubble's file, in lookup order: `meta` only for the current user's own
- * messages (anyone can choose the `meta` of their message), then `_id`, then the stable key.
- */
-export function attachmentCacheKeys(s3Key: string | undefined, ids: CacheIds, own: boolean): string[] {
-  const keys = [own ? ids.meta : undefined, ids._id, attachmentStableKey(s3Key)];
-  return keys.filter((key): key is string => !!key);
 }
 
 export interface Dimensions {

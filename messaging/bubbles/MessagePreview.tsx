@@ -13,8 +13,8 @@ import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';
 import { humanizeTimer } from '../list/formatters';
 import { MessageStatusIcon } from '../list/MessageStatusIcon';
-import { attachmentCacheKeys } from '../attachments/attachmentRules';
-import { MessageAttachment } from '../attachments/MessageAttachment';
+import { attachmentCacheKeys } from '../attachments/attachmentCacheKeys';
+import { LazyMessageAttachment } from '../attachments/LazyMessageAttachment';
 import type { Attachment, ClientMessage } from '../records';
 import { useAttachmentUploadStore } from '../sending/attachmentUploads';
 import { ConversationContextMenu } from './ConversationContextMenu';
@@ -164,7 +164,7 @@ function MessageBubble(props: MessagePreviewProps) {
     content = <LinkifiedText text={text} style={textStyle} />;
   } else if (attachment?.s3Key) {
     content = (
-      <MessageAttachment
+      <LazyMessageAttachment
         conversationId={props.conversationId}
         attachment={attachment}
         type={type}

@@ -1,7 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { releaseConversationFiles } from '../attachments/attachmentFiles';
-import { FullscreenGalleryViewer } from './FullscreenGalleryViewer';
 import { registerMedia, type GalleryMedia } from './galleryRules';
 
 export interface ConversationGalleryContextValue {
@@ -9,6 +8,9 @@ export interface ConversationGalleryContextValue {
   registerImage(media: GalleryMedia): void;
   setWebFullscreen(media: GalleryMedia | null): void;
 }
+
+// The viewer comes with its first opening.
+const FullscreenGalleryViewer = lazy(() => import('./FullscreenGalleryViewer').then((module) => ({ default: module.FullscreenGalleryViewer })));
 
 const outside: ConversationGalleryContextValue = { images: [], registerImage: () => undefined, setWebFullscreen: () => undefined };
 
@@ -41,7 +43,11 @@ export function ConversationGalleryProvider({ conversationId, children }: { conv
   return (
     <ConversationGalleryContext.Provider value={value}>
       {children}
-      <FullscreenGalleryViewer images={images} openedMedia={opened} setOpenedMedia={setOpened} onClose={() => setOpened(null)} />
+      {opened && (
+        <Suspense fallback={null}>
+          <FullscreenGalleryViewer images={images} openedMedia={opened} setOpenedMedia={setOpened} onClose={() => setOpened(null)} />
+        </Suspense>
+      )}
     </ConversationGalleryContext.Provider>
   );
 }

@@ -1,7 +1,10 @@
 import { createElement, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { ChevronLeft, ChevronRight, Play, X } from '../../ui/icons';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import Play from 'lucide-react-native/icons/play';
+import X from 'lucide-react-native/icons/x';
 import { EnhancedStyleSheet, useEnhancedStyles, useLayoutBreakpoints } from '../../ui/theme/enhancedStyles';
 import { palette } from '../../ui/theme/palette';
 import { galleryStrip, stepMedia, stripPositions, type GalleryMedia } from './galleryRules';
