@@ -27,7 +27,8 @@ test.describe('encrypted pictures', () => {
     await openConversation(a, conversationId);
     await openConversation(b, conversationId);
     const files = `https://${testHost}:${testPorts.files}`;
-    const foreign = watchForeignRequests(b.page, [String(baseURL), apiUrl, files, apiUrl.replace('http:', 'ws:')]);
+    const allowed = [String(baseURL), apiUrl, files, apiUrl.replace('http:', 'ws:')];
+    const foreign = [watchForeignRequests(a.page, allowed), watchForeignRequests(b.page, allowed)];
     const workers: string[] = [];
     b.page.on('worker', (worker) => workers.push(worker.url()));
     await resetFileStats(conversationId);
@@ -87,7 +88,7 @@ test.describe('encrypted pictures', () => {
     expect(stats.downloads).toHaveLength(1);
     expect(stats.downloads[0]).toMatchObject({ status: 200, authorization: false, cookie: false });
     expect(workers.some((url) => url.endsWith('/workers/attachment-decrypt-worker.js'))).toBe(true);
-    expect(foreign).toEqual([]);
+    expect(foreign.flat()).toEqual([]);
     // The sender's own copy never downloads.
     await a.page.waitForTimeout(500);
     expect((await fileStats(conversationId)).downloads).toHaveLength(1);

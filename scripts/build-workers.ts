@@ -1,4 +1,4 @@
-// Builds the worker scripts into dist/workers/ (each one self-contained, a classic script), and
+// Builds the worker scripts into dist/workers/ (or the folder given as --out=) (each one self-contained, a classic script), and
 // copies the audio transcoder's single-thread core there, so that the page loads them from its
 // own origin and never from another host.
 import { build } from 'esbuild';
@@ -6,7 +6,8 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const out = path.join(root, 'dist', 'workers');
+const outArgument = process.argv.find((arg) => arg.startsWith('--out='));
+const out = outArgument ? path.resolve(outArgument.slice('--out='.length)) : path.join(root, 'dist', 'workers');
 
 /** Worker sources and the file each one is served as under "/workers/". */
 export const WORKER_SCRIPTS: Record<string, string> = {

@@ -47,6 +47,14 @@ describe('the attachment decryption worker', () => {
     expect(answer?.transfer).toEqual([answer?.message.data]);
   });
 
+  test('takes the downloaded bytes themselves as well', async () => {
+    const file = randomBytes(1000);
+    const { ciphertext, iv, tag } = seal(file, key);
+    const buffer = ciphertext.buffer.slice(ciphertext.byteOffset, ciphertext.byteOffset + ciphertext.length);
+    const answer = await post({ type: 'decrypt', ciphertext: buffer, key: key.toString('base64'), iv, tag });
+    expect(Buffer.compare(Buffer.from(answer?.message.data), file)).toBe(0);
+  });
+
   test.each([
     ['a wrong key', (s: ReturnType<typeof seal>) => ({ key: randomBytes(32).toString('base64'), iv: s.iv, tag: s.tag })],
     ['an altered tag', (s: ReturnType<typeof seal>) => ({ key: key.toString('base64'), iv: s.iv, tag: `${s.tag.slice(0, -1)}${s.tag.endsWith('0') ? '1' : '0'}` })],

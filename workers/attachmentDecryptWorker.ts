@@ -2,8 +2,8 @@
 // attachment. It imports nothing: its base64 and hexadecimal conversions are its own, and AES-GCM
 // is the worker's own WebCrypto.
 //
-// decrypt: {type, ciphertext (base64), key (base64), iv (hex), tag (hex)} -> the file's bytes,
-//   whose buffer is handed to the page.
+// decrypt: {type, ciphertext (base64, or the bytes themselves as a transferred buffer), key
+//   (base64), iv (hex), tag (hex)} -> the file's bytes, whose buffer is handed to the page.
 // encrypt: {type, plaintext, key} -> {ciphertext (base64), tag (hex), iv (hex)}; the nonce is
 //   always drawn here, never taken from the caller.
 // Any other type gets no answer.
@@ -93,8 +93,14 @@ async function importKey(keyBase64: string): Promise<CryptoKey> {
   return scope.crypto.subtle.importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
 }
 
+function ciphertextOf(value: unknown): Uint8Array {
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (value instanceof Uint8Array) return value;
+  return base64ToBytes(text(value, 'ciphertext'));
+}
+
 async function decrypt(job: Record<string, unknown>): Promise<ArrayBuffer> {
-  const ciphertext = base64ToBytes(text(job.ciphertext, 'ciphertext'));
+  const ciphertext = ciphertextOf(job.ciphertext);
   const key = await importKey(text(job.key, 'key'));
   const iv = hexToBytes(text(job.iv, 'iv'), NONCE_BYTES);
   const tag = hexToBytes(text(job.tag, 'tag'), TAG_BYTES);

@@ -10,6 +10,10 @@ export const attachmentUriCache = {
   set(key: string, uri: string): void {
     uris.set(key, uri);
   },
+  /** Forgets every entry (sign-out). */
+  clear(): void {
+    uris.clear();
+  },
   /** Removes the entry, only while it still holds that address. */
   delete(key: string, uri: string): void {
     if (uris.get(key) === uri) uris.delete(key);

@@ -1,7 +1,5 @@
 // Getting a received attachment's file: one plain GET of its encrypted object, then its
 // decryption in a worker of its own, ended on its answer, its error or the time limit.
-import { fileBytesToBase64 } from './base64';
-
 export const ATTACHMENT_DECRYPT_TIMEOUT_MS = 30_000;
 export const ATTACHMENT_DECRYPT_WORKER_URL = '/workers/attachment-decrypt-worker.js';
 export const DECRYPTION_TIMEOUT = 'Decryption timeout';
@@ -20,7 +18,7 @@ export async function downloadEncryptedAttachment(
 export interface AttachmentWorker {
   onmessage: ((event: MessageEvent) => void) | null;
   onerror: ((event: ErrorEvent | Event) => void) | null;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   terminate(): void;
 }
 
@@ -85,7 +83,11 @@ export function decryptBytesInWorker(
       }
     };
     worker.onerror = (event) => finish(() => reject(new Error(workerErrorText(event))));
-    worker.postMessage({ type: 'decrypt', ciphertext: fileBytesToBase64(ciphertext), key, iv, tag });
+    // The bytes go to the worker as they are, their buffer handed over: a base64 text of a large
+    // file would cost the page's thread a long stall and a copy of a third more.
+    const whole = ciphertext.byteOffset === 0 && ciphertext.byteLength === ciphertext.buffer.byteLength;
+    const buffer = (whole ? ciphertext : ciphertext.slice()).buffer as ArrayBuffer;
+    worker.postMessage({ type: 'decrypt', ciphertext: buffer, key, iv, tag }, [buffer]);
   });
 }
 

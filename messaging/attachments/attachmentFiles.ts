@@ -1,5 +1,6 @@
 // The decrypted files of the page's attachments: their object addresses in the page-wide cache,
 // which views show them, and their release when a conversation closes.
+import { onSignOut } from '../../core/session/clearSession';
 import { attachmentUriCache } from '../../core/storage/attachmentUriCache';
 
 interface DecryptedFile {
@@ -43,3 +44,12 @@ export function releaseConversationFiles(conversationId: string, revoke: (uri: s
   }
   return released;
 }
+
+/** Sign-out: every decrypted file is released and the cache forgotten. */
+export function releaseAllFiles(revoke: (uri: string) => void = (uri) => URL.revokeObjectURL(uri)): void {
+  for (const uri of files.keys()) revoke(uri);
+  files.clear();
+  attachmentUriCache.clear();
+}
+
+onSignOut(() => releaseAllFiles());

@@ -14,6 +14,8 @@ const PAD = 61;
 
 /** The bytes of the base64 text of `bytes` (its characters are ASCII), without making the text. */
 export function base64TextBytes(bytes: Uint8Array): Uint8Array {
+  const native = (bytes as WithNativeBase64).toBase64;
+  if (typeof native === 'function') return new TextEncoder().encode(native.call(bytes));
   const length = bytes.length;
   const out = new Uint8Array(Math.ceil(length / 3) * 4);
   const whole = length - (length % 3);

@@ -62,9 +62,11 @@ class FakeWorker implements AttachmentWorker {
   constructor() {
     FakeWorker.made.push(this);
   }
-  postMessage(message: unknown) {
+  postMessage(message: unknown, transfer?: Transferable[]) {
     this.posted.push(message);
+    this.transferred.push(...(transfer ?? []));
   }
+  transferred: Transferable[] = [];
   terminate() {
     this.terminated += 1;
   }
@@ -82,10 +84,13 @@ describe('decryptBytesInWorker', () => {
   const createWorker = () => new FakeWorker();
   const run = () => decryptBytesInWorker(new Uint8Array([104, 105]), 'k', 'i', 't', { createWorker, timeoutMs: 30_000 });
 
-  test('posts one decrypt job with the bytes in base64 and ends the worker on its answer', async () => {
+  test('posts one decrypt job with the bytes handed over and ends the worker on its answer', async () => {
     const result = run();
     const [worker] = FakeWorker.made;
-    expect(worker.posted).toEqual([{ type: 'decrypt', ciphertext: 'aGk=', key: 'k', iv: 'i', tag: 't' }]);
+    const [job] = worker.posted as { ciphertext: ArrayBuffer }[];
+    expect(job).toMatchObject({ type: 'decrypt', key: 'k', iv: 'i', tag: 't' });
+    expect(Array.from(new Uint8Array(job.ciphertext))).toEqual([104, 105]);
+    expect(worker.transferred).toEqual([job.ciphertext]);
     const data = new Uint8Array([7]).buffer;
     worker.answer({ success: true, data });
     await expect(result).resolves.toBe(data);
