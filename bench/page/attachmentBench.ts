@@ -48,16 +48,20 @@ async function decrypt(size: number, options: RoundOptions): Promise<DecryptResu
   withTag.set(sealed.bytes);
   withTag.set(hexToBytes(sealed.tag), sealed.bytes.length);
   const iv = hexToBytes(sealed.iv);
-  const measured = async () => {
-    // The download's bytes are handed to the worker: each round gets a copy of its own.
-    const { uri, blob } = await decryptAttachmentInWorker(sealed.bytes.slice(), key, sealed.iv, sealed.tag, 'application/octet-stream');
+  const open = async (downloaded: Uint8Array) => {
+    const { uri, blob } = await decryptAttachmentInWorker(downloaded, key, sealed.iv, sealed.tag, 'application/octet-stream');
     URL.revokeObjectURL(uri);
     if (blob.size !== size) throw new Error('wrong size');
   };
+  // The download's bytes are handed to the worker: each round gets a copy of its own.
+  const measured = () => open(sealed.bytes.slice());
   const floor = () => crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, rawKey, withTag as BufferSource);
   const samples = await pagedRounds(measured, floor, options);
   const stalls: number[] = [];
-  for (let i = 0; i < Math.min(5, options.rounds); i++) stalls.push(await longestStall(measured));
+  for (let i = 0; i < Math.min(5, options.rounds); i++) {
+    const downloaded = sealed.bytes.slice();
+    stalls.push(await longestStall(() => open(downloaded)));
+  }
   return { ...samples, size, stalls };
 }
 
