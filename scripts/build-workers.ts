@@ -12,6 +12,8 @@ const out = outArgument ? path.resolve(outArgument.slice('--out='.length)) : pat
 /** Worker sources and the file each one is served as under "/workers/". */
 export const WORKER_SCRIPTS: Record<string, string> = {
   'workers/attachmentDecryptWorker.ts': 'attachment-decrypt-worker.js',
+  // The transcoder's worker: @ffmpeg/ffmpeg's own, as a classic script that loads the UMD core.
+  'node_modules/@ffmpeg/ffmpeg/dist/esm/worker.js': 'ffmpeg-worker.js',
 };
 
 /** Files copied unchanged from node_modules. */

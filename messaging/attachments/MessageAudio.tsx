@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, PanResponder, Pressable, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, View } from 'react-native';
 
 import Pause from 'lucide-react-native/icons/pause';
 import Play from 'lucide-react-native/icons/play';
 import { palette } from '../../ui/theme/palette';
 import { toast } from '../../ui/toast/Toaster';
+import { DOT, seekResponder, type SeekState } from './audioSeek';
 import { DashedLine } from './DashedLine';
 import { useMessageAttachmentDimensions } from './useMessageAttachmentDimensions';
 
@@ -13,47 +14,11 @@ export type MessageAudioProps = { fileUri: string | undefined; type: 'sent' | 'r
 export const AUDIO_UNAVAILABLE_TEXT = "Téléchargement de l'audio impossible";
 const WAIT_STEP_MS = 500;
 const WAIT_LIMIT_MS = 10_000;
-const DOT = 11;
 
 /** Makes the calling view draw again. */
 export function useManuelRerendering(): () => void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return redraw;
-}
-
-interface SeekState {
-  place: number | null;
-  progress: number;
-  width: number;
-  duration: number;
-  audio: HTMLAudioElement | null;
-}
-
-/** Dragging the position dot along the timeline; on release the player seeks there. */
-function seekResponder(drag: { current: SeekState }, dot: Animated.Value, setProgress: (progress: number) => void) {
-  return PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: () => true,
-    onPanResponderGrant: () => {
-      drag.current.place = drag.current.progress * drag.current.width;
-    },
-    onPanResponderMove: (_event, gesture) => {
-      const state = drag.current;
-      const place = Math.max(0, Math.min(state.width, state.progress * state.width + gesture.dx));
-      state.place = place;
-      dot.setValue(place - 10 + DOT);
-    },
-    onPanResponderRelease: () => {
-      const state = drag.current;
-      const fraction = state.width > 0 ? (state.place ?? 0) / state.width : 0;
-      state.place = null;
-      setProgress(fraction);
-      if (state.audio && state.duration > 0) state.audio.currentTime = fraction * state.duration;
-    },
-    onPanResponderTerminate: () => {
-      drag.current.place = null;
-    },
-  });
 }
 
 /** A voice note or audio file: play and pause, a dotted timeline and a draggable position dot. */
