@@ -42,6 +42,7 @@ import {
   type KeyCopyRecord,
   type SystemEventRecord,
 } from './conversationData';
+import { registerAttachmentMessageRoutes } from './attachmentMessages';
 import { hasBlocked } from './blocks';
 import { registerConversationMessageRoutes } from './conversationMessages';
 import type { ServerContext } from './context';
@@ -429,6 +430,7 @@ export function registerConversationRoutes(api: Express, ctx: ServerContext): vo
   });
 
   registerConversationMessageRoutes(api, ctx, withProfile);
+  registerAttachmentMessageRoutes(api, ctx, withProfile);
   if (ctx.controls) registerConversationControls(api, ctx);
 }
 

@@ -7,12 +7,13 @@ import { createServer as createHttpsServer } from 'node:https';
 import { mailLine } from './accounts';
 import { registerAdminRoutes } from './admin';
 import { registerAppCodeRoutes } from './appCodes';
+import { registerAttachmentControlRoutes, registerFileDownloads } from './attachmentMessages';
 import { registerBlockRoutes } from './blocks';
 import { registerContactRoutes } from './contacts';
 import { createContext, type ServerContext } from './context';
 import { registerConversationRoutes } from './conversations';
 import { controlMiddleware, registerControlRoutes } from './controls';
-import { makeSelfSignedCertificate, registerFileRoutes } from './files';
+import { makeSelfSignedCertificate } from './files';
 import { registerFrameRoutes } from './frame';
 import { cors, installFinalHandlers, jsonBodies } from './http';
 import { registerIdentityRoutes } from './identity';
@@ -95,6 +96,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   registerFrameRoutes(api, ctx);
   registerKeyOverrideRoutes(api, ctx);
   if (ctx.controls) realtime.registerControlRoutes(api);
+  if (ctx.controls) registerAttachmentControlRoutes(api, ctx);
   installFinalHandlers(api);
 
   const identity = newApp(ctx, 'identity');
@@ -102,7 +104,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   installFinalHandlers(identity);
 
   const files = newApp(ctx, 'files');
-  registerFileRoutes(files, ctx);
+  registerFileDownloads(files, ctx);
   installFinalHandlers(files);
 
   const certificate = await makeSelfSignedCertificate();

@@ -34,3 +34,6 @@ export { default as SquarePen } from 'lucide-react-native/icons/square-pen';
 export { default as Trash2 } from 'lucide-react-native/icons/trash-2';
 export { default as User } from 'lucide-react-native/icons/user';
 export { default as UserPlus } from 'lucide-react-native/icons/user-plus';
+export { default as ChevronLeft } from 'lucide-react-native/icons/chevron-left';
+export { default as File } from 'lucide-react-native/icons/file';
+export { default as Pause } from 'lucide-react-native/icons/pause';
