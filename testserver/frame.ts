@@ -1,8 +1,7 @@
-// What the secured area of the page asks for when it opens, beside contacts and blocks (their
-// own modules): the app-codes status and the empty call history (the calls subsystem fills it).
+// What the secured area of the page asks for when it opens, beside contacts, blocks and calls
+// (their own modules): the app-codes status.
 //
 //   GET /me/app-codes   {accessCode, destructionCode, accessCodeDeclined}
-//   GET /call           ?skip&limit&missed -> {count: 0, results: []}
 import type { Express, RequestHandler } from 'express';
 
 import type { ServerContext } from './context';
@@ -19,9 +18,5 @@ export function registerFrameRoutes(api: Express, ctx: ServerContext): void {
       destructionCode: profile.appDestructionCodeHash !== undefined,
       accessCodeDeclined: profile.appAccessCodeDeclined,
     });
-  });
-
-  api.get('/call', ...withProfile, (_req, res) => {
-    res.json({ count: 0, results: [] });
   });
 }

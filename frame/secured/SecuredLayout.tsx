@@ -7,7 +7,7 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { listenAppState } from '../../core';
 import { palette } from '../../ui';
-import { useCallInProgress, isCallInProgress } from '../slots/calls';
+import { isCallInProgress, useCallInProgress } from '../../calls/callStore';
 import {
   AppAccessCodePromptView,
   AppAccessCodeView,

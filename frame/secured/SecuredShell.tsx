@@ -19,9 +19,11 @@ import { keySetupPaths, sideNavigationLayout, type SideColumn } from '../navigat
 import { SideNavigation } from '../navigation/SideNavigation';
 import { SideTabBar } from '../navigation/SideTabBar';
 import { clearMissedCallNotifications } from '../notifications/handheldNotifications';
-import { clearMissedCalls, IncomingCallBanner, useMissedCalls } from '../slots/calls';
+import { CallsList } from '../../calls/CallsList';
+import { IncomingCallBanner } from '../../calls/IncomingCallBanner';
+import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
 import { consumePendingJoinToken } from '../slots/pendingJoinToken';
-import { CallsList, ContactsList, SettingsList } from '../slots/sideLists';
+import { ContactsList, SettingsList } from '../slots/sideLists';
 import { compareIdentityKey, IDENTITY_KEY_ITEM } from './identityKey';
 import { securedModalRoutes } from './securedRoutes';
 import { useFreshCurrentUser } from './useFreshCurrentUser';
