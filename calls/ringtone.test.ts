@@ -1,7 +1,7 @@
-jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: 'ring.wav' }) } }));
-
 import type { CurrentCall } from './callStore';
 import { createRingtonePlayer, type RingtoneElement } from './ringtone';
+
+jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: 'ring.wav' }) } }));
 
 function fakeElement() {
   const element = {
