@@ -38,12 +38,12 @@ export function CallPreview({ call, viewerId }: { call: HistoryCall; viewerId: s
     >
       <Avatar size={50} img={people.picture} pseudo={people.name} multiple={people.group} />
       <View style={styles.texts}>
-        <ThemedText extraBold primary numberOfLines={1} style={styles.name} testID="call-row-name">
+        <ThemedText extraBold primary numberOfLines={1} style={styles.name} testID="call-preview-name">
           {people.name}
         </ThemedText>
         <View style={styles.statusLine}>
           <Icon size={14} color={color} />
-          <ThemedText italic style={[styles.status, { color }]} testID="call-row-status">
+          <ThemedText italic style={[styles.status, { color }]} testID="call-preview-status">
             {CallStatusText[status]}
           </ThemedText>
         </View>

@@ -12,6 +12,8 @@ export type ConversationCallButtonProps = {
   recipient: { _id: string; username: string; avatar?: string } | undefined;
 };
 
+const ignorePress = () => {};
+
 export function ConversationCallButton({ conversation, recipient }: ConversationCallButtonProps) {
   const { data: currentUser } = useCurrentUser();
   const startCall = useCallStore((state) => state.startCall);
@@ -20,5 +22,7 @@ export function ConversationCallButton({ conversation, recipient }: Conversation
     if (target.kind === 'limit') toast.error(CALL_LIMIT_TEXT);
     else if (target.kind === 'call') void startCall(target.conversationId, target.name, target.picture);
   };
-  return <IconButton Icon={Phone} color="greyLight" onPressIn={press} accessibilityLabel="Appeler" testID="conversation-call" />;
+  // The web's press responder starts presses (and so `onPressIn`) only on elements that also
+  // handle the press itself.
+  return <IconButton Icon={Phone} color="greyLight" onPressIn={press} onPress={ignorePress} haptics={false} accessibilityLabel="Appeler" testID="conversation-call" />;
 }

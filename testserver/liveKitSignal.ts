@@ -4,7 +4,7 @@
 //
 //   any request on the listener            -> 401 {"message": "no media server in the test server"}
 //   WebSocket upgrades                     -> the same 401, then the socket is closed
-//   GET /__test/livekit/attempts (API)     -> [{path, tokenGiven, tokenIssued, websocket, time}]
+//   GET /__test/livekit/attempts (API)     -> [{path, tokenGiven, tokenIssued, callId, websocket, time}]
 import type { Express } from 'express';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -18,6 +18,8 @@ export interface RoomConnectionAttempt {
   tokenGiven: boolean;
   /** The token is one that the call routes issued. */
   tokenIssued: boolean;
+  /** The room (call) an issued token names. */
+  callId?: string;
   websocket: boolean;
   time: string;
 }
@@ -48,6 +50,16 @@ function tokenOf(req: IncomingMessage): string | undefined {
   return fromQuery ?? fromHeader;
 }
 
+/** The room named by a token's claims (read only for tokens this server issued). */
+function roomOfToken(token: string | undefined): string | undefined {
+  try {
+    const claims = JSON.parse(Buffer.from(String(token).split('.')[1] ?? '', 'base64url').toString('utf8')) as { video?: { room?: unknown } };
+    return typeof claims.video?.room === 'string' ? claims.video.room : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function note(ctx: ServerContext, req: IncomingMessage, websocket: boolean): void {
   const attempts = roomConnectionAttempts(ctx);
   const token = tokenOf(req);
@@ -55,6 +67,7 @@ function note(ctx: ServerContext, req: IncomingMessage, websocket: boolean): voi
     path: new URL(req.url ?? '/', 'http://localhost').pathname,
     tokenGiven: !!token,
     tokenIssued: isIssuedRoomToken(ctx, token),
+    callId: isIssuedRoomToken(ctx, token) ? roomOfToken(token) : undefined,
     websocket,
     time: new Date().toISOString(),
   });

@@ -1,0 +1,53 @@
+// Starting calls in Chromium against the local test server: the participant limit of the
+// header's button, the busy rule while a call rings, and a double press that makes one call.
+import { expect, test } from '@playwright/test';
+
+import { seedUser } from './frame/support';
+import { pressCall, recordCallPage } from './calls/support';
+import { connected, createGroup, openConversation, openConversationWith, person, requestsOf, type Person } from './main-road/support';
+
+/** People who are members and never open the app. */
+async function members(count: number): Promise<Person[]> {
+  return (await Promise.all(Array.from({ length: count }, () => seedUser()))) as unknown as Person[];
+}
+
+test('a group of 7 is refused by the client; a group of 6 starts; a second start while one rings is refused', async ({ browser }) => {
+  const a = await person(browser, 'ana');
+  const b = await person(browser, 'bob');
+  await recordCallPage(a, { remote: [] });
+  await recordCallPage(b, { remote: [] });
+  const seven = await createGroup(a, [b, ...(await members(5))], 'Sept');
+  const six = await createGroup(a, [b, ...(await members(4))], 'Six');
+  const { navigations } = await openConversationWith(b, a);
+
+  await openConversation(a, seven);
+  await pressCall(a.page);
+  await expect(a.page.getByTestId('toast-card')).toContainText('Les appels sont limités à 6 participants maximum.');
+  expect(await requestsOf(a, 'POST', '/call')).toHaveLength(0);
+
+  await openConversation(b, navigations[0]);
+  await connected(b);
+  await openConversation(a, six);
+  await pressCall(a.page);
+  await expect(a.page).toHaveURL(/\/call$/);
+  await expect(a.page.getByTestId('call-name')).toHaveText('Six');
+  expect(await requestsOf(a, 'POST', '/call')).toHaveLength(1);
+
+  // B is rung: a start of B's own gets the busy toast and sends nothing.
+  await expect(b.page.getByTestId('incoming-call-banner')).toContainText('Six');
+  await pressCall(b.page, 1, true);
+  await expect(b.page.getByTestId('toast-card').first()).toContainText('Un appel est déjà en cours');
+  expect(await requestsOf(b, 'POST', '/call')).toHaveLength(0);
+});
+
+test('a double press on the call button makes one call', async ({ browser }) => {
+  const a = await person(browser, 'ana');
+  const b = await person(browser, 'bob');
+  await recordCallPage(a, { remote: [] });
+  const { navigations } = await openConversationWith(a, b);
+  await openConversation(a, navigations[0]);
+  await pressCall(a.page, 2);
+  await expect(a.page).toHaveURL(/\/call$/);
+  await a.page.waitForTimeout(300);
+  expect(await requestsOf(a, 'POST', '/call')).toHaveLength(1);
+});
