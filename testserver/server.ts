@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 
 import { registerAdminRoutes } from './admin';
+import { registerAppCodeRoutes } from './appCodes';
 import { registerBlockRoutes } from './blocks';
 import { registerCallRoutes } from './calls';
 import { registerContactRoutes } from './contacts';
@@ -12,7 +13,6 @@ import { createContext, type ServerContext } from './context';
 import { registerConversationRoutes } from './conversations';
 import { controlMiddleware, registerControlRoutes } from './controls';
 import { makeSelfSignedCertificate, registerFileRoutes } from './files';
-import { registerFrameRoutes } from './frame';
 import { cors, installFinalHandlers, jsonBodies } from './http';
 import { registerIdentityRoutes } from './identity';
 import { registerKeyOverrideRoutes } from './keyOverride';
@@ -85,12 +85,10 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   registerRegistrationRoutes(api, ctx);
   registerAdminRoutes(api, ctx);
   registerConversationRoutes(api, ctx);
-  // Before the frame's placeholder lists, so that the real blocks answer.
   registerBlockRoutes(api, ctx);
-  // Before the contacts, whose running-call lookup answers none.
   registerCallRoutes(api, ctx);
   registerContactRoutes(api, ctx);
-  registerFrameRoutes(api, ctx);
+  registerAppCodeRoutes(api, ctx);
   registerKeyOverrideRoutes(api, ctx);
   if (ctx.controls) realtime.registerControlRoutes(api);
   if (ctx.controls) registerLiveKitControlRoutes(api, ctx);
