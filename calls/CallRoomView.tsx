@@ -17,9 +17,9 @@ import { CallGrid, type GridMember } from './CallGrid';
 import { useCallStore } from './callStore';
 import { MEDIA_ENCRYPTION_UNSUPPORTED, type CallRoom, type CallRoomSnapshot } from './room/callRoom';
 import { createLiveKitCallRoom } from './room/livekitRoom';
+import { MEDIA_ENCRYPTION_WORKER_PATH } from './room/mediaKey';
 import { createSimulatedCallRoom, simulationOfPage } from './room/simulatedRoom';
 
-export const MEDIA_ENCRYPTION_WORKER_PATH = '/workers/livekit-client.e2ee.worker.js';
 export const MEDIA_ENCRYPTION_UNSUPPORTED_TEXT = "Ce navigateur ne permet pas le chiffrement des appels : l'appel n'a pas été rejoint";
 
 const recipe = EnhancedStyleSheet.create(() => ({

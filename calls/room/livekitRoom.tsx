@@ -3,7 +3,6 @@
 // the room connects; a browser without media encryption refuses to join.
 import { ControlBar, RoomAudioRenderer, RoomContext } from '@livekit/components-react';
 import {
-  ExternalE2EEKeyProvider,
   isE2EESupported,
   Room,
   RoomEvent,
@@ -11,6 +10,7 @@ import {
   type Participant,
 } from 'livekit-client';
 
+import { mediaKeyProvider } from './mediaKey';
 import { mediaEncryptionUnsupportedError, type CallRoom, type CallRoomOptions, type CallRoomParticipant } from './callRoom';
 
 function participantOf(participant: Participant): CallRoomParticipant {
@@ -40,7 +40,6 @@ const roomChanges = [
 ] as const;
 
 export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
-  const keyProvider = new ExternalE2EEKeyProvider();
   let worker: Worker | null = null;
   let room: Room | null = null;
   const listeners = new Set<() => void>();
@@ -73,7 +72,7 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
   return {
     async connect() {
       if (!isE2EESupported()) throw mediaEncryptionUnsupportedError();
-      await keyProvider.setKey(options.mediaKey);
+      const keyProvider = await mediaKeyProvider(options.mediaKey);
       worker = new Worker(options.workerUrl);
       room = new Room({
         adaptiveStream: { pixelDensity: options.pixelDensity },
