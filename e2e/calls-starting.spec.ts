@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 
 import { seedUser } from './frame/support';
-import { pressCall, recordCallPage } from './calls/support';
+import { pressCall, recordCallPage, storedCalls } from './calls/support';
 import { connected, createGroup, openConversation, openConversationWith, person, requestsOf, type Person } from './main-road/support';
 
 /** People who are members and never open the app. */
@@ -50,4 +50,31 @@ test('a double press on the call button makes one call', async ({ browser }) => 
   await expect(a.page).toHaveURL(/\/call$/);
   await a.page.waitForTimeout(300);
   expect(await requestsOf(a, 'POST', '/call')).toHaveLength(1);
+});
+
+test('a group member who declined the ring joins the running call from the conversation banner', async ({ browser }) => {
+  const a = await person(browser, 'ana');
+  const c = await person(browser, 'cyd');
+  await recordCallPage(a, { remote: [] });
+  await recordCallPage(c, { remote: [{ identity: a.userId, name: a.name, hasCameraTrack: false }] });
+  const group = await createGroup(a, [c, ...(await members(1))], 'Trio');
+
+  await c.page.goto('/conversations');
+  await connected(c);
+  await openConversation(a, group);
+  await pressCall(a.page);
+  await expect(a.page).toHaveURL(/\/call$/);
+
+  await c.page.getByTestId('incoming-call-decline').click();
+  await expect(c.page.getByTestId('incoming-call-banner')).toHaveCount(0);
+  await c.page.getByTestId(`conversation-row-${group}`).click();
+  const banner = c.page.getByTestId('group-call-banner');
+  await expect(banner).toBeVisible();
+  await banner.getByText('Rejoindre').click();
+  await expect(c.page).toHaveURL(/\/call$/);
+  await expect(c.page.getByTestId('call-name')).toHaveText('Trio');
+  await expect(c.page.getByTestId('call-tile-name')).toHaveText([a.name]);
+  // C answered the running call; it started none.
+  expect(await requestsOf(c, 'POST', '/call')).toHaveLength(0);
+  await expect.poll(async () => (await storedCalls()).find((call) => call.conversation === group)?.members).toContain(c.userId);
 });
