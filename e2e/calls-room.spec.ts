@@ -10,8 +10,13 @@ test('the room connection goes to the media server with the token; its failure d
   const a = await person(browser, 'ana');
   const b = await person(browser, 'bob');
   const { navigations } = await openConversationWith(a, b);
+  const pageErrors: string[] = [];
+  a.page.on('pageerror', (error) => pageErrors.push(error.message));
   await openConversation(a, navigations[0]);
   await pressCall(a.page);
+  // The media-server client's own controls are drawn while it tries.
+  await expect(a.page.getByTestId('call-room')).toBeVisible();
+  await expect(a.page.locator('.lk-control-bar')).toHaveCount(1);
   await expect.poll(async () => (await storedCalls()).filter((c) => c.conversation === navigations[0]).length).toBe(1);
   const [call] = (await storedCalls()).filter((c) => c.conversation === navigations[0]);
   await expect.poll(async () => (await requestsOf(a, 'POST', `/call/${call._id}/decline`)).length, { timeout: 20_000 }).toBe(1);
@@ -20,6 +25,7 @@ test('the room connection goes to the media server with the token; its failure d
   expect(attempts.length).toBeGreaterThan(0);
   expect(attempts.every((attempt) => attempt.tokenIssued && attempt.path.startsWith('/rtc'))).toBe(true);
   expect((await storedCalls()).find((c) => c._id === call._id)?.endReason).toBe('cancelled');
+  expect(pageErrors).toEqual([]);
 });
 
 test('keys that cannot be unwrapped show "Aucun appel en cours" and no connection is attempted', async ({ browser }) => {
