@@ -2,20 +2,19 @@
 // closes the picker.
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { useSearchUserQuery } from '../core/api/userApi';
 import type { PublicUser } from '../core/api/types';
 import { useCurrentUser } from '../core/auth/useCurrentUser';
 import { useContactsQuery, type Contact } from '../contacts/contactApi';
+import { ContactSelectionItem } from '../contacts/ContactSelectionItem';
 import { contactDisplayName, contactOfUser } from '../contacts/displayName';
 import { useWithoutBlocked } from '../messaging/blocks/blocks';
 import { useDebounce } from '../ui/forms/useDebounce';
 import { ModalHeader } from '../ui/headers/ModalHeader';
 import { UserPlus } from '../ui/icons';
 import { SearchBar } from '../ui/menus/SearchBar';
-import { Avatar } from '../ui/people/Avatar';
-import { UserBadge } from '../ui/people/UserBadge';
 import { EmptyList } from '../ui/text/EmptyList';
 import { ThemedText } from '../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../ui/theme/enhancedStyles';
@@ -32,34 +31,24 @@ const recipe = EnhancedStyleSheet.create(() => ({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   search: { paddingHorizontal: 15, paddingVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 15, paddingVertical: 8 },
-  texts: { flex: 1, minWidth: 0 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  subName: { fontSize: 12, color: palette.greyDark },
   section: { backgroundColor: palette.greyLight, paddingHorizontal: 15, paddingVertical: 4 },
   newContactIcon: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.greyLight, alignItems: 'center', justifyContent: 'center' },
   empty: { paddingTop: 40, paddingHorizontal: 20 },
 }));
 
 function PersonRow({ user, name, subName, loading, onPress }: { user: PublicUser; name: string; subName?: string; loading: boolean; onPress: () => void }) {
-  const styles = useEnhancedStyles(recipe);
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID={`new-call-person-${user._id}`}>
-      <Avatar size={40} img={user.avatar} pseudo={name} />
-      <View style={styles.texts}>
-        <View style={styles.nameLine}>
-          <ThemedText bold primary numberOfLines={1}>
-            {name}
-          </ThemedText>
-          <UserBadge user={user} size={16} />
-        </View>
-        {!!subName && (
-          <ThemedText numberOfLines={1} style={styles.subName}>
-            {subName}
-          </ThemedText>
-        )}
-      </View>
-      {loading && <ActivityIndicator color={palette.grey} />}
-    </Pressable>
+    <ContactSelectionItem
+      onPress={onPress}
+      avatar={user.avatar}
+      name={name}
+      subname={subName}
+      loading={loading}
+      internal={user.internal}
+      isSubscriber={user.isSubscriber}
+      hideSubscriberBadge={user.hideSubscriberBadge}
+      testID={`new-call-person-${user._id}`}
+    />
   );
 }
 

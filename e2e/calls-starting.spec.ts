@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 
 import { seedUser } from './frame/support';
 import { pressCall, recordCallPage, storedCalls } from './calls/support';
-import { connected, createGroup, openConversation, openConversationWith, person, requestsOf, type Person } from './main-road/support';
+import { apiCall, connected, createGroup, openConversation, openConversationWith, person, requestsOf, type Person } from './main-road/support';
 
 /** People who are members and never open the app. */
 async function members(count: number): Promise<Person[]> {
@@ -77,4 +77,23 @@ test('a group member who declined the ring joins the running call from the conve
   // C answered the running call; it started none.
   expect(await requestsOf(c, 'POST', '/call')).toHaveLength(0);
   await expect.poll(async () => (await storedCalls()).find((call) => call.conversation === group)?.members).toContain(c.userId);
+});
+
+test('the contacts list calls a person, creating the direct conversation first, and the new-call picker lists the contact', async ({ browser }) => {
+  const a = await person(browser, 'ana');
+  const b = await person(browser, 'bob');
+  await recordCallPage(a, { remote: [] });
+  expect(await apiCall(a, 'POST', '/contact', { user: b.userId, customName: 'Bobby' })).toBe(201);
+
+  await a.page.goto('/calls/modal');
+  const picker = a.page.getByTestId('new-call-modal');
+  await expect(picker.getByTestId(`new-call-person-${b.userId}`)).toContainText('Bobby', { timeout: 20_000 });
+  await picker.getByTestId('modal-header-close').click();
+
+  await a.page.goto('/contacts');
+  await a.page.getByTestId(`contact-row-${b.userId}`).getByTestId('contact-call').click();
+  await expect(a.page).toHaveURL(/\/call$/);
+  await expect(a.page.getByTestId('call-name')).toHaveText(b.name);
+  expect(await requestsOf(a, 'POST', '/conversation/direct')).toHaveLength(1);
+  expect(await requestsOf(a, 'POST', '/call')).toHaveLength(1);
 });

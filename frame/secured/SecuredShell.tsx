@@ -8,6 +8,7 @@ import { PhoneOutgoing, SquarePen, UserPlus } from '../../ui/icons';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { ContactsList } from '../../contacts/ContactsList';
 import { clearSession, isDesktopShell, secureStore, useAuthContext, useCurrentUser, userSecureItemKey } from '../../core';
 import { ConversationsWritingProvider } from '../../messaging/presence/ConversationsWritingProvider';
 import { RecipientsStatusProvider } from '../../messaging/presence/RecipientsStatusProvider';
@@ -23,7 +24,7 @@ import { CallsList } from '../../calls/CallsList';
 import { IncomingCallBanner } from '../../calls/IncomingCallBanner';
 import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
 import { consumePendingJoinToken } from '../slots/pendingJoinToken';
-import { ContactsList, SettingsList } from '../slots/sideLists';
+import { SettingsList } from '../slots/sideLists';
 import { compareIdentityKey, IDENTITY_KEY_ITEM } from './identityKey';
 import { securedModalRoutes } from './securedRoutes';
 import { useFreshCurrentUser } from './useFreshCurrentUser';

@@ -4,6 +4,7 @@ import { ActivityIndicator, View, type FlatList, type NativeScrollEvent, type Na
 
 import { callStore, useCallStore } from '../../calls/callStore';
 import { ConversationCallButton } from '../../calls/ConversationCallButton';
+import { useBlockUserConfirmation } from '../../contacts/useBlockUserConfirmation';
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { ConversationType, type ObjectId } from '../../shared';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
@@ -38,10 +39,11 @@ import { DateSeparator } from './DateSeparator';
 import { GroupCallBanner } from './GroupCallBanner';
 
 export const SCROLL_TO_BOTTOM_DISTANCE = 100;
+export const READ_TICK_DELAY_MS = 100;
 
+/** The group banner's join: the call store's, read when pressed. */
 const joinCall = (callId: ObjectId, conversationId: ObjectId, title: string, picture?: string) =>
   callStore.getState().joinCall(callId, conversationId, title, picture);
-export const READ_TICK_DELAY_MS = 100;
 
 const recipe = EnhancedStyleSheet.create(({ width }) => ({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -118,6 +120,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
   const peer = conversation && !isGroup ? people[0] : undefined;
   const isBlocked = useIsBlocked();
   const peerBlocked = !!peer && isBlocked(peer._id);
+  const { confirmBlock, blockModal } = useBlockUserConfirmation();
   const title = conversation ? conversationTitle(conversation, people) : undefined;
   useWebPageTitle(title ?? 'Chargement...');
 
@@ -254,8 +257,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
         </View>
       </View>
       {peerBlocked && peer ? (
-        // The unblock confirmation of the contact screens opens from here once it exists.
-        <BlockedConversationBanner user={peer} />
+        <BlockedConversationBanner user={peer} onUnblockPress={() => confirmBlock({ userId: peer._id, username: peer.username, blocked: true })} />
       ) : (
         <ConversationStickyToolbar
           conversationId={conversationId}
@@ -264,6 +266,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
           setReplyMessage={setReplyMessage}
         />
       )}
+      {blockModal}
     </View>
   );
 }
