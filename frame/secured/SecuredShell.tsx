@@ -21,9 +21,10 @@ import { keySetupPaths, sideNavigationLayout, type SideColumn } from '../navigat
 import { SideNavigation } from '../navigation/SideNavigation';
 import { SideTabBar } from '../navigation/SideTabBar';
 import { clearMissedCallNotifications } from '../notifications/handheldNotifications';
-import { clearMissedCalls, IncomingCallBanner, useMissedCalls } from '../slots/calls';
+import { CallsList } from '../../calls/CallsList';
+import { IncomingCallBanner } from '../../calls/IncomingCallBanner';
+import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
 import { SettingsList } from '../../settings/list/SettingsList';
-import { CallsList } from '../slots/sideLists';
 import { compareIdentityKey, IDENTITY_KEY_ITEM } from './identityKey';
 import { securedModalRoutes } from './securedRoutes';
 import { useFreshCurrentUser } from './useFreshCurrentUser';
