@@ -19,6 +19,16 @@ export interface ServerContext {
   events: EventEmitter;
   /** Called after the store was emptied, for modules that keep data of their own. */
   resetHooks: (() => void)[];
+  /**
+   * The calls the server holds, as the administrators' counters read them. Empty until the calls
+   * module keeps calls; it then replaces this reader with one over its own records.
+   */
+  callRecords: () => readonly CallCountRecord[];
+}
+
+/** What the call counter needs of a call: when it was placed (epoch ms). */
+export interface CallCountRecord {
+  createdAt: number;
 }
 
 export function createContext(controls: boolean): ServerContext {
@@ -28,5 +38,6 @@ export function createContext(controls: boolean): ServerContext {
     controls,
     events: new EventEmitter(),
     resetHooks: [],
+    callRecords: () => [],
   };
 }

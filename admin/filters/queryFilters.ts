@@ -36,7 +36,7 @@ export function defaultNumberQueryFilter(id: string, values: unknown[]): FilterQ
 }
 
 /** The default query builder of the definition's type, bound to its id. */
-export function constructDefaultQueryFilter(definition: AdvancedFilterDefinition): (values: unknown[]) => FilterQuery {
+export function constructDefaultQueryFilter<Row>(definition: AdvancedFilterDefinition<Row>): (values: unknown[]) => FilterQuery {
   switch (definition.type) {
     case 'string':
       return (values) => defaultStringQueryFilter(definition.id, values);
@@ -48,7 +48,7 @@ export function constructDefaultQueryFilter(definition: AdvancedFilterDefinition
 }
 
 /** The merge, in bar order, of the query objects of the active filters. */
-export function buildFilterQuery(filters: ActiveFilter[], definitions: AdvancedFilterDefinition[]): FilterQuery {
+export function buildFilterQuery<Row>(filters: ActiveFilter[], definitions: AdvancedFilterDefinition<Row>[]): FilterQuery {
   const query: FilterQuery = {};
   for (const filter of filters) {
     const definition = definitions.find((d) => d.id === filter.id);

@@ -1,0 +1,52 @@
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useLayoutEffect } from 'react';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+
+import { useAdminUserQuery } from '../../core/api/adminApi';
+import { safeGoBack } from '../../ui/navigation/safeGoBack';
+import { EmptyList } from '../../ui/text/EmptyList';
+import { HeaderTitle } from '../../ui/text/HeaderTitle';
+import { palette } from '../../ui/theme/palette';
+import { AdminUserView } from './AdminUserView';
+
+export function AdminUserScreen() {
+  const { userId } = useLocalSearchParams<{ userId: string }>();
+  const id = typeof userId === 'string' ? userId : undefined;
+  const router = useRouter();
+  const navigation = useNavigation();
+  const user = useAdminUserQuery(id);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitleAlign: 'left',
+      headerShadowVisible: false,
+      headerTitle: () => <HeaderTitle name="Visualisation d'un utilisateur" />,
+      headerLeft: () => (
+        <Pressable onPress={() => safeGoBack(router, '/admin/users')} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} testID="admin-user-back">
+          <ArrowLeft size={24} color={palette.primary} />
+        </Pressable>
+      ),
+    });
+  }, [navigation, router]);
+
+  if (user.isLoading) {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator color={palette.primary} />
+      </View>
+    );
+  }
+  const record = user.data;
+  if (!record || typeof record !== 'object' || typeof record._id !== 'string') {
+    return (
+      <EmptyList
+        flex
+        title="L'utilisateur auquel vous souhaitez accéder est introuvable."
+        description="Veuillez vérifier votre connexion Internet et rafraîchir la page."
+      />
+    );
+  }
+  // One form per user: another id starts a fresh form.
+  return <AdminUserView key={record._id} user={record} />;
+}
