@@ -1,22 +1,15 @@
 // The administration area's layout: only administrators enter (everyone else goes to
 // "/conversations" before any screen of the area, and so any administration request, exists);
 // then the side tab bar in its administration form on large windows, beside the area's stack.
-// The screens themselves load with their own chunk (see adminRoutes).
+// The screens, with their headers, load with their own chunk (see adminRoutes).
 import { Redirect, Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { useCurrentUser } from '../core/auth/useCurrentUser';
 import { ScreenHeader, type ScreenHeaderOptions } from '../ui/headers/ScreenHeader';
-import { HeaderTitle } from '../ui/text/HeaderTitle';
 import { useLayoutBreakpoints } from '../ui/theme/enhancedStyles';
 import { adminAccess } from './adminAccess';
-
-const titled = (name: string) => ({
-  headerTitle: () => <HeaderTitle name={name} />,
-  headerTitleAlign: 'left' as const,
-  headerShadowVisible: false,
-});
 
 export function AdminLayout({ sideTabBar }: { sideTabBar?: ReactNode }) {
   const { data: user, isLoading } = useCurrentUser();
@@ -28,11 +21,7 @@ export function AdminLayout({ sideTabBar }: { sideTabBar?: ReactNode }) {
     <View style={{ flex: 1, flexDirection: 'row' }} testID="admin-layout">
       {isLarge && sideTabBar}
       <View style={{ flex: 1 }}>
-        <Stack screenOptions={{ header: ({ options, navigation }) => <ScreenHeader options={options as ScreenHeaderOptions} navigation={navigation} /> }}>
-          <Stack.Screen name="stats" options={titled('Statistiques')} />
-          <Stack.Screen name="users/index" options={titled('Gestion des utilisateurs')} />
-          <Stack.Screen name="users/[userId]" options={titled("Visualisation d'un utilisateur")} />
-        </Stack>
+        <Stack screenOptions={{ header: ({ options, navigation }) => <ScreenHeader options={options as ScreenHeaderOptions} navigation={navigation} /> }} />
       </View>
     </View>
   );

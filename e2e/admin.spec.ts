@@ -277,5 +277,17 @@ test('editing a user: suspension after the update, a taken pseudo, removing the 
   await expect(owner.page.getByTestId('secured-shell')).toBeVisible();
   await expectPath(owner.page, '/conversations');
 
+  // A destroyed account is shown read-only, without codes button nor suspension row.
+  const destroyed = await seedUser({ destroyed: true, appAccessCode: DIGEST });
+  await admin.page.goto(`/admin/users/${destroyed.userId}`);
+  await expect(admin.page.getByTestId('admin-user-destroyed')).toHaveText(
+    'Ce compte a été détruit par son utilisateur avec le code de destruction. Ses messages, ses appels et ses contacts ont été supprimés.',
+  );
+  await expect(admin.page.getByTestId('admin-user-status')).toHaveText('Compte détruit');
+  await expect(admin.page.getByTestId('admin-user-reset-codes')).toHaveCount(0);
+  await expect(admin.page.getByText("Suspendre l'accès", { exact: true })).toHaveCount(0);
+  await expect(admin.page.getByTestId('admin-user-firstName')).not.toBeEditable();
+  await expect(admin.page.getByTestId('admin-user-save')).toBeDisabled();
+
   await Promise.all([admin.page.context().close(), owner.page.context().close(), target.context.close()]);
 });

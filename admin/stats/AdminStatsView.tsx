@@ -6,6 +6,7 @@ import { useConversationCountQuery } from '../../messaging/conversationApi';
 import { useLast30DaysMessageStatsQuery, useMessageCountQuery } from '../../messaging/messageApi';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
+import { useAdminHeader } from '../adminHeader';
 import { paddingHorizontal } from '../../ui/theme/breakpoints';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { Titillium } from '../../ui/theme/fontFamily';
@@ -53,6 +54,7 @@ function StatsSection({ period }: { period: StatsPeriod }) {
 export function AdminStatsView() {
   const styles = useEnhancedStyles(recipe);
   useWebPageTitle('Statistiques');
+  useAdminHeader('Statistiques');
   // The periods start where they did when the page opened.
   const [periods] = useState(() => statsPeriods(new Date()));
   const chart = useLast30DaysMessageStatsQuery();

@@ -3,12 +3,13 @@ import { View } from 'react-native';
 import { useAdminUserDevicesQuery } from '../../core/api/adminApi';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { palette } from '../../ui/theme/palette';
+import { toDevices } from '../adminAnswers';
 import { dateTime } from '../adminDates';
 import { deviceDetail, deviceSeenLine, deviceTitle } from './deviceLines';
 
 export function AdminUserDevices({ userId }: { userId: string }) {
   const devices = useAdminUserDevicesQuery(userId);
-  const list = Array.isArray(devices.data) ? devices.data.filter((d) => d !== null && typeof d === 'object') : [];
+  const list = toDevices(devices.data);
   return (
     <View style={{ borderWidth: 1, borderColor: palette.grey, borderRadius: 16, padding: 16, gap: 12 }} testID="admin-user-devices">
       <ThemedText bold primary>

@@ -1,34 +1,30 @@
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useLayoutEffect } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 
 import { useAdminUserQuery } from '../../core/api/adminApi';
 import { safeGoBack } from '../../ui/navigation/safeGoBack';
 import { EmptyList } from '../../ui/text/EmptyList';
-import { HeaderTitle } from '../../ui/text/HeaderTitle';
 import { palette } from '../../ui/theme/palette';
+import { toAdminUser } from '../adminAnswers';
+import { useAdminHeader } from '../adminHeader';
 import { AdminUserView } from './AdminUserView';
 
 export function AdminUserScreen() {
   const { userId } = useLocalSearchParams<{ userId: string }>();
   const id = typeof userId === 'string' ? userId : undefined;
   const router = useRouter();
-  const navigation = useNavigation();
   const user = useAdminUserQuery(id);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerTitleAlign: 'left',
-      headerShadowVisible: false,
-      headerTitle: () => <HeaderTitle name="Visualisation d'un utilisateur" />,
-      headerLeft: () => (
-        <Pressable onPress={() => safeGoBack(router, '/admin/users')} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} testID="admin-user-back">
-          <ArrowLeft size={24} color={palette.primary} />
-        </Pressable>
-      ),
-    });
-  }, [navigation, router]);
+  const backButton = useCallback(
+    () => (
+      <Pressable onPress={() => safeGoBack(router, '/admin/users')} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} testID="admin-user-back">
+        <ArrowLeft size={24} color={palette.primary} />
+      </Pressable>
+    ),
+    [router],
+  );
+  useAdminHeader("Visualisation d'un utilisateur", backButton);
 
   if (user.isLoading) {
     return (
@@ -37,8 +33,8 @@ export function AdminUserScreen() {
       </View>
     );
   }
-  const record = user.data;
-  if (!record || typeof record !== 'object' || typeof record._id !== 'string') {
+  const record = toAdminUser(user.data);
+  if (!record) {
     return (
       <EmptyList
         flex

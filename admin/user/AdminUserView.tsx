@@ -6,7 +6,7 @@ import {
   useAdminUnsuspendUserMutation,
   useAdminUpdateUserMutation,
 } from '../../core/api/adminApi';
-import type { User } from '../../core/auth/user';
+import type { AdminUser } from '../adminAnswers';
 import { Button } from '../../ui/buttons/Button';
 import { Checkbox } from '../../ui/forms/Checkbox';
 import { TextField } from '../../ui/forms/TextField';
@@ -65,7 +65,7 @@ function CheckRow({ label, checked, disabled, onChange, color }: { label: string
 const log = (what: string) => (error: unknown) => console.error(`[Admin] ${what} failed`, error instanceof Error ? error.message : error);
 
 /** The edit view of one account; the form is taken once from the record it opened with. */
-export function AdminUserView({ user }: { user: User & { destroyedAt?: string } }) {
+export function AdminUserView({ user }: { user: AdminUser }) {
   const [form, setForm] = useState<AdminUserFormState>(() => initialFormState(user));
   const [codesOpen, setCodesOpen] = useState(false);
   const update = useAdminUpdateUserMutation();

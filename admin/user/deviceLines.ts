@@ -3,7 +3,7 @@ import type { UserDevice } from '../../core/api/types';
 
 const platformNames: Record<string, string> = { ios: 'iOS', android: 'Android', web: 'Web', desktop: 'Bureau' };
 
-export function deviceTitle(device: Pick<UserDevice, 'platform' | 'appVersion'>): string {
+export function deviceTitle(device: Pick<UserDevice, 'platform'> & { appVersion?: string }): string {
   const name = platformNames[device.platform] ?? device.platform;
   return device.appVersion ? `${name} · ${device.appVersion}` : name;
 }

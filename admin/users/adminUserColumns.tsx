@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import SquarePen from 'lucide-react-native/icons/square-pen';
 
-import type { User } from '../../core/auth/user';
+import type { AdminUser } from '../adminAnswers';
 import { Avatar } from '../../ui/people/Avatar';
 import { UserBadge } from '../../ui/people/UserBadge';
 import { ThemedText } from '../../ui/text/ThemedText';
@@ -16,7 +16,7 @@ const yesNo = (value: unknown) => (value === true ? 'Oui' : 'Non');
 const text = (value: string) => <ThemedText small>{value}</ThemedText>;
 
 /** The twelve columns of the user list; `openUser` pushes the user's edit screen. */
-export function adminUserColumns(openUser: (userId: string) => void): EnhancedTableColumn<User>[] {
+export function adminUserColumns(openUser: (userId: string) => void): EnhancedTableColumn<AdminUser>[] {
   return [
     {
       id: 'status',
