@@ -281,7 +281,7 @@ test('editing a user: suspension after the update, a taken pseudo, removing the 
   const destroyed = await seedUser({ destroyed: true, appAccessCode: DIGEST });
   await admin.page.goto(`/admin/users/${destroyed.userId}`);
   await expect(admin.page.getByTestId('admin-user-destroyed')).toHaveText(
-    'Ce compte a été détruit par son utilisateur avec le code de destruction. Ses messages, ses appels et ses contacts ont été supprimés.',
+    /^Ce compte a été détruit par son utilisateur avec le code de destruction, le \d{2}\/\d{2}\/\d{4}\. Ses messages, ses appels et ses contacts ont été supprimés\.$/,
   );
   await expect(admin.page.getByTestId('admin-user-status')).toHaveText('Compte détruit');
   await expect(admin.page.getByTestId('admin-user-reset-codes')).toHaveCount(0);
