@@ -1,4 +1,4 @@
-import { AdminLayout } from '../../../admin/AdminLayout';
+import { AdminLayout } from '../../../admin/adminArea';
 import { SideTabBar } from '../../../frame';
 
 export default function AdminAreaLayout() {

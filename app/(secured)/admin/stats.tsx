@@ -1,4 +1,4 @@
-import { AdminStatsScreen } from '../../../admin/adminRoutes';
+import { AdminStatsScreen } from '../../../admin/adminArea';
 
 export default AdminStatsScreen;
 

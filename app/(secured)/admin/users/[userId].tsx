@@ -1,4 +1,4 @@
-import { AdminUserScreen } from '../../../../admin/adminRoutes';
+import { AdminUserScreen } from '../../../../admin/adminArea';
 
 export default AdminUserScreen;
 

@@ -1,4 +1,4 @@
-import { AdminUsersScreen } from '../../../../admin/adminRoutes';
+import { AdminUsersScreen } from '../../../../admin/adminArea';
 
 export default AdminUsersScreen;
 
