@@ -262,6 +262,11 @@ test('editing a user: suspension after the update, a taken pseudo, removing the 
   const tried = (await requestLog(apiUrl, { email: admin.user.email, method: 'PATCH', since: before })).map((r) => r.path);
   expect(tried).toEqual([`/admin/user/${taker.userId}`]);
 
+  // The user with codes meets the lock.
+  const owner = await signedIn(browser, taker);
+  await owner.page.goto('/conversations');
+  await expect(owner.page.getByTestId('app-access-code-view')).toBeVisible();
+
   // Removing the codes: the dialog, the toast, the button gone once the record has none.
   await admin.page.getByTestId('admin-user-reset-codes').click();
   await expect(admin.page.getByText('Le code d\'accès et le code de destruction de cet utilisateur seront supprimés.', { exact: false })).toBeVisible();
@@ -270,12 +275,11 @@ test('editing a user: suspension after the update, a taken pseudo, removing the 
   await expect(admin.page.getByTestId('admin-user-reset-codes')).toHaveCount(0);
   await expect(admin.page.getByText('Désactivé', { exact: true })).toHaveCount(2);
 
-  // The user gets in without any code asked.
-  const owner = await signedIn(browser, taker);
+  // The user gets in without the lock, and is asked to choose a new code.
   expect((await apiAnswer(owner.token, '/me/app-codes')).body).toEqual({ accessCode: false, destructionCode: false, accessCodeDeclined: false });
-  await owner.page.goto('/conversations');
-  await expect(owner.page.getByTestId('secured-shell')).toBeVisible();
-  await expectPath(owner.page, '/conversations');
+  await owner.page.reload();
+  await expect(owner.page.getByTestId('app-access-code-prompt')).toBeVisible();
+  await expect(owner.page.getByTestId('app-access-code-view')).toHaveCount(0);
 
   // A destroyed account is shown read-only, without codes button nor suspension row.
   const destroyed = await seedUser({ destroyed: true, appAccessCode: DIGEST });

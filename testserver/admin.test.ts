@@ -146,8 +146,11 @@ describe('one user', () => {
     expect((await h.api('/me', { token: user.token })).body.suspended).toBe(true);
     expect((await h.api(`/admin/user/${user.userId}/unsuspend`, { method: 'PATCH', token: adminToken })).body.suspended).toBe(false);
 
+    h.server.context.store.profiles.get(user.userId)!.appCodeFailedAttempts = 3;
     const cleared = await h.api(`/admin/user/${user.userId}/app-codes`, { method: 'DELETE', token: adminToken });
     expect(cleared.body).toMatchObject({ appAccessCode: false, appDestructionCode: false, appAccessCodeDeclined: false });
+    expect(h.server.context.store.profiles.get(user.userId)).toMatchObject({ appCodeFailedAttempts: 0 });
+    expect((await h.api('/me/app-codes', { token: user.token })).body).toEqual({ accessCode: false, destructionCode: false, accessCodeDeclined: false });
 
     const devices = await h.api(`/admin/user/${user.userId}/devices`, { token: adminToken });
     expect(devices.body).toEqual([

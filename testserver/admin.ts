@@ -90,6 +90,8 @@ export function registerAdminRoutes(api: Express, ctx: ServerContext): void {
     if (!profile) return;
     profile.appAccessCodeHash = undefined;
     profile.appDestructionCodeHash = undefined;
+    profile.appCodeFailedAttempts = 0;
+    // Not declined either: the user is asked to choose a new code.
     profile.appAccessCodeDeclined = false;
     res.json(toAdminUser(profile));
   });
