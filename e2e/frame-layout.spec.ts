@@ -71,14 +71,19 @@ test.describe('layouts by window width', () => {
     await expect(page.getByTestId('side-tab-bar')).toBeVisible();
   });
 
-  for (const path of ['/pseudo-definition', '/admin/stats']) {
-    test(`1300 wide on "${path}": neither side tab bar nor list column`, async ({ page }) => {
-      await open(page, user, path, 1300);
-      await page.waitForTimeout(500);
-      await expect(page.getByTestId('side-tab-bar')).toHaveCount(0);
-      await expect(page.getByTestId('side-navigation')).toHaveCount(0);
-    });
-  }
+  test('1300 wide on "/pseudo-definition": neither side tab bar nor list column', async ({ page }) => {
+    await open(page, user, '/pseudo-definition', 1300);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('side-tab-bar')).toHaveCount(0);
+    await expect(page.getByTestId('side-navigation')).toHaveCount(0);
+  });
+
+  test('1300 wide on "/admin/stats": only the administration side tab bar, no list column', async ({ page }) => {
+    await open(page, await seedUser({ admin: true }), '/admin/stats', 1300);
+    await expect(page.getByTestId('side-tab-/admin/users')).toBeVisible();
+    await expect(page.getByTestId('side-tab-bar')).toHaveCount(1);
+    await expect(page.getByTestId('side-navigation')).toHaveCount(0);
+  });
 
   test('a modal route slides in from the bottom as a sheet over the screen', async ({ page }) => {
     await open(page, user, '/conversations', 1300);

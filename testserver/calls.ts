@@ -9,20 +9,19 @@
 //   POST /call/{id}/decline                    -> {}
 //   GET  /call/conversation/{id}/active        -> the running call or null
 //   GET  /call?skip&limit&missed               -> {count, results}
-//   GET  /call/count?startDate&endDate         (administrators) -> number
 //   POST /__test/calls/{id}/end                ends a running call for everyone
 //   POST /__test/calls/{id}/miss               rings out: the unanswered are told "missed"
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Express, RequestHandler, Response } from 'express';
 import { IsDefined, IsOptional } from 'class-validator';
 
-import { ConversationType, GetCallCountDto, IsId, PaginationQueryDto, QueryBoolean, isValidObjectId, newObjectId } from '../shared';
+import { ConversationType, IsId, PaginationQueryDto, QueryBoolean, isValidObjectId, newObjectId } from '../shared';
 import type { ServerContext } from './context';
 import { CONTROL_PREFIX } from './controls';
 import { conversationData, memberConversation, type ConversationRecord } from './conversationData';
 import { bodyOf, callerOf, queryOf, requireBearer, sendEmpty, sendError, validateBody, validateQuery } from './http';
 import type { Profile } from './store';
-import { profileOf, requireAdmin, requireProfile } from './users';
+import { profileOf, requireProfile } from './users';
 
 export const CallCode = {
   PARTICIPANT_LIMIT: 'C-009',
@@ -176,6 +175,8 @@ function toHistoryCall(ctx: ServerContext, call: CallRecord): Record<string, unk
 
 export function registerCallRoutes(api: Express, ctx: ServerContext): void {
   const data = callData(ctx);
+  // The administrators' call counter (GET /call/count) reads these records.
+  ctx.callRecords = () => data.calls;
   const conversations = conversationData(ctx);
   const withProfile: RequestHandler[] = [requireBearer(ctx), requireProfile()];
 
@@ -282,11 +283,6 @@ export function registerCallRoutes(api: Express, ctx: ServerContext): void {
     if (!conversation) return;
     const running = data.calls.find((c) => c.conversation === conversation._id && isRunning(c));
     res.json(running ? toActiveCall(running) : null);
-  });
-
-  api.get('/call/count', ...withProfile, requireAdmin(), validateQuery(GetCallCountDto), (_req, res) => {
-    const { startDate, endDate } = queryOf<GetCallCountDto>(res);
-    res.json(callCount(ctx, startDate, endDate));
   });
 
   api.get('/call', ...withProfile, validateQuery(GetCallsQueryDto), (_req, res) => {

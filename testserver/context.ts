@@ -21,6 +21,16 @@ export interface ServerContext {
   resetHooks: (() => void)[];
   /** Shows each mailed code (local runs print them on the console). */
   printMail?: (message: OutboxMessage) => void;
+  /**
+   * The calls the server holds, as the administrators' counters read them. Empty until the calls
+   * module keeps calls; it then replaces this reader with one over its own records.
+   */
+  callRecords: () => readonly CallCountRecord[];
+}
+
+/** What the call counter needs of a call: when it was placed (epoch ms). */
+export interface CallCountRecord {
+  createdAt: number;
 }
 
 export function createContext(controls: boolean): ServerContext {
@@ -30,5 +40,6 @@ export function createContext(controls: boolean): ServerContext {
     controls,
     events: new EventEmitter(),
     resetHooks: [],
+    callRecords: () => [],
   };
 }

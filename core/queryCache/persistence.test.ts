@@ -209,6 +209,11 @@ describe('shouldPersistQuery', () => {
     [['call', 'history'], 'success', false],
     [['message', 'statistics', 'last_30_days'], 'success', false],
     [['messages'], 'success', true],
+    [['user', 'admin', { skip: 0, limit: 10 }], 'success', false],
+    [['user', 'admin', 'u1', 'devices'], 'success', false],
+    [['user', 'count', { online: true }], 'success', false],
+    [['conversation', 'count', {}], 'success', false],
+    [['user', 'search', 'bob'], 'success', true],
     [['conversation', 'c1'], 'error', false],
     [['conversation', 'c1'], 'pending', false],
   ])('%j in status %s: %s', (queryKey, status, expected) => {

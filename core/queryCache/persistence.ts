@@ -37,10 +37,21 @@ export interface QueryCacheSnapshot extends PersistedClient {
 // Filter and trimming
 
 /** Persisted: successful queries whose key does not begin with "call" or "message". */
+/**
+ * Nor are the administrators' views (every account's records and the counters): they are read
+ * fresh whenever the area opens, and other people's details are not kept on the device.
+ */
+const UNPERSISTED_KEY_PREFIXES: readonly (readonly string[])[] = [
+  ['user', 'admin'],
+  ['user', 'count'],
+  ['conversation', 'count'],
+];
+
 export function shouldPersistQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
   if (query.state.status !== 'success') return false;
   const head = query.queryKey[0];
-  return !(typeof head === 'string' && UNPERSISTED_KEY_HEADS.has(head));
+  if (typeof head === 'string' && UNPERSISTED_KEY_HEADS.has(head)) return false;
+  return !UNPERSISTED_KEY_PREFIXES.some((prefix) => prefix.every((part, index) => query.queryKey[index] === part));
 }
 
 interface PagedData {
