@@ -15,6 +15,7 @@ import { registerFrameRoutes } from './frame';
 import { cors, installFinalHandlers, jsonBodies } from './http';
 import { registerIdentityRoutes } from './identity';
 import { registerKeyOverrideRoutes } from './keyOverride';
+import { registerKeyTransferRoutes } from './keyTransfer';
 import { testHost, testPorts } from './ports';
 import { createRealtimeServer } from './realtime';
 import { registerRegistrationRoutes } from './registration';
@@ -85,6 +86,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   registerContactRoutes(api, ctx);
   registerFrameRoutes(api, ctx);
   registerKeyOverrideRoutes(api, ctx);
+  registerKeyTransferRoutes(api, ctx);
   if (ctx.controls) realtime.registerControlRoutes(api);
   installFinalHandlers(api);
 
