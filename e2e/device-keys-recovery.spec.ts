@@ -3,9 +3,9 @@
 import { expect, test } from '@playwright/test';
 
 import { control } from '../testserver/client';
-import { expectPath } from './frame/support';
-import { expectToast, publicKeyOf, storedKey } from './device-keys/support';
-import { apiGet, apiUrl, bubbleTexts, createGroup, openConversation, openConversationWith, person, seedHistory, send } from './main-road/support';
+import { expectPath, identityKeyPair } from './frame/support';
+import { expectToast, newDevice, publicKeyOf, storedKey } from './device-keys/support';
+import { apiCall, apiGet, apiUrl, bubbleTexts, createGroup, openConversation, openConversationWith, person, seedHistory, send } from './main-road/support';
 
 const FAILURE_MARKER = 'Déchiffrage impossible, clé de déchiffrement introuvable...';
 
@@ -64,12 +64,45 @@ test.describe('lost-key recovery', () => {
   test('the public key refused: the toast, the idle state, the old key still stored', async ({ browser }) => {
     const ana = await person(browser, 'ana');
     const before = await serverPublicKey(ana);
-    await control(apiUrl, '/next-call', { path: '/me/override-public-key', fail: { status: 500 } });
+    await control(apiUrl, '/next-call', { path: '/me/override-public-key', email: ana.email, fail: { status: 500 } });
     await ana.page.goto('/key-transfer/lost');
     await ana.page.getByTestId('lost-key-start').click();
     await expectToast(ana.page, 'Une erreur est survenue pendant la récupération du compte, veuillez contacter le support technique');
     await expect(ana.page.getByTestId('lost-key-start')).toBeVisible();
     expect(await storedKey(ana.page, ana)).toBe(ana.privateKey);
     expect(await serverPublicKey(ana)).toBe(before);
+  });
+
+  test('a recovery interrupted after the server switched keys is finished with the pending key', async ({ browser }) => {
+    const [ana, bob] = [await person(browser, 'ana'), await person(browser, 'bob')];
+    const {
+      navigations: [direct],
+    } = await openConversationWith(bob, ana);
+    // The window closed right after the server's answer: the new key is only in the pending item.
+    const pending = identityKeyPair();
+    expect(await apiCall(ana, 'PATCH', '/me/override-public-key', { identityPublicKey: pending.publicKey })).toBe(200);
+    const page = await newDevice(browser, ana);
+    await page.evaluate(async ([name, value]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('corbelan-secure-store', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('items');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction('items', 'readwrite');
+        transaction.objectStore('items').put(value, name);
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    }, [`${ana.userId}_identity_key_private_pending`, pending.privateKey] as const);
+
+    await page.goto('/conversations');
+    await expect(page.getByTestId('lost-key-result')).toHaveText('Récupération réussie', { timeout: 20_000 });
+    expect(await storedKey(page, ana)).toBe(pending.privateKey);
+    expect(await serverPublicKey(ana)).toBe(pending.publicKey);
+    const keys = JSON.parse((await apiGet(bob, `/conversation/${direct}/keys`)).text) as { expiredAt?: string }[];
+    expect(keys).toHaveLength(2);
   });
 });

@@ -58,7 +58,7 @@ test.describe('key transfer', () => {
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    await fetch(`${apiUrl}/__test/key-transfer/fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"status":500}' });
+    await fetch(`${apiUrl}/__test/key-transfer/fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ status: 500, userId: ana.userId }) });
     await page.goto('/key-transfer');
     await expect(page.getByTestId('key-transfer-qr-image')).toBeVisible();
     await expect.poll(() => errors.filter((text) => text.startsWith('Error joining room: '))).toHaveLength(1);

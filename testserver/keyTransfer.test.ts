@@ -100,12 +100,13 @@ describe('key-transfer rooms', () => {
     expect(answer.status).toBe(status);
   });
 
-  test("another user's room is refused; the failure control fails the next join only", async () => {
+  test("another user's room is refused; the failure control fails that user's next join only", async () => {
     const [a, b] = [await person(), await person()];
     const id = roomId();
     expect((await h.api(`/key-transfer/${id}`, { method: 'POST', token: a.token })).status).toBe(201);
     expect((await h.api(`/key-transfer/${id}`, { method: 'POST', token: b.token })).status).toBe(403);
-    await h.api('/__test/key-transfer/fail', { method: 'POST', body: { status: 500 } });
+    await h.api('/__test/key-transfer/fail', { method: 'POST', body: { status: 500, userId: a.userId } });
+    expect((await h.api(`/key-transfer/${roomId()}`, { method: 'POST', token: b.token })).status).toBe(201);
     expect((await h.api(`/key-transfer/${roomId()}`, { method: 'POST', token: a.token })).status).toBe(500);
     expect((await h.api(`/key-transfer/${roomId()}`, { method: 'POST', token: a.token })).status).toBe(201);
   });

@@ -6,7 +6,7 @@
 // /__test/rooms: the page's stand-in room joins with the token and polls for texts, and the
 // tests push texts into a room and read what the page answered.
 //
-//   POST /__test/key-transfer/fail        {status?, times?}: the next joins fail
+//   POST /__test/key-transfer/fail        {userId?, status?, times?}: the next joins (of that user) fail
 //   POST /__test/rooms/:roomId/texts      {topic, text} -> {delivered}: a text from "the other device"
 //   GET  /__test/rooms/:roomId            -> {userId, joins, connected, disconnected, answers: [{topic, text}]}
 //   POST /__test/rooms/connect|poll|send|disconnect {token, ...}: the page's side
@@ -44,7 +44,7 @@ interface RoomState {
   rooms: Map<string, TestRoom>;
   /** Room token -> room id. */
   tokens: Map<string, string>;
-  failures: { status: number; times: number } | null;
+  failures: { status: number; times: number; userId?: string }[];
   seq: number;
 }
 
@@ -64,11 +64,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function registerKeyTransferRoutes(api: Express, ctx: ServerContext): void {
-  const state: RoomState = { rooms: new Map(), tokens: new Map(), failures: null, seq: 0 };
+  const state: RoomState = { rooms: new Map(), tokens: new Map(), failures: [], seq: 0 };
   ctx.resetHooks.push(() => {
     state.rooms.clear();
     state.tokens.clear();
-    state.failures = null;
+    state.failures = [];
   });
   const withProfile: RequestHandler[] = [requireBearer(ctx), requireProfile()];
 
@@ -78,14 +78,14 @@ export function registerKeyTransferRoutes(api: Express, ctx: ServerContext): voi
       sendError(res, 400, 'roomId must be an object id', 'Bad Request');
       return;
     }
-    if (state.failures) {
-      const { status } = state.failures;
-      state.failures.times -= 1;
-      if (state.failures.times <= 0) state.failures = null;
-      sendError(res, status, 'Scripted failure', '');
+    const userId = profileOf(res)._id;
+    const failure = state.failures.find((planned) => !planned.userId || planned.userId === userId);
+    if (failure) {
+      failure.times -= 1;
+      if (failure.times <= 0) state.failures.splice(state.failures.indexOf(failure), 1);
+      sendError(res, failure.status, 'Scripted failure', '');
       return;
     }
-    const userId = profileOf(res)._id;
     const id = roomId.toLowerCase();
     const existing = state.rooms.get(id);
     if (existing && existing.userId !== userId) {
@@ -118,7 +118,8 @@ export function registerKeyTransferRoutes(api: Express, ctx: ServerContext): voi
     const body = isRecord(req.body) ? req.body : {};
     const status = typeof body.status === 'number' ? body.status : 500;
     const times = typeof body.times === 'number' ? body.times : 1;
-    state.failures = { status, times };
+    const userId = typeof body.userId === 'string' ? body.userId.toLowerCase() : undefined;
+    state.failures.push({ status, times, ...(userId ? { userId } : {}) });
     res.json({});
   });
 

@@ -139,7 +139,7 @@ describe('lost-key recovery', () => {
   test('a refused public key: HTTPError, the old key still stored, no pending key, nothing re-keyed', async () => {
     const [u, v] = [await person(), await person()];
     const conversation = await direct(u, v);
-    await control(server.apiUrl, '/next-call', { path: '/me/override-public-key', fail: { status: 500 } });
+    await control(server.apiUrl, '/next-call', { path: '/me/override-public-key', email: u.email, fail: { status: 500 } });
     const store = memoryStore();
     store.items.set(itemOf(u), u.privateKey);
     await expect(recoverLostKey(deps(u, store).recoveryDeps, u.userId)).rejects.toBeInstanceOf(HTTPError);
