@@ -2,6 +2,7 @@ import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, View, type FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { useBlockUserConfirmation } from '../../contacts/useBlockUserConfirmation';
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { ConversationType, type ObjectId } from '../../shared';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
@@ -113,6 +114,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
   const peer = conversation && !isGroup ? people[0] : undefined;
   const isBlocked = useIsBlocked();
   const peerBlocked = !!peer && isBlocked(peer._id);
+  const { confirmBlock, blockModal } = useBlockUserConfirmation();
   const title = conversation ? conversationTitle(conversation, people) : undefined;
   useWebPageTitle(title ?? 'Chargement...');
 
@@ -240,8 +242,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
         </View>
       </View>
       {peerBlocked && peer ? (
-        // The unblock confirmation of the contact screens opens from here once it exists.
-        <BlockedConversationBanner user={peer} />
+        <BlockedConversationBanner user={peer} onUnblockPress={() => confirmBlock({ userId: peer._id, username: peer.username, blocked: true })} />
       ) : (
         <ConversationStickyToolbar
           conversationId={conversationId}
@@ -250,6 +251,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
           setReplyMessage={setReplyMessage}
         />
       )}
+      {blockModal}
     </View>
   );
 }
