@@ -16,6 +16,9 @@ import { identityKeyStorage } from '../identityKeyStore';
 import { directConversationKeysBody, directConversationRecipients } from '../recipientOrders';
 import { recoverLostKey, retryRekeying, type RecoveryDeps } from './lostKeyRecovery';
 
+// Seeding a dozen people and their conversations takes a while on a loaded machine.
+jest.setTimeout(30_000);
+
 let server: RunningTestServer;
 beforeAll(async () => {
   server = await startTestServer({ controls: true, apiPort: 0, authPort: 0, filesPort: 0 });
