@@ -1,10 +1,6 @@
-// Stand-ins of the lists of the side column and its refresh action (see README.md): they
-// draw nothing until their features land.
+// Stand-in of the calls list of the side column (see README.md): it draws nothing until the
+// calls feature lands.
 
 export function CallsList() {
-  return null;
-}
-
-export function SettingsList() {
   return null;
 }
