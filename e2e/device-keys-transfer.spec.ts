@@ -70,8 +70,15 @@ test.describe('key transfer', () => {
 test.describe('add device and key file', () => {
   test('the key saved on the add-device page imports on a new device; wrong files are refused with nothing stored', async ({ browser }) => {
     const [ana, bob] = [await person(browser, 'ana'), await person(browser, 'bob')];
-    await ana.page.goto('/settings/add-device');
+    // From the settings entry; the header's arrow leads back below the very large layout.
+    await ana.page.goto('/settings');
+    await ana.page.getByTestId('settings-list').getByText('Ajouter un appareil', { exact: true }).click();
+    await expectPath(ana.page, '/settings/add-device');
     await expect(ana.page).toHaveTitle('Ajouter un appareil - Corbelan');
+    await expect(ana.page.getByTestId('screen-header-title').filter({ visible: true })).toHaveText('Ajouter un appareil');
+    await ana.page.getByTestId('header-back').click();
+    await expectPath(ana.page, '/settings');
+    await ana.page.goto('/settings/add-device');
     const exported = await readQrCode(ana.page.getByTestId('add-device-qr'));
     expect(exported).toBe(JSON.stringify({ user: ana.userId, identityKeyPrivate: ana.privateKey }));
 
