@@ -20,6 +20,7 @@ import { registerIdentityRoutes } from './identity';
 import { registerInviteRoutes } from './invites';
 import { registerKeyOverrideRoutes } from './keyOverride';
 import { createLiveKitSignalServer, registerLiveKitControlRoutes } from './liveKitSignal';
+import { registerKeyTransferRoutes } from './keyTransfer';
 import { testHost, testPorts } from './ports';
 import { createRealtimeServer } from './realtime';
 import { registerRegistrationRoutes } from './registration';
@@ -98,6 +99,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   registerContactRoutes(api, ctx);
   registerAppCodeRoutes(api, ctx);
   registerKeyOverrideRoutes(api, ctx);
+  registerKeyTransferRoutes(api, ctx);
   if (ctx.controls) realtime.registerControlRoutes(api);
   if (ctx.controls) registerAttachmentControlRoutes(api, ctx);
   if (ctx.controls) registerLiveKitControlRoutes(api, ctx);

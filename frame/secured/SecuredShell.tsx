@@ -11,6 +11,7 @@ import { View } from 'react-native';
 import { ContactsList } from '../../contacts/ContactsList';
 import { consumePendingJoinToken } from '../../groups/joinToken';
 import { clearSession, isDesktopShell, secureStore, useAuthContext, useCurrentUser, userSecureItemKey } from '../../core';
+import { withRecoveryLock } from '../../crypto/lostKey/recoveryLock';
 import { ConversationsWritingProvider } from '../../messaging/presence/ConversationsWritingProvider';
 import { RecipientsStatusProvider } from '../../messaging/presence/RecipientsStatusProvider';
 import { SocketProvider } from '../../messaging/realtime/SocketProvider';
@@ -67,10 +68,22 @@ function useIdentityKeyCheck() {
       console.error('[SecuredShell] The identity key or the account key cannot be decoded');
       return;
     }
-    secureStore
-      .deleteItem(userSecureItemKey(user._id, IDENTITY_KEY_ITEM))
-      .catch(logFailure('Could not delete the identity key'))
-      .finally(() => router.replace('/key-transfer'));
+    const item = userSecureItemKey(user._id, IDENTITY_KEY_ITEM);
+    // Under the recovery's lock, and only if the item still holds a key of another pair: a
+    // recovery in another window may have written the new key since it was read.
+    withRecoveryLock(async () => {
+      const current = await secureStore.getItem(item);
+      if (!current || compareIdentityKey(current, user.publicKey) !== 'mismatch') return false;
+      await secureStore.deleteItem(item);
+      return true;
+    })
+      .then((deleted) => {
+        if (deleted) router.replace('/key-transfer');
+      })
+      .catch((error: unknown) => {
+        logFailure('Could not delete the identity key')(error);
+        router.replace('/key-transfer');
+      });
   }, [user, stored.value, stored.userId]);
 }
 
