@@ -27,6 +27,8 @@ function watch(page: Page, origin: string) {
   const served = (url: string) => url.startsWith(`${origin}/`);
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('requestfailed', (request) => {
+    // A page that redirects itself (a signed-out visitor on a secured path) aborts its own loads.
+    if (request.failure()?.errorText === 'net::ERR_ABORTED') return;
     if (served(request.url())) problems.push(`request failed: ${request.url()}`);
   });
   page.on('response', (response) => {
@@ -60,6 +62,8 @@ test.describe('exported pages served by the shell', () => {
   });
 
   test('every route page of the export loads at its path, path parameters included', async ({ page }) => {
+    // One visit per route: the walk grows with every screen.
+    test.setTimeout(180_000);
     const routes = pages.filter((f) => f !== NOT_FOUND_PAGE && !f.split('/').some((s) => /^\(.*\)$/.test(s)));
     expect(routes).toContain('index.html');
     for (const file of routes) {
