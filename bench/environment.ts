@@ -70,6 +70,8 @@ export async function buildExport(outputDir: string, scratchDir: string, buildEn
     CI: '1',
     NODE_ENV: 'production',
   });
+  // The worker scripts beside the pages, as the web build's last step makes them.
+  await run(path.join(projectDir, 'node_modules', '.bin', 'tsx'), [path.join(projectDir, 'scripts', 'build-workers.ts'), `--out=${path.join(outputDir, 'workers')}`], process.env);
 }
 
 /** Fails when the export does not carry this run's server address (a stale transform). */

@@ -6,6 +6,7 @@ import type { PublicUser } from '../core/api/types';
 import { jsonOrThrow } from '../core/http/response';
 import { useFetch } from '../core/http/useFetch';
 import type { FetchFunction, ObjectId } from '../shared';
+import { readContacts } from './userRecords';
 
 /** One entry of the address book; `_id` is the entry's own id, not the person's. */
 export interface Contact {
@@ -33,7 +34,7 @@ const conversationQueries = ['conversation'] as const;
 const contactPath = (contactId: ObjectId) => `/contact/${encodeURIComponent(contactId)}`;
 
 export function getContacts(fetch: FetchFunction) {
-  return async (): Promise<Contact[]> => jsonOrThrow(await fetch('/contact', { method: 'GET' }));
+  return async (): Promise<Contact[]> => readContacts(await jsonOrThrow<unknown>(await fetch('/contact', { method: 'GET' })));
 }
 
 export function createContact(fetch: FetchFunction) {

@@ -156,18 +156,24 @@ test.describe('secured area', () => {
     await expectPath(page, '/conversations');
   });
 
-  test('a pending join token opens its join page once, percent-encoded', async ({ page }) => {
+  test('a pending join token opens its join page once; a value that is no token is dropped', async ({ page }) => {
     const user = await seedUser();
     await storeSession(page, {
       tokens: await signIn(user),
-      items: { PendingJoinToken: 'a b/c' },
+      items: { PendingJoinToken: 'tok_A-1' },
       secure: { [identityKeyItem(user)]: user.privateKey },
     });
     await page.goto('/conversations');
-    await expectPath(page, '/join/a%20b%2Fc');
+    await expectPath(page, '/join/tok_A-1');
     expect(await page.evaluate(() => localStorage.getItem('PendingJoinToken'))).toBeNull();
     await page.goBack();
     await page.waitForTimeout(1000);
+    await expectPath(page, '/conversations');
+
+    await page.evaluate(() => localStorage.setItem('PendingJoinToken', 'a b/c'));
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('PendingJoinToken'))).toBeNull();
+    await page.waitForTimeout(500);
     await expectPath(page, '/conversations');
   });
 });

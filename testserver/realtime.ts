@@ -249,7 +249,11 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
   // Events pushed by the REST routes and by the /__test/events control.
   ctx.events.on('push', (pushed: PushedEvent) => {
     if (!io) return;
-    if (pushed.userId) pushToUser(pushed.userId, pushed.event, pushed.payload);
+    if (pushed.userId && pushed.exceptSessionId) {
+      for (const socket of socketsOfUser.get(pushed.userId) ?? []) {
+        if (socket.data.sessionId !== pushed.exceptSessionId) socket.emit(pushed.event, pushed.payload);
+      }
+    } else if (pushed.userId) pushToUser(pushed.userId, pushed.event, pushed.payload);
     else io.emit(pushed.event, pushed.payload);
   });
 
@@ -405,6 +409,7 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
         return;
       }
       socket.data.userId = profile._id;
+      socket.data.sessionId = owner.session.id;
       recordDevice(profile._id, auth?.device);
       next();
     });

@@ -75,9 +75,11 @@ export interface Profile {
   emailVerified: boolean;
   online: boolean;
   lastOnline?: number;
-  /** SHA-256 digests as the client sends them; never the codes. */
+  /** Salted scrypt hashes of the SHA-256 digests the client sends; never the codes or the digests. */
   appAccessCodeHash?: string;
   appDestructionCodeHash?: string;
+  /** Consecutive wrong app codes. */
+  appCodeFailedAttempts?: number;
   appAccessCodeDeclined: boolean;
   createdAt: number;
 }
@@ -175,6 +177,8 @@ export interface PushedEvent {
   payload: unknown;
   userId?: string;
   time: string;
+  /** Leave out the user's sockets opened with this session (the device that caused the event). */
+  exceptSessionId?: string;
 }
 
 export interface Store {

@@ -54,6 +54,11 @@ export function onSignOut(step: SignOutStep): () => void {
   };
 }
 
+/** Runs every registered sign-out step and waits for them (the device wipe runs them too). */
+export async function runSignOutSteps(): Promise<void> {
+  await Promise.all([...signOutSteps].map(runSignOutStep));
+}
+
 async function runSignOutStep(step: SignOutStep): Promise<void> {
   try {
     await step();
@@ -72,7 +77,7 @@ function describeError(error: unknown): string {
  */
 function endInThisPage(queryCache: ClearableCache | undefined): Promise<unknown> {
   clearCachedAccessToken();
-  const steps = Promise.all([...signOutSteps].map(runSignOutStep));
+  const steps = runSignOutSteps();
   const wipe = wipeAttachmentFiles();
   clearCurrentUserCache();
   queryCache?.clear();

@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useRef, type ReactNode } from 're
 import type { DesktopShell, NotificationClearRequest } from '../../shared/shellChannels';
 import { isDesktopShell, useAuthContext } from '../../core';
 import { useUnreadConversationsQuery } from '../../messaging/messageApi';
-import { clearMissedCalls, useMissedCalls } from '../slots/calls';
+import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
 import { badgeCount, conversationsNoLongerUnread } from './badgeRules';
 
 /** What the handler provides: the push tokens of handheld builds; an empty record on the desktop. */

@@ -8,6 +8,8 @@ import { PhoneOutgoing, SquarePen, UserPlus } from '../../ui/icons';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { ContactsList } from '../../contacts/ContactsList';
+import { consumePendingJoinToken } from '../../groups/joinToken';
 import { clearSession, isDesktopShell, secureStore, useAuthContext, useCurrentUser, userSecureItemKey } from '../../core';
 import { ConversationsWritingProvider } from '../../messaging/presence/ConversationsWritingProvider';
 import { RecipientsStatusProvider } from '../../messaging/presence/RecipientsStatusProvider';
@@ -19,9 +21,10 @@ import { keySetupPaths, sideNavigationLayout, type SideColumn } from '../navigat
 import { SideNavigation } from '../navigation/SideNavigation';
 import { SideTabBar } from '../navigation/SideTabBar';
 import { clearMissedCallNotifications } from '../notifications/handheldNotifications';
-import { clearMissedCalls, IncomingCallBanner, useMissedCalls } from '../slots/calls';
-import { consumePendingJoinToken } from '../slots/pendingJoinToken';
-import { CallsList, ContactsList, SettingsList } from '../slots/sideLists';
+import { CallsList } from '../../calls/CallsList';
+import { IncomingCallBanner } from '../../calls/IncomingCallBanner';
+import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
+import { SettingsList } from '../../settings/list/SettingsList';
 import { compareIdentityKey, IDENTITY_KEY_ITEM } from './identityKey';
 import { securedModalRoutes } from './securedRoutes';
 import { useFreshCurrentUser } from './useFreshCurrentUser';

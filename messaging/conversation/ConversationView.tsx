@@ -2,6 +2,9 @@ import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, View, type FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { callStore, useCallStore } from '../../calls/callStore';
+import { ConversationCallButton } from '../../calls/ConversationCallButton';
+import { useBlockUserConfirmation } from '../../contacts/useBlockUserConfirmation';
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { ConversationType, type ObjectId } from '../../shared';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
@@ -37,6 +40,10 @@ import { GroupCallBanner } from './GroupCallBanner';
 
 export const SCROLL_TO_BOTTOM_DISTANCE = 100;
 export const READ_TICK_DELAY_MS = 100;
+
+/** The group banner's join: the call store's, read when pressed. */
+const joinCall = (callId: ObjectId, conversationId: ObjectId, title: string, picture?: string) =>
+  callStore.getState().joinCall(callId, conversationId, title, picture);
 
 const recipe = EnhancedStyleSheet.create(({ width }) => ({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -113,8 +120,11 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
   const peer = conversation && !isGroup ? people[0] : undefined;
   const isBlocked = useIsBlocked();
   const peerBlocked = !!peer && isBlocked(peer._id);
+  const { confirmBlock, blockModal } = useBlockUserConfirmation();
   const title = conversation ? conversationTitle(conversation, people) : undefined;
   useWebPageTitle(title ?? 'Chargement...');
+
+  const currentCallId = useCallStore((state) => state.currentCall?.callId ?? null);
 
   const messagesQuery = useConversationMessagesQuery(conversationId);
   const pending = usePendingMessageStore((state) => state.messages);
@@ -184,10 +194,10 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
           fetchedAt={conversationQuery.dataUpdatedAt}
         />
       ),
-      // The call button of the calls feature stands here; nothing for a blocked peer.
-      headerRight: () => null,
+      // Nothing for a blocked peer.
+      headerRight: () => (peerBlocked ? null : <ConversationCallButton conversation={conversation} recipient={people[0]} />),
     });
-  }, [navigation, conversationId, conversation, title, peer, currentUserId, conversationQuery.dataUpdatedAt]);
+  }, [navigation, conversationId, conversation, title, peer, people, peerBlocked, currentUserId, conversationQuery.dataUpdatedAt]);
 
   const renderItem = useCallback(
     ({ item }: { item: ListItem }) => {
@@ -215,7 +225,14 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
 
   return (
     <View style={styles.screen} testID="conversation-screen">
-      <GroupCallBanner conversation={conversation} conversationId={conversationId} focused={focused} title={title ?? ''} />
+      <GroupCallBanner
+        conversation={conversation}
+        conversationId={conversationId}
+        focused={focused}
+        title={title ?? ''}
+        currentCallId={currentCallId}
+        joinCall={joinCall}
+      />
       <View style={styles.listArea}>
         {messagesQuery.isLoading && items.length === 0 ? (
           <View style={styles.empty}>
@@ -243,8 +260,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
         </View>
       </View>
       {peerBlocked && peer ? (
-        // The unblock confirmation of the contact screens opens from here once it exists.
-        <BlockedConversationBanner user={peer} />
+        <BlockedConversationBanner user={peer} onUnblockPress={() => confirmBlock({ userId: peer._id, username: peer.username, blocked: true })} />
       ) : (
         <ConversationStickyToolbar
           conversationId={conversationId}
@@ -253,6 +269,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
           setReplyMessage={setReplyMessage}
         />
       )}
+      {blockModal}
     </View>
   );
 }

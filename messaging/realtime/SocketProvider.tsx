@@ -15,6 +15,8 @@ import { refreshAppSession } from '../../core/session/refreshAppSession';
 import { emitSessionUnauthorized } from '../../core/session/sessionEvents';
 import { ACCESS_TOKEN_KEY } from '../../core/session/sessionTokens';
 import { keyValueStore } from '../../core/storage/keyValueStore';
+import { registerCallEventHandler } from '../../calls/callEventHandler';
+import { useCallRingtone } from '../../calls/ringtone';
 import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
 import type { RealtimeNavigation } from '../events/messageReceipt';
 import { pageNotificationEnvironment } from '../events/notifications';
@@ -37,6 +39,8 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
   const { setWriting } = useConversationsWritingContext();
   const pathname = usePathname();
   const [state, setState] = useState<SocketState>(noSocketState);
+  // The ringtone belongs to this provider: it stops when the user leaves the secured area.
+  useCallRingtone();
 
   // Handlers read these as they are when an event arrives.
   const pathRef = useRef(pathname);
@@ -70,7 +74,8 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
       replace: (route) => router.replace(route as never),
     };
     const notifications = pageNotificationEnvironment();
-    void connection.open((socket, connectionId) =>
+    void connection.open((socket, connectionId) => {
+      registerCallEventHandler(socket, navigation.currentPath);
       registerRealtimeHandlers(socket, {
         connectionId,
         queryClient,
@@ -83,8 +88,8 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
         navigation,
         setUserLiveStatus,
         setWriting,
-      }),
-    );
+      });
+    });
     // A change of signed-in state or of user, or the unmount, closes this connection.
     return () => connection.close();
   }, [connection, ready, userId, queryClient, fetch, readIdentityKey, setUserLiveStatus, setWriting]);

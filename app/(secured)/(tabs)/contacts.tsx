@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame';
+import { ContactsTabScreen } from '../../../contacts/ContactsView';
 
-export default placeholderScreen('Contacts');
+export default ContactsTabScreen;
 
 export { ErrorBoundary } from '../../../frame';

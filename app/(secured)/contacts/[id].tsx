@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame';
+import { ContactScreen } from '../../../contacts/ContactScreen';
 
-export default placeholderScreen('Informations du contact');
+export default ContactScreen;
 
 export { ErrorBoundary } from '../../../frame';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame';
+import { ContactsModalScreen } from '../../../contacts/NewContactModal';
 
-export default placeholderScreen('Nouveau contact', { header: false });
+export default ContactsModalScreen;
 
 export { ErrorBoundary } from '../../../frame';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame';
+import { ConversationsModalScreen } from '../../../contacts/NewConversationModal';
 
-export default placeholderScreen('Nouvelle conversation', { header: false });
+export default ConversationsModalScreen;
 
 export { ErrorBoundary } from '../../../frame';

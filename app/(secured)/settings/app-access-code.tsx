@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame';
+import { SettingsAppAccessCodeScreen } from '../../../settings/codes/SettingsAppAccessCodeScreen';
 
-export default placeholderScreen('Codes de sécurité');
+export default SettingsAppAccessCodeScreen;
 
 export { ErrorBoundary } from '../../../frame';

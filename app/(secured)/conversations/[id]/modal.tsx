@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../../frame';
+import { ConversationModalScreen } from '../../../../contacts/DirectModal';
 
-export default placeholderScreen("Informations", { header: false });
+export default ConversationModalScreen;
 
 export { ErrorBoundary } from '../../../../frame';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../../frame';
+import { NewGroupModalScreen } from '../../../../groups/NewGroupConversationModal';
 
-export default placeholderScreen('Nouveau groupe', { header: false });
+export default NewGroupModalScreen;
 
 export { ErrorBoundary } from '../../../../frame';
