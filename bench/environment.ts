@@ -8,6 +8,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { addHarnessScript } from '../e2e/harness/bundle';
 import { startStaticServer, type RunningStaticServer } from '../src/main/staticServer';
 import { testHost } from '../testserver/ports';
 import { startTestServer, type RunningTestServer } from '../testserver/server';
@@ -181,6 +182,6 @@ export async function harnessPage(
   }
   const page = await context.newPage();
   await page.goto(target);
-  await page.addScriptTag({ content: script });
+  await addHarnessScript(page, script);
   return { context, page };
 }

@@ -1,3 +1,6 @@
-import { AdminLayout } from '../../../frame';
+import { AdminLayout } from '../../../admin/adminArea';
+import { SideTabBar } from '../../../frame';
 
-export default AdminLayout;
+export default function AdminAreaLayout() {
+  return <AdminLayout sideTabBar={<SideTabBar admin />} />;
+}
