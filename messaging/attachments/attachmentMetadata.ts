@@ -79,9 +79,10 @@ export const domProbes: MetadataProbes = {
       const timer = setTimeout(() => done(() => reject(new Error('Timed out'))), PROBE_TIMEOUT_MS);
       const done = (outcome: () => void) => {
         clearTimeout(timer);
+        // The values are read before the element lets the file go.
+        outcome();
         element.removeAttribute('src');
         element.load();
-        outcome();
       };
       element.preload = 'metadata';
       element.onloadedmetadata = () =>

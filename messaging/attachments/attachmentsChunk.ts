@@ -3,3 +3,4 @@
 // into a part that the first route would load.)
 export { MessageAttachment } from './MessageAttachment';
 export { pagePipeline } from './pagePipeline';
+export { saveAttachment } from './saveFile';

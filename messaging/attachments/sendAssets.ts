@@ -78,7 +78,8 @@ async function errorOf(result: ApiUploadResult): Promise<Error> {
 }
 
 export interface AttachmentPipeline {
-  sendAssets(conversationId: string, assets: readonly ComposerAsset[]): Promise<void>;
+  /** False when the batch was refused whole (nothing shown or sent). */
+  sendAssets(conversationId: string, assets: readonly ComposerAsset[]): Promise<boolean>;
 }
 
 export function createAttachmentPipeline(deps: AttachmentPipelineDeps): AttachmentPipeline {
@@ -143,9 +144,9 @@ export function createAttachmentPipeline(deps: AttachmentPipelineDeps): Attachme
     }
   }
 
-  async function sendAssets(conversationId: string, assets: readonly ComposerAsset[]): Promise<void> {
+  async function sendAssets(conversationId: string, assets: readonly ComposerAsset[]): Promise<boolean> {
     const userId = deps.currentUserId();
-    if (!userId || assets.length === 0) return;
+    if (!userId || assets.length === 0) return false;
     let key: string | null | undefined;
     try {
       key = await deps.readConversationKey(conversationId);
@@ -154,7 +155,7 @@ export function createAttachmentPipeline(deps: AttachmentPipelineDeps): Attachme
     }
     if (!key) {
       deps.toast(NO_CONVERSATION_KEY_TEXT);
-      return;
+      return false;
     }
     const checked: { asset: ComposerAsset; metadata: AttachmentMetadata; size: number }[] = [];
     for (const asset of assets) {
@@ -163,7 +164,7 @@ export function createAttachmentPipeline(deps: AttachmentPipelineDeps): Attachme
       const refusal = await validateAttachmentAsset(asset, size, metadata.duration, deps.canCompressVideo);
       if (refusal || !size) {
         deps.toast(refusal ?? UNKNOWN_SIZE_TEXT);
-        return;
+        return false;
       }
       checked.push({ asset, metadata, size });
     }
@@ -186,6 +187,7 @@ export function createAttachmentPipeline(deps: AttachmentPipelineDeps): Attachme
     });
     for (const job of jobs) deps.setUpload(job.meta, { phase: 'pending' });
     for (const job of jobs) await attempt(job);
+    return true;
   }
 
   return { sendAssets };

@@ -20,6 +20,7 @@ import {
   senderNameOf,
   type ReplyTarget,
 } from './messageRows';
+import { useMessageDeletion } from '../actions/useMessageDeletion';
 import { MessagePreview } from './MessagePreview';
 import { useGroupMemberColors } from './useGroupMemberColors';
 
@@ -82,6 +83,7 @@ function MessageRow({ item, sectionType, recipients, conversation, conversationI
     revealed,
   });
 
+  const onDelete = useMessageDeletion(conversationId, sectionType === 'messages' ? (item as ClientMessage) : undefined);
   const sender = useMemo(() => recipients.find((member) => member._id === personId), [recipients, personId]);
   const onReply = useCallback(() => {
     if (message) setReplyMessage(buildReplyTarget(message, recipients, getMemberColor));
@@ -135,6 +137,7 @@ function MessageRow({ item, sectionType, recipients, conversation, conversationI
       replyToSenderColor={quote?.color}
       onReplyPress={onReplyPress}
       deleted={!!message.deletedAt}
+      onDelete={onDelete}
       {...(sent ? {} : groupSender)}
     />
   );

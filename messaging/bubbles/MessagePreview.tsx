@@ -15,6 +15,9 @@ import { humanizeTimer } from '../list/formatters';
 import { MessageStatusIcon } from '../list/MessageStatusIcon';
 import { attachmentCacheKeys } from '../attachments/attachmentCacheKeys';
 import { LazyMessageAttachment } from '../attachments/LazyMessageAttachment';
+import { canForward, hasReadableText } from '../actions/messageActionRules';
+import { LazyForwardMessageModal } from '../forwarding/LazyForwarding';
+import { useCopy } from '../../ui/media/useCopy';
 import type { Attachment, ClientMessage } from '../records';
 import { useAttachmentUploadStore } from '../sending/attachmentUploads';
 import { ConversationContextMenu } from './ConversationContextMenu';
@@ -119,8 +122,11 @@ function MessageBubble(props: MessagePreviewProps) {
     replyToSenderBadgeUser,
     replyToSenderColor,
     onReplyPress,
+    onDelete,
     deleted,
   } = props;
+  const { copy } = useCopy();
+  const [forwarded, setForwarded] = useState<string | null>(null);
   const styles = useEnhancedStyles(recipe);
   const sent = type === 'sent';
   const [hovered, setHovered] = useState(false);
@@ -244,9 +250,30 @@ function MessageBubble(props: MessagePreviewProps) {
           position={menu}
           showReply={!deleted}
           onReply={onReply}
+          showCopy={!deleted && hasReadableText(text)}
+          onCopy={() => copy(text)}
+          showDownload={!deleted && !!attachment && !!fileAddress}
+          onDownload={() => {
+            if (attachment && fileAddress) void import('../attachments/attachmentsChunk').then(({ saveAttachment }) => saveAttachment(attachment, fileAddress));
+          }}
+          showForward={!deleted && canForward(text)}
+          onForward={() => setForwarded(text)}
+          showDelete={!!onDelete}
+          // The deletion starts once the menu has closed.
+          onDelete={onDelete ? () => setTimeout(onDelete, 0) : undefined}
           onClose={() => {
             setMenu(null);
             setHovered(false);
+          }}
+        />
+      )}
+      {forwarded !== null && (
+        <LazyForwardMessageModal
+          conversationId={props.conversationId}
+          content={forwarded}
+          visible
+          setVisible={(visible) => {
+            if (!visible) setForwarded(null);
           }}
         />
       )}

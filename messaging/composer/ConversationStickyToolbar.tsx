@@ -1,3 +1,5 @@
+import Mic from 'lucide-react-native/icons/mic';
+
 import { Paperclip, Send, X } from '../../ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
@@ -12,6 +14,7 @@ import type { ReplyTarget } from '../bubbles/messageRows';
 import { useSocket } from '../realtime/SocketProvider';
 import type { ClientMessage } from '../records';
 import { useSendingQueueContext } from '../sending/SendingQueueProvider';
+import { LazyVoiceNoteRecorder } from '../voice/LazyVoiceNoteRecorder';
 import { useComposerAttachmentPipeline } from './attachmentPipeline';
 import { pastedImageAssets, type ComposerAsset, type PastedItem } from './composerAssets';
 import { canSend, sendFromComposer } from './composerSend';
@@ -86,6 +89,7 @@ export function ConversationStickyToolbar({ conversationId, replyMessage, popula
   const shiftHeld = useKeyHeld('Shift');
   const [assets, setAssets] = useState<ComposerAsset[]>([]);
   const [focused, setFocused] = useState(false);
+  const [recording, setRecording] = useState(false);
   const inputRef = useRef<TextInput>(null);
   const areaRef = useRef<View>(null);
   const sending = useRef(false);
@@ -182,6 +186,25 @@ export function ConversationStickyToolbar({ conversationId, replyMessage, popula
 
   const sendable = canSend(text, assets);
 
+  if (recording && pipeline) {
+    return (
+      <View style={styles.container} testID="composer">
+        {replyMessage && <ConversationReplyMessage replyMessage={replyMessage} onCancelReply={() => setReplyMessage(null)} />}
+        <View style={styles.row}>
+          <LazyVoiceNoteRecorder
+            messageContent={text}
+            setMessageContent={setText}
+            clearDraft={clearDraft}
+            replyMessage={replyMessage}
+            setReplyMessage={setReplyMessage}
+            sendAssets={(taken) => pipeline.sendAssets({ conversationId, assets: taken })}
+            onClose={() => setRecording(false)}
+          />
+        </View>
+      </View>
+    );
+  }
+
   return (
     <View style={styles.container} testID="composer">
       {replyMessage && <ConversationReplyMessage replyMessage={replyMessage} onCancelReply={() => setReplyMessage(null)} />}
@@ -228,6 +251,9 @@ export function ConversationStickyToolbar({ conversationId, replyMessage, popula
             {`${text}\u200b`}
           </Text>
         </View>
+        {pipeline && assets.length === 0 && (
+          <IconButton Icon={Mic} color="greyLight" onPress={() => setRecording(true)} accessibilityLabel="Message vocal" testID="composer-voice" />
+        )}
         {isLarge ? (
           <Button Icon={Send} color="secondary" disabled={!sendable} onPress={() => void send()} testID="composer-send">
             Envoyer

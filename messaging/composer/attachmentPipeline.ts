@@ -6,8 +6,11 @@ import type { ObjectId } from '../../shared';
 import type { ComposerAsset } from './composerAssets';
 
 export interface ComposerAttachmentPipeline {
-  /** Resolves when the pipeline has finished with every asset (uploaded or failed). */
-  sendAssets(input: { conversationId: ObjectId; assets: ComposerAsset[] }): Promise<void>;
+  /**
+   * Resolves when the pipeline has finished with every asset (uploaded or failed): true, or false
+   * when the batch was refused whole.
+   */
+  sendAssets(input: { conversationId: ObjectId; assets: ComposerAsset[] }): Promise<boolean>;
   /**
    * Opens the file chooser and sends what is chosen; true when files were chosen (the composer
    * then clears its reply target).

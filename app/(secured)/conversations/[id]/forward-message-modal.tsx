@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../../frame';
+import { ForwardMessageModalScreen } from '../../../../messaging/screens';
 
-export default placeholderScreen("Transférer le message", { header: false });
+export default ForwardMessageModalScreen;
 
 export { ErrorBoundary } from '../../../../frame';

@@ -1,0 +1,3 @@
+// The forwarding dialog and screen, loaded on first use as one chunk.
+export { ForwardMessageModal } from './ForwardMessageModal';
+export { ForwardMessageModalScreen } from './ForwardMessageModalScreen';
