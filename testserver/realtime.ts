@@ -53,6 +53,8 @@ export interface HandshakePlan {
   times: number;
   message: string;
   userId?: string;
+  /** A plan for a while: every handshake is refused until then (epoch ms), whatever `times`. */
+  until?: number;
 }
 
 export interface RealtimeServer {
@@ -400,6 +402,7 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
         next(new Error(UNAUTHORIZED));
         return;
       }
+      handshakePlans = handshakePlans.filter((timed) => timed.until === undefined || timed.until > Date.now());
       const plan = takePlan(handshakePlans, profile._id);
       if (plan) {
         next(new Error(plan.message));
@@ -458,15 +461,18 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
       sendEmpty(res);
     });
 
-    // Refuse the next handshakes: {times?, message? ("unauthorized"), email? | userId?}.
+    // Refuse the next handshakes, or all of them for a while:
+    // {times? | forMs?, message? ("unauthorized"), email? | userId?}.
     api.post(route('/refuse-handshakes'), (req, res) => {
       const input = body(req);
       const userId = userOfBody(res, input);
       if (userId === null) return;
+      const forMs = positive(input.forMs, 0);
       handshakePlans.push({
-        times: positive(input.times, 1),
+        times: forMs > 0 ? Number.POSITIVE_INFINITY : positive(input.times, 1),
         message: typeof input.message === 'string' && input.message ? input.message : UNAUTHORIZED,
         userId,
+        ...(forMs > 0 ? { until: Date.now() + forMs } : {}),
       });
       sendEmpty(res);
     });

@@ -4,17 +4,20 @@ import express, { type Express } from 'express';
 import { createServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 
+import { mailLine } from './accounts';
 import { registerAdminRoutes } from './admin';
 import { registerAppCodeRoutes } from './appCodes';
+import { registerAttachmentControlRoutes, registerFileDownloads } from './attachmentMessages';
 import { registerBlockRoutes } from './blocks';
 import { registerCallRoutes } from './calls';
 import { registerContactRoutes } from './contacts';
 import { createContext, type ServerContext } from './context';
 import { registerConversationRoutes } from './conversations';
 import { controlMiddleware, registerControlRoutes } from './controls';
-import { makeSelfSignedCertificate, registerFileRoutes } from './files';
+import { makeSelfSignedCertificate } from './files';
 import { cors, installFinalHandlers, jsonBodies } from './http';
 import { registerIdentityRoutes } from './identity';
+import { registerInviteRoutes } from './invites';
 import { registerKeyOverrideRoutes } from './keyOverride';
 import { createLiveKitSignalServer, registerLiveKitControlRoutes } from './liveKitSignal';
 import { testHost, testPorts } from './ports';
@@ -32,6 +35,8 @@ export interface TestServerOptions {
   filesPort?: number;
   /** The media server's signalling address; by default on its port when the API is, else a free one. */
   livekitPort?: number;
+  /** Prints each mail the server would send (recipient, subject, code). */
+  printMail?: (line: string) => void;
 }
 
 export interface RunningTestServer {
@@ -76,6 +81,8 @@ function newApp(ctx: ServerContext, name: ServerName): Express {
 
 export async function startTestServer(options: TestServerOptions): Promise<RunningTestServer> {
   const ctx = createContext(options.controls);
+  const { printMail } = options;
+  if (printMail) ctx.printMail = (message) => printMail(mailLine(message));
 
   const api = newApp(ctx, 'api');
   const realtime = createRealtimeServer(ctx);
@@ -85,6 +92,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   registerRegistrationRoutes(api, ctx);
   registerAdminRoutes(api, ctx);
   registerConversationRoutes(api, ctx);
+  registerInviteRoutes(api, ctx);
   registerBlockRoutes(api, ctx);
   registerCallRoutes(api, ctx);
   registerContactRoutes(api, ctx);
@@ -92,6 +100,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   registerKeyOverrideRoutes(api, ctx);
   if (ctx.controls) realtime.registerControlRoutes(api);
   if (ctx.controls) registerLiveKitControlRoutes(api, ctx);
+  if (ctx.controls) registerAttachmentControlRoutes(api, ctx);
   installFinalHandlers(api);
 
   const identity = newApp(ctx, 'identity');
@@ -99,7 +108,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   installFinalHandlers(identity);
 
   const files = newApp(ctx, 'files');
-  registerFileRoutes(files, ctx);
+  registerFileDownloads(files, ctx);
   installFinalHandlers(files);
 
   const certificate = await makeSelfSignedCertificate();

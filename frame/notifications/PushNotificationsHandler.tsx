@@ -40,7 +40,7 @@ function clearNotifications(request: NotificationClearRequest): void {
 const emptyValue: PushNotificationsContextValue = {};
 
 export function PushNotificationsHandler({ children }: { children?: ReactNode }) {
-  const { isLoggedIn } = useAuthContext();
+  const { isLoaded, isLoggedIn } = useAuthContext();
   const { data: unread } = useUnreadConversationsQuery();
   const missedCalls = useMissedCalls();
   const count = badgeCount({ signedIn: isLoggedIn, unread, missedCalls: missedCalls.length });
@@ -51,7 +51,8 @@ export function PushNotificationsHandler({ children }: { children?: ReactNode })
   }, [count]);
 
   useEffect(() => {
-    if (!isDesktopShell) return;
+    // Before the session is known nobody is signed out: a reload keeps the live notifications.
+    if (!isDesktopShell || !isLoaded) return;
     if (!isLoggedIn) {
       lastUnread.current = [];
       clearMissedCalls();
@@ -63,7 +64,7 @@ export function PushNotificationsHandler({ children }: { children?: ReactNode })
       clearNotifications({ conversationId });
     }
     lastUnread.current = unread;
-  }, [isLoggedIn, unread]);
+  }, [isLoaded, isLoggedIn, unread]);
 
   useEffect(
     () => () => {

@@ -9,6 +9,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { ContactsList } from '../../contacts/ContactsList';
+import { consumePendingJoinToken } from '../../groups/joinToken';
 import { clearSession, isDesktopShell, secureStore, useAuthContext, useCurrentUser, userSecureItemKey } from '../../core';
 import { ConversationsWritingProvider } from '../../messaging/presence/ConversationsWritingProvider';
 import { RecipientsStatusProvider } from '../../messaging/presence/RecipientsStatusProvider';
@@ -23,8 +24,7 @@ import { clearMissedCallNotifications } from '../notifications/handheldNotificat
 import { CallsList } from '../../calls/CallsList';
 import { IncomingCallBanner } from '../../calls/IncomingCallBanner';
 import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
-import { consumePendingJoinToken } from '../slots/pendingJoinToken';
-import { SettingsList } from '../slots/sideLists';
+import { SettingsList } from '../../settings/list/SettingsList';
 import { compareIdentityKey, IDENTITY_KEY_ITEM } from './identityKey';
 import { securedModalRoutes } from './securedRoutes';
 import { useFreshCurrentUser } from './useFreshCurrentUser';

@@ -129,7 +129,10 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
   const messagesQuery = useConversationMessagesQuery(conversationId);
   const pending = usePendingMessageStore((state) => state.messages);
   const fetched = messagesQuery.data?.results;
-  const messages = useMemo(() => listedMessages(pending, fetched ?? [], conversationId), [pending, fetched, conversationId]);
+  const messages = useMemo(
+    () => listedMessages(pending, fetched ?? [], conversationId, currentUserId),
+    [pending, fetched, conversationId, currentUserId],
+  );
   const writers = useConversationWritingUsers(conversationId);
   const typists = useMemo(
     () => writers.map((id) => people.find((member) => member._id === id)).filter((member): member is ConversationMember => !!member),

@@ -9,7 +9,9 @@ import { useAppState } from '../../core/auth/appState';
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { Config } from '../../core/config';
 import { useFetch } from '../../core/http/useFetch';
+import { isUnauthorizedHTTPError } from '../../core/http/HTTPError';
 import { getCachedAccessToken } from '../../core/session/accessTokenCache';
+import { refreshAppSession } from '../../core/session/refreshAppSession';
 import { emitSessionUnauthorized } from '../../core/session/sessionEvents';
 import { ACCESS_TOKEN_KEY } from '../../core/session/sessionTokens';
 import { keyValueStore } from '../../core/storage/keyValueStore';
@@ -56,6 +58,8 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
       readAccessToken: () => keyValueStore.getItem(ACCESS_TOKEN_KEY),
       getDeviceInfo,
       onConnected: () => refetchMissedWhileOffline(queryClient),
+      renewSession: () => refreshAppSession({ force: true }),
+      isRefusedRenewal: isUnauthorizedHTTPError,
       emitSessionUnauthorized,
       onStateChange: setState,
     }),

@@ -1,6 +1,0 @@
-// Stand-ins of the lists of the side column and its refresh action (see README.md): they
-// draw nothing until their features land.
-
-export function SettingsList() {
-  return null;
-}
