@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import { expect, test } from '@playwright/test';
 
-import { bundleHarness } from './harness/bundle';
+import { addHarnessScript, bundleHarness } from './harness/bundle';
 import type { CallsHarness } from './harness/calls-harness';
 
 declare global {
@@ -19,7 +19,7 @@ test('workers keyed with the same conversation key decrypt each other; another k
   await page.goto('/');
   const worker = await page.request.get('/workers/livekit-client.e2ee.worker.js');
   expect(worker.status()).toBe(200);
-  await page.addScriptTag({ content: await bundleHarness('e2e/harness/calls-harness.ts') });
+  await addHarnessScript(page, await bundleHarness('e2e/harness/calls-harness.ts'));
   await page.waitForFunction(() => typeof window.callsHarness === 'object');
 
   const conversationKey = randomBytes(32).toString('base64');
