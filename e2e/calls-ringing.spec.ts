@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 
 import { control } from '../testserver/client';
-import { callRecord, pressCall, recordCallPage, storedCalls } from './calls/support';
+import { callRecord, policyViolations, pressCall, recordCallPage, recordPolicyViolations, storedCalls } from './calls/support';
 import { apiUrl, connected, openConversation, openConversationWith, person, requestsOf } from './main-road/support';
 
 test('a call rings, is declined, rings again, is given up and becomes a missed call', async ({ browser }) => {
@@ -13,6 +13,7 @@ test('a call rings, is declined, rings again, is given up and becomes a missed c
   // A's room is simulated with nobody else in it: the call stays Dialling.
   await recordCallPage(a, { remote: [] });
   await recordCallPage(b);
+  await recordPolicyViolations(b);
   const { navigations } = await openConversationWith(a, b);
   const [conversationId] = navigations;
 
@@ -41,6 +42,8 @@ test('a call rings, is declined, rings again, is given up and becomes a missed c
     payload: { call: first._id, conversation: conversationId, incoming_call: true, callerName: a.name, callName: a.name, calledAt: new Date().toISOString() },
   });
   await b.page.waitForTimeout(300);
+  // The ringtone plays under the page's content policy.
+  expect(await policyViolations(b.page)).toEqual([]);
   const afterRepeat = await callRecord(b.page);
   expect(afterRepeat.ringPlays).toBe(1);
   expect(afterRepeat.notifications).toEqual([{ title: 'Appel entrant', body: `${a.name} vous appelle` }]);

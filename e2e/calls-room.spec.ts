@@ -3,12 +3,13 @@
 // a simulated room fills the grid and runs the timer.
 import { expect, test } from '@playwright/test';
 
-import { pressCall, recordCallPage, roomAttempts, storedCalls } from './calls/support';
+import { policyViolations, pressCall, recordCallPage, recordPolicyViolations, roomAttempts, storedCalls } from './calls/support';
 import { openConversation, openConversationWith, person, requestsOf } from './main-road/support';
 
 test('the room connection goes to the media server with the token; its failure declines the call and leaves the screen', async ({ browser }) => {
   const a = await person(browser, 'ana');
   const b = await person(browser, 'bob');
+  await recordPolicyViolations(a);
   const { navigations } = await openConversationWith(a, b);
   const pageErrors: string[] = [];
   a.page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -26,6 +27,8 @@ test('the room connection goes to the media server with the token; its failure d
   expect(attempts.every((attempt) => attempt.tokenIssued && attempt.path.startsWith('/rtc'))).toBe(true);
   expect((await storedCalls()).find((c) => c._id === call._id)?.endReason).toBe('cancelled');
   expect(pageErrors).toEqual([]);
+  // The call client, its worker and its connection run under the page's content policy.
+  expect(await policyViolations(a.page)).toEqual([]);
 });
 
 test('keys that cannot be unwrapped show "Aucun appel en cours" and no connection is attempted', async ({ browser }) => {

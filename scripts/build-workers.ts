@@ -20,6 +20,8 @@ export const WORKER_SCRIPTS: Record<string, string> = {
 export const COPIED_FILES: Record<string, string> = {
   'node_modules/@ffmpeg/core/dist/umd/ffmpeg-core.js': 'ffmpeg-core.js',
   'node_modules/@ffmpeg/core/dist/umd/ffmpeg-core.wasm': 'ffmpeg-core.wasm',
+  // The media-server client's media-encryption worker (calls), a classic script.
+  'node_modules/livekit-client/dist/livekit-client.e2ee.worker.js': 'livekit-client.e2ee.worker.js',
 };
 
 async function main(): Promise<void> {

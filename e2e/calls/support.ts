@@ -51,6 +51,19 @@ export async function recordCallPage(who: Person, simulation?: { remote: unknown
   }, simulation?.remote ?? null);
 }
 
+/** Records the page's Content-Security-Policy violations in `window.policyViolations`. */
+export async function recordPolicyViolations(who: Person): Promise<void> {
+  await who.context.addInitScript(() => {
+    const violations: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = violations;
+    document.addEventListener('securitypolicyviolation', (event) => violations.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
+}
+
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
+}
+
 export function callRecord(page: Page): Promise<CallPageRecord> {
   return page.evaluate(() => window.callRecord);
 }
