@@ -87,13 +87,23 @@ test.describe('layouts by window width', () => {
 
   test('a modal route slides in from the bottom as a sheet over the screen', async ({ page }) => {
     await open(page, user, '/conversations', 1300);
+    // Every frame's top of the sheet, from the press on: it starts low and ends at the top.
+    await page.evaluate(() => {
+      const tops: number[] = [];
+      (window as unknown as { __sheetTops: number[] }).__sheetTops = tops;
+      const started = performance.now();
+      const record = () => {
+        const sheet = document.querySelector('[data-testid="new-conversation-modal"]');
+        if (sheet) tops.push(sheet.getBoundingClientRect().top);
+        if (performance.now() - started < 5000) requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    });
     await page.getByTestId('side-new-conversation').click();
     await expectPath(page, '/conversations/modal');
-    const sheet = page.getByTestId('new-conversation-modal');
-    const top = () => sheet.evaluate((e) => e.getBoundingClientRect().top);
-    const first = await top();
-    expect(first).toBeGreaterThan(50);
-    await expect.poll(top, { timeout: 2000 }).toBeLessThan(1);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __sheetTops: number[] }).__sheetTops.at(-1) ?? 999), { timeout: 4000 }).toBeLessThan(1);
+    const tops = await page.evaluate(() => (window as unknown as { __sheetTops: number[] }).__sheetTops);
+    expect(Math.max(...tops)).toBeGreaterThan(50);
     // The sheet covers the secured stack only: the side navigation stays beside it.
     await expect(page.getByTestId('side-tab-bar')).toBeVisible();
   });

@@ -13,7 +13,7 @@ import type { DehydratedState, Query, QueryClient } from '@tanstack/react-query'
 import { bytesToBase64 } from '../../shared';
 import { CURRENT_USER_STORAGE_KEY, currentUserCache, currentUserQueryKey } from '../auth/currentUserCache';
 import { aesGcmCipher, type AesGcmPayload } from '../cipher/aesGcmCipher';
-import { onSignOut } from '../session/clearSession';
+import { onSignOut, signOutCount } from '../session/clearSession';
 import { keyValueStore, type KeyValueStore } from '../storage/keyValueStore';
 import { offlineCacheStorage, type OfflineCacheStorage } from '../storage/offlineCacheStorage';
 import { getOfflineCacheKey } from './offlineCacheKey';
@@ -178,6 +178,7 @@ export function createEncryptedQueryCachePersister({
     },
 
     async restoreClient() {
+      const signOutsBefore = signOutCount();
       try {
         const text = await storage.getItem(QUERY_CACHE_STORAGE_KEY);
         if (!text) return undefined;
@@ -193,6 +194,8 @@ export function createEncryptedQueryCachePersister({
           await enqueue(() => storage.removeItem(QUERY_CACHE_STORAGE_KEY)).catch(() => undefined);
           return undefined;
         }
+        // A sign-out while the copy was read: its owner is gone, the copy with them.
+        if (signOutCount() !== signOutsBefore) return undefined;
         const { userId: _owner, ...client } = snapshot;
         return client;
       } catch {

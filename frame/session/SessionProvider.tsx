@@ -11,6 +11,7 @@ import {
   accessTokenExists,
   checkIsRefreshTokenExpired,
   clearSession,
+  endSessionInThisPage,
   getCachedAccessToken,
   isSessionActive,
   keyValueStore,
@@ -18,12 +19,14 @@ import {
   refreshAppSession,
   shouldRenewAccessToken,
   subscribeToSessionUnauthorized,
+  subscribeToSignOutElsewhere,
   useAuthContext,
   waitForPendingRefresh,
   type AuthContextValue,
 } from '../../core';
 import { toast } from '../../ui';
 import { sendPendingVoIPToken } from '../notifications/handheldNotifications';
+import { isPublicPath } from './publicPaths';
 import { createSessionWatchdog, SESSION_CHECK_INTERVAL_MS, type SessionWatchdog } from './sessionWatchdog';
 
 interface PageState {
@@ -42,7 +45,8 @@ function pageWatchdog(queryClient: QueryClient, read: () => PageState): SessionW
       refreshTokenExists: async () => Boolean(await keyValueStore.getItem(REFRESH_TOKEN_KEY)),
       refreshAppSession: () => refreshAppSession(),
       waitForPendingRefresh,
-      currentAccessToken: async () => getCachedAccessToken() || (await keyValueStore.getItem(ACCESS_TOKEN_KEY)),
+      // The stored token first: another tab may have renewed it, and this page's copy be stale.
+      currentAccessToken: async () => (await keyValueStore.getItem(ACCESS_TOKEN_KEY)) || getCachedAccessToken() || null,
       clearSession: () => clearSession(queryClient),
     },
     {
@@ -89,11 +93,21 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
         console.error('[SessionWatchdog] Could not end the refused session', error instanceof Error ? error.message : error);
       });
     });
+    // Another tab signed out: this one stops writing at once and shows the sign-in screen.
+    const unsubscribeElsewhere = subscribeToSignOutElsewhere(() => {
+      endSessionInThisPage(queryClient)
+        .then(() => page.current.auth.refresh())
+        .then(() => {
+          if (!isPublicPath(page.current.pathname)) router.replace('/login');
+        })
+        .catch((error) => console.error('[SessionWatchdog] Could not follow the sign-out of another tab', error instanceof Error ? error.message : error));
+    });
     return () => {
       subscription.remove();
       unsubscribe();
+      unsubscribeElsewhere();
     };
-  }, []);
+  }, [queryClient]);
 
   return <>{children}</>;
 }

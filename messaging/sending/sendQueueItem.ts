@@ -3,7 +3,7 @@
 // trimmed text encrypted under it, and the "message" event with a 10,000 ms acknowledgement.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { jsonOrThrow } from '../../core/http/response';
+import { jsonOrThrow, okOrThrow } from '../../core/http/response';
 import type { FetchFunction, ObjectId } from '../../shared';
 import {
   decryptConversationKey,
@@ -77,7 +77,7 @@ export async function overrideConversationKeys(
     conversationKeyBase64,
     keyReplacementRecipients(conversation.members.map((member) => ({ _id: member._id, publicKey: member.publicKey }))),
   );
-  await jsonOrThrow(await fetch(`${path}/override-keys`, { method: 'PATCH', body: JSON.stringify({ members }) }));
+  await okOrThrow(await fetch(`${path}/override-keys`, { method: 'PATCH', body: JSON.stringify({ members }) }));
   await queryClient.invalidateQueries({ queryKey: conversationQueryKeys.detail(conversationId) });
   return conversationKeyBase64;
 }

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame';
+import { CallsTabScreen } from '../../../calls/CallsView';
 
-export default placeholderScreen('Appels');
+export default CallsTabScreen;
 
 export { ErrorBoundary } from '../../../frame';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame';
+import { SettingsTabScreen } from '../../../settings/list/SettingsTabScreen';
 
-export default placeholderScreen('Paramètres');
+export default SettingsTabScreen;
 
 export { ErrorBoundary } from '../../../frame';

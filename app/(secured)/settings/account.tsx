@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame';
+import { SettingsAccountScreen } from '../../../settings/account/SettingsAccountScreen';
 
-export default placeholderScreen('Mon compte');
+export default SettingsAccountScreen;
 
 export { ErrorBoundary } from '../../../frame';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame';
+import { SettingsBlockedUsersScreen } from '../../../settings/blocked/SettingsBlockedUsersScreen';
 
-export default placeholderScreen('Utilisateurs bloqués');
+export default SettingsBlockedUsersScreen;
 
 export { ErrorBoundary } from '../../../frame';

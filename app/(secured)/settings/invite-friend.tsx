@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame';
+import { SettingsInviteFriendWebScreen } from '../../../settings/invite/SettingsInviteFriendWebScreen';
 
-export default placeholderScreen('Inviter un ami');
+export default SettingsInviteFriendWebScreen;
 
 export { ErrorBoundary } from '../../../frame';

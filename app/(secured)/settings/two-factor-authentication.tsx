@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame';
+import { SettingsTwoFactorAuthenticationScreen } from '../../../settings/twoFactor/SettingsTwoFactorAuthenticationScreen';
 
-export default placeholderScreen('Double authentification');
+export default SettingsTwoFactorAuthenticationScreen;
 
 export { ErrorBoundary } from '../../../frame';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../../frame';
+import { GroupEditionModalScreen } from '../../../../groups/GroupEditionModal';
 
-export default placeholderScreen("Modifier le groupe", { header: false });
+export default GroupEditionModalScreen;
 
 export { ErrorBoundary } from '../../../../frame';

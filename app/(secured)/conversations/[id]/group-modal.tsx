@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../../frame';
+import { GroupModalScreen } from '../../../../groups/GroupModal';
 
-export default placeholderScreen("Informations du groupe", { header: false });
+export default GroupModalScreen;
 
 export { ErrorBoundary } from '../../../../frame';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../../frame';
+import { InviteLinkModalScreen } from '../../../../groups/GroupInviteLinkModal';
 
-export default placeholderScreen("Lien d'invitation", { header: false });
+export default InviteLinkModalScreen;
 
 export { ErrorBoundary } from '../../../../frame';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../../frame';
+import { JoinRequestsModalScreen } from '../../../../groups/JoinRequestsModal';
 
-export default placeholderScreen("Demandes d'adhésion", { header: false });
+export default JoinRequestsModalScreen;
 
 export { ErrorBoundary } from '../../../../frame';

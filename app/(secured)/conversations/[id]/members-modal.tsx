@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../../frame';
+import { MembersModalScreen } from '../../../../groups/GroupMembersModal';
 
-export default placeholderScreen("Membres", { header: false });
+export default MembersModalScreen;
 
 export { ErrorBoundary } from '../../../../frame';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../../frame';
+import { NewMemberModalScreen } from '../../../../groups/NewMemberModal';
 
-export default placeholderScreen("Ajouter des membres", { header: false });
+export default NewMemberModalScreen;
 
 export { ErrorBoundary } from '../../../../frame';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../../frame';
+import { PermissionsModalScreen } from '../../../../groups/GroupPermissionsModal';
 
-export default placeholderScreen("Permissions", { header: false });
+export default PermissionsModalScreen;
 
 export { ErrorBoundary } from '../../../../frame';
