@@ -101,9 +101,14 @@ test('the statistics show the server counts per period and a 30-day chart of the
   // West of UTC: the chart's days must not move back by one.
   const admin = await asAdmin(browser, 'America/New_York');
   const counts: string[] = [];
+  const answers = new Map<string, string>();
   admin.page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.endsWith('/count')) counts.push(url.pathname + url.search);
+  });
+  admin.page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.endsWith('/count')) void response.text().then((text) => answers.set(url.pathname + url.search, text));
   });
   await admin.page.goto('/admin/stats');
   await expect(admin.page.getByTestId('admin-stats')).toBeVisible();
@@ -122,31 +127,27 @@ test('the statistics show the server counts per period and a 30-day chart of the
   expect(new Set(counts.map(starts))).toEqual(new Set([null, weekStart, todayStart]));
   expect(counts).toContain(`/user/count?startDate=${encodeURIComponent(weekStart)}&online=true`);
 
-  // Each tile shows what the server answers to the same request (other workers add data meanwhile: retry).
+  // Each tile shows what the server answered to its own request.
   const kinds = ['conversations', 'messages', 'calls', 'users', 'onlineUsers'];
   const paths = { conversations: '/conversation/count', messages: '/message/count', calls: '/call/count', users: '/user/count', onlineUsers: '/user/count' };
   const query = (start: string | null, kind: string) => {
     const params = new URLSearchParams();
     if (start) params.set('startDate', start);
     if (kind === 'onlineUsers') params.set('online', 'true');
-    return `${paths[kind as keyof typeof paths]}?${params}`;
+    const search = params.toString();
+    return search ? `${paths[kind as keyof typeof paths]}?${search}` : paths[kind as keyof typeof paths];
   };
-  await expect(async () => {
-    await admin.page.reload();
-    const shown: string[] = [];
-    const expected: string[] = [];
-    for (const [key, start] of [['global', null], ['weekly', weekStart], ['daily', todayStart]] as const) {
-      for (const kind of kinds) {
-        const value = admin.page.getByTestId(`stat-${key}-${kind}-value`);
-        await expect(value).toBeVisible();
-        await expect(admin.page.getByTestId(`stat-${key}-${kind}`)).toBeVisible();
-        const answer = await apiAnswer(admin.token, query(start, kind));
-        expected.push(`${key} ${kind} ${String(answer.body)}`);
-        shown.push(`${key} ${kind} ${await value.innerText()}`);
-      }
+  await expect.poll(() => answers.size).toBe(15);
+  for (const [key, start] of [['global', null], ['weekly', weekStart], ['daily', todayStart]] as const) {
+    for (const kind of kinds) {
+      const answer = answers.get(query(start, kind));
+      expect([key, kind, answer]).toEqual([key, kind, expect.stringMatching(/^\d+$/)]);
+      await expect(admin.page.getByTestId(`stat-${key}-${kind}-value`)).toHaveText(answer!);
     }
-    expect(shown).toEqual(expected);
-  }).toPass({ timeout: 30_000 });
+  }
+  // The seeded messages are in the all-time count, not in the week's.
+  const allTime = Number(answers.get(query(null, 'messages')));
+  expect(allTime - Number(answers.get(query(weekStart, 'messages')))).toBeGreaterThanOrEqual(5);
   await expect(admin.page.getByTestId('stat-global-messages-value')).not.toHaveText('0');
 
   // The chart: its total, and the seeded days through the chart's keyboard tooltip.

@@ -12,7 +12,7 @@ import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedSt
 import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';
 import { AdminStatBlock } from './AdminStatBlock';
-import { useCallCountQuery } from './callCountQuery';
+import { useCallCountQuery } from '../../calls/callApi';
 import { MessagesLast30DaysChart } from './MessagesLast30DaysChart';
 import { counterText, statsPeriods, statTitles, type StatKind, type StatsPeriod } from './statsPeriods';
 
