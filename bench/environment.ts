@@ -4,7 +4,7 @@
 // Debian's Chromium.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -84,7 +84,52 @@ async function checkInlinedSettings(exportDir: string, buildEnv: Record<string, 
   throw new Error(`the web export does not point at ${buildEnv.EXPO_PUBLIC_API_URL}`);
 }
 
-export async function startBenchEnvironment(log: (line: string) => void): Promise<BenchEnvironment> {
+/** A web export already made against other addresses (e.g. the end-to-end suite's dist/). */
+export interface ExistingExport {
+  dir: string;
+  /** the EXPO_PUBLIC_* addresses it was built with */
+  builtFor: Record<string, string>;
+}
+
+const RETARGETED = /\.(?:js|html|json|css|txt)$/;
+
+/** The host and port of an address ("127.0.0.1:38100"), whatever its scheme. */
+function hostPort(address: string): string {
+  return new URL(address).host;
+}
+
+/**
+ * A copy of `source` in `outputDir` that talks to the servers of `target` instead of those it
+ * was built for: every host and port the build inlined (scripts, pages, the content policy) is
+ * replaced. Seconds instead of a new export, for runs whose servers have ports of their own.
+ */
+export async function retargetExport(source: ExistingExport, outputDir: string, target: Record<string, string>): Promise<void> {
+  const swaps: [RegExp, string][] = [];
+  for (const [name, address] of Object.entries(source.builtFor)) {
+    const to = target[name];
+    if (!to || !/^[a-z]+:\/\//.test(address)) continue;
+    const from = hostPort(address).replace(/[.]/g, '\\.');
+    swaps.push([new RegExp(`${from}(?!\\d)`, 'g'), hostPort(to)]);
+  }
+  await cp(source.dir, outputDir, { recursive: true });
+  const walk = async (dir: string): Promise<void> => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) await walk(file);
+      else if (RETARGETED.test(entry.name)) {
+        const text = await readFile(file, 'utf8');
+        const swapped = swaps.reduce((current, [pattern, to]) => current.replace(pattern, to), text);
+        if (swapped !== text) await writeFile(file, swapped);
+      }
+    }
+  };
+  await walk(outputDir);
+}
+
+export async function startBenchEnvironment(
+  log: (line: string) => void,
+  options: { existingExport?: ExistingExport } = {},
+): Promise<BenchEnvironment> {
   const server = await startTestServer({ controls: true, apiPort: 0, authPort: 0, filesPort: 0 });
   const workDir = await mkdtemp(path.join(tmpdir(), 'corbelan-bench-'));
   const exportDir = path.join(workDir, 'export');
@@ -104,6 +149,7 @@ export async function startBenchEnvironment(log: (line: string) => void): Promis
       // No media server in the benchmark: an address nothing listens on.
       EXPO_PUBLIC_LIVEKIT_SERVER_URL: `ws://${testHost}:9`,
       EXPO_PUBLIC_WEB_URL: served.origin,
+      ...(options.existingExport ? { EXPO_PUBLIC_ATTACHMENTS_URL: server.filesUrl } : {}),
     };
     const launched = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
     browser = launched;
@@ -117,6 +163,14 @@ export async function startBenchEnvironment(log: (line: string) => void): Promis
       exportSeconds: Number.NaN,
       ensureExport: () => {
         exported ??= (async () => {
+          const existing = options.existingExport;
+          if (existing) {
+            const started = Date.now();
+            await retargetExport(existing, exportDir, buildEnv);
+            await checkInlinedSettings(exportDir, buildEnv);
+            env.exportSeconds = (Date.now() - started) / 1000;
+            return env.exportSeconds;
+          }
           log(`[Bench] exporting the web pages${projectDir === root ? '' : ` of ${projectDir}`} against ${server.apiUrl} (about a minute)`);
           const started = Date.now();
           await buildExport(exportDir, scratchDir, buildEnv);

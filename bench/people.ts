@@ -5,7 +5,12 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { createCipheriv, generateKeyPairSync, randomBytes } from 'node:crypto';
 
 import { generateConversationKey, generateConversationMembersKeys } from '../crypto/conversationKeys';
-import { directConversationKeysBody, directConversationRecipients } from '../crypto/recipientOrders';
+import {
+  directConversationKeysBody,
+  directConversationRecipients,
+  groupConversationKeysBody,
+  groupConversationRecipients,
+} from '../crypto/recipientOrders';
 import { control, seedAccounts, signInTokens, type Tokens } from '../testserver/client';
 import { benchContext, type BenchEnvironment } from './environment';
 
@@ -38,7 +43,10 @@ export async function seedPerson(env: BenchEnvironment, label: string): Promise<
   const name = `${label}${Date.now().toString(36)}${seeded}`.slice(0, 30);
   const email = `bench-${name}@example.test`;
   const keys = identityKeyPair();
-  const [account] = await seedAccounts(env.server.apiUrl, [{ email, password: PASSWORD, username: name, identityPublicKey: keys.publicKey }]);
+  // The access code offered at first opening was declined: the pages open on what they were asked for.
+  const [account] = await seedAccounts(env.server.apiUrl, [
+    { email, password: PASSWORD, username: name, identityPublicKey: keys.publicKey, appAccessCodeDeclined: true },
+  ]);
   // Long-lived tokens: no renewal in the middle of a measurement.
   const tokens = await signInTokens(env.server.authUrl, email, PASSWORD);
   return { name, email, userId: account.userId ?? '', publicKey: keys.publicKey, privateKey: keys.privateKey, tokens };
@@ -116,6 +124,20 @@ export async function createDirectConversation(env: BenchEnvironment, a: Person,
     directConversationRecipients({ _id: a.userId, publicKey: a.publicKey }, moderation, { _id: b.userId, publicKey: b.publicKey }),
   );
   const conversation = await api<{ _id: string }>(env, a, 'POST', '/conversation/direct', directConversationKeysBody(copies));
+  return { conversationId: conversation._id, key: conversationKeyBase64 };
+}
+
+/** A group made by `creator` with `members`, its key wrapped as the app wraps it. */
+export async function createGroupConversation(env: BenchEnvironment, creator: Person, members: Person[], name: string): Promise<DirectConversation> {
+  const moderation = (await api<string>(env, creator, 'GET', '/moderation_key')).trim();
+  const { conversationKeyBase64 } = generateConversationKey();
+  const holder = (who: Person) => ({ _id: who.userId, publicKey: who.publicKey });
+  const copies = await generateConversationMembersKeys(
+    creator.privateKey,
+    conversationKeyBase64,
+    groupConversationRecipients(moderation, holder(creator), members.map(holder)),
+  );
+  const conversation = await api<{ _id: string }>(env, creator, 'POST', '/conversation/group', { ...groupConversationKeysBody(copies), name });
   return { conversationId: conversation._id, key: conversationKeyBase64 };
 }
 

@@ -26,6 +26,8 @@ export interface ServerContext {
    * module keeps calls; it then replaces this reader with one over its own records.
    */
   callRecords: () => readonly CallCountRecord[];
+  /** Restarts every listener of the server, its data kept (set once the listeners are bound). */
+  restart?: (downMs?: number) => Promise<void>;
 }
 
 /** What the call counter needs of a call: when it was placed (epoch ms). */

@@ -10,6 +10,8 @@
 //   DELETE /__test/next-call              drops every scripted call
 //   POST   /__test/token-lifetimes        {email?, accessTokenMs?, refreshTokenMs?, once?} (no lifetime: back to defaults)
 //   POST   /__test/expire-tokens          {email, access? = true, refresh? = false} -> {expired}
+//   POST   /__test/restart                {downMs? = 0, at most 60000}: answers 202, then every listener
+//                                         stops and listens again after downMs, the data kept
 //   GET    /__test/outbox                 ?email&kind -> {messages: [{to, kind, code, sentAt}]}
 //   POST   /__test/events                 {event, payload?, userId? | email?} -> {delivered}
 import { generateKeyPairSync, randomUUID } from 'node:crypto';
@@ -487,6 +489,25 @@ export function registerControlRoutes(api: Express, ctx: ServerContext): void {
       refresh: body.refresh === true,
     });
     res.json({ expired });
+  });
+
+  api.post(route('/restart'), (req, res) => {
+    const body = (req.body ?? {}) as Json;
+    const downMs = body.downMs ?? 0;
+    if (typeof downMs !== 'number' || !Number.isFinite(downMs) || downMs < 0 || downMs > 60_000) {
+      sendError(res, 400, 'downMs must be a number of milliseconds up to 60000', 'Bad Request');
+      return;
+    }
+    const restart = ctx.restart;
+    if (!restart) {
+      sendError(res, 409, 'The server is not listening yet', 'Conflict');
+      return;
+    }
+    // The answer leaves before the listener goes down.
+    res.on('finish', () => {
+      void restart(downMs).catch((error: unknown) => console.error('[TestServer] restart failed', error));
+    });
+    res.status(202).json({ downMs });
   });
 
   api.get(route('/outbox'), (req, res) => {

@@ -71,6 +71,8 @@ export interface RealtimeServer {
   pushToUser(userId: string, event: string, payload: unknown): number;
   /** Number of open sockets per user. */
   connectedUsers(): Record<string, number>;
+  /** Closes every client's transport, the listener staying Socket.IO's (a restart of the listener). */
+  dropConnections(): void;
   close(): Promise<void>;
 }
 
@@ -538,6 +540,12 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
     registerControlRoutes,
     pushToUser,
     connectedUsers,
+    dropConnections: () => {
+      // The transports close under the sockets, with no goodbye, as when a server goes away
+      // (the clients see "transport close"); the engine makes its WebSocket server again when
+      // the HTTP listener listens again.
+      io?.engine.close();
+    },
     close: async () => {
       if (!io) return;
       const server = io;

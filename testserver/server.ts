@@ -49,6 +49,11 @@ export interface RunningTestServer {
   filesCertificate: string;
   /** The in-memory state, for in-process tests. */
   context: ServerContext;
+  /**
+   * Stops every listener as a crashed or redeployed server would (open connections closed,
+   * new ones refused), and after `downMs` listens again on the same ports with the same data.
+   */
+  restart(downMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -117,11 +122,11 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   const servers: Server[] = [createServer(api), createServer(identity), createHttpsServer(certificate, files), createLiveKitSignalServer(ctx)];
   realtime.attach(servers[0]);
   const started: Server[] = [];
+  const bound: number[] = [];
   let livekitUrl = '';
   try {
     const livekitPort = options.livekitPort ?? (options.apiPort === undefined ? testPorts.livekit : 0);
     const ports = [options.apiPort ?? testPorts.api, options.authPort ?? testPorts.auth, options.filesPort ?? testPorts.files, livekitPort];
-    const bound: number[] = [];
     for (const [index, server] of servers.entries()) {
       bound.push(await listen(server, ports[index]));
       started.push(server);
@@ -136,6 +141,22 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
     throw error;
   }
 
+  let restarting: Promise<void> | null = null;
+  const restart = (downMs = 0): Promise<void> => {
+    restarting ??= (async () => {
+      try {
+        realtime.dropConnections();
+        await Promise.all(servers.map(close));
+        if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));
+        for (const [index, server] of servers.entries()) await listen(server, bound[index]);
+      } finally {
+        restarting = null;
+      }
+    })();
+    return restarting;
+  };
+  ctx.restart = restart;
+
   return {
     apiUrl: ctx.urls.api,
     authUrl: ctx.urls.auth,
@@ -143,7 +164,9 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
     livekitUrl,
     filesCertificate: certificate.cert,
     context: ctx,
+    restart,
     close: async () => {
+      await restarting?.catch(() => undefined);
       await realtime.close();
       await Promise.all(servers.map(close));
     },

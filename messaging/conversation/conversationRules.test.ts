@@ -97,6 +97,25 @@ describe('listed messages', () => {
     expect(listedMessages(pending, fetched, CONVERSATION, ME).map((m) => m._id)).toEqual(['p2', 's1', 's0']);
   });
 
+  test('messages still waiting after an outage stand below every fetched one, in the order written', () => {
+    // 9 and 10 were written during the outage; 8 was taken by the server at 10:05, after them,
+    // and a message of Ana came meanwhile.
+    const pending = [
+      message('p9', local(3, 11, 10, 1), { meta: 'meta9', sentBy: ME, status: ClientMessageStatus.SENDING }),
+      message('p10', local(3, 11, 10, 2), { meta: 'meta10', sentBy: ME, status: ClientMessageStatus.SENDING }),
+    ];
+    const fetched = [
+      message('s8', local(3, 11, 10, 5), { meta: 'meta8', sentBy: ME }),
+      message('ana', local(3, 11, 10, 4)),
+      message('s7', local(3, 11, 9), { meta: 'meta7', sentBy: ME }),
+    ];
+    const shown = groupMessagesByDay(listedMessages(pending, fetched, CONVERSATION, ME)).flatMap((section) => section.data.map((m) => m._id));
+    expect(shown).toEqual(['p10', 'p9', 's8', 'ana', 's7']);
+    // A message written after everything fetched keeps its own time.
+    const later = [message('p11', local(3, 11, 10, 6), { meta: 'meta11', sentBy: ME })];
+    expect(listedMessages(later, fetched, CONVERSATION, ME)[0]).toBe(later[0]);
+  });
+
   test("another sender's message with the same meta hides nothing, and the keys stay unique", () => {
     const pending = [message('p1', local(3, 11, 10), { meta: 'meta1', sentBy: ME, status: ClientMessageStatus.SENDING })];
     const fetched = [message('s1', local(3, 11, 9), { meta: 'meta1', sentBy: ANA }), message('s1', local(3, 11, 8))];

@@ -52,7 +52,8 @@ export function groupMessagesByDay(messages: readonly ClientMessage[], titleOf: 
 }
 
 /**
- * Pending messages whose server copy has not arrived, then the fetched messages. Only a
+ * Pending messages whose server copy has not arrived, newest first and never older than a fetched
+ * message, then the fetched messages. Only a
  * fetched message of the current user with the same `meta` is that copy: another sender's
  * `meta` never hides a pending message.
  */
@@ -64,7 +65,19 @@ export function listedMessages(
 ): ClientMessage[] {
   const arrived = new Set(fetched.filter((message) => message.meta && message.sentBy === currentUserId).map((message) => message.meta));
   const waiting = pending.filter((message) => message.conversation === conversationId && !(message.meta && arrived.has(message.meta)));
-  return [...waiting, ...fetched];
+  if (waiting.length === 0) return [...fetched];
+  // The server dates a message when it takes it: one still waiting is newer than everything
+  // fetched, whatever the time it was written. After an outage the first messages of the queue
+  // come back dated after the writing of the next ones; by their own clock those would show
+  // above them. Waiting messages stand below the fetched ones, in the order they were written.
+  let newest = 0;
+  for (const message of fetched) newest = Math.max(newest, timeOf(message));
+  const shown = waiting
+    .map((message, index) => ({ message, index, time: timeOf(message) }))
+    .sort((a, b) => a.time - b.time || a.index - b.index)
+    .map(({ message, time }) => (time < newest ? { ...message, date: new Date(newest).toISOString() } : message))
+    .reverse();
+  return [...shown, ...fetched];
 }
 
 export type ListItem =

@@ -1,0 +1,116 @@
+// What each page of the soak records by itself, from its first script on (and again after a
+// reload): when each numbered message first stands in a received bubble, the best status seen
+// on each sent bubble, every toast shown, and, every second, any message the rendered list
+// holds twice or out of its sender's order. The soak drains these records every few seconds.
+
+/** The text of message `n` of `sender` into `channel`: unique and recognisable in a bubble. */
+export const soakText = (sender: string, channel: string, n: number) => `Soak ${sender} ${channel} n° ${n} fin`;
+
+/** `sender|channel|n` of a bubble's text, or null. */
+export const SOAK_PATTERN = /Soak (\S+) (\S+) n° (\d+) fin/;
+
+export const messageKey = (sender: string, channel: string, n: number) => `${sender}|${channel}|${n}`;
+
+/** Status ranks of a sent bubble: "sending" 0, "sent" 1, "delivered" 2, "read" 3. */
+export const STATUS_RANK: Record<string, number> = { sending: 0, sent: 1, delivered: 2, read: 3 };
+
+export interface ProbeIssue {
+  kind: 'duplicate' | 'order';
+  key: string;
+  /** for an order issue, the key rendered before it */
+  after?: string;
+  at: number;
+}
+
+export interface ProbeDrain {
+  /** key → epoch ms at which it first stood in a received bubble */
+  seen: Record<string, number>;
+  /** key → best status rank seen on the sent bubble */
+  status: Record<string, number>;
+  toasts: { kind: string; text: string; at: number }[];
+  issues: ProbeIssue[];
+}
+
+declare global {
+  interface Window {
+    __soakDrain?: () => ProbeDrain;
+  }
+}
+
+export const PROBE_SCRIPT = `(() => {
+  const PATTERN = ${SOAK_PATTERN.toString()};
+  const RANK = ${JSON.stringify(STATUS_RANK)};
+  const RECEIVED = '[data-testid="message-bubble-received"]';
+  const SENT = '[data-testid="message-bubble-sent"]';
+  const BUBBLES = RECEIVED + ', ' + SENT;
+  const now = () => performance.timeOrigin + performance.now();
+  let state = { seen: {}, status: {}, toasts: [], issues: [] };
+  const reported = new Set();
+  const keyOf = (bubble) => {
+    const match = PATTERN.exec(bubble.textContent || '');
+    return match ? match[1] + '|' + match[2] + '|' + match[3] : null;
+  };
+  const look = (bubble, at) => {
+    const key = keyOf(bubble);
+    if (!key) return;
+    if (bubble.matches(RECEIVED)) {
+      if (!(key in state.seen)) state.seen[key] = at;
+      return;
+    }
+    const icon = bubble.querySelector('[data-testid^="message-status-"]');
+    const rank = icon ? RANK[icon.getAttribute('data-testid').slice('message-status-'.length)] : undefined;
+    if (rank !== undefined && !(state.status[key] >= rank)) state.status[key] = rank;
+  };
+  const visit = (node, at) => {
+    const element = node.nodeType === 1 ? node : node.parentElement;
+    if (!element) return;
+    const inside = element.closest(BUBBLES);
+    if (inside) look(inside, at);
+    else for (const bubble of element.querySelectorAll(BUBBLES)) look(bubble, at);
+    const toast = element.closest('[data-testid="toast-card"]') || element.querySelector('[data-testid="toast-card"]');
+    if (toast && !toast.__soakSeen) {
+      toast.__soakSeen = true;
+      const typed = toast.closest('[data-testid^="toast-"]:not([data-testid="toast-card"])') || toast.querySelector('[data-testid^="toast-"]:not([data-testid="toast-card"])');
+      state.toasts.push({ kind: typed ? typed.getAttribute('data-testid') : 'toast', text: toast.textContent || '', at });
+    }
+  };
+  const start = () => {
+    new MutationObserver((records) => {
+      const at = now();
+      for (const record of records) {
+        if (record.type === 'characterData' || record.type === 'attributes') visit(record.target, at);
+        for (const node of record.addedNodes) visit(node, at);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-testid'] });
+    // The rendered list, oldest first (the list is inverted: the newest bubble comes first).
+    setInterval(() => {
+      const keys = Array.from(document.querySelectorAll(BUBBLES)).map(keyOf).reverse();
+      const at = now();
+      const counted = new Set();
+      const last = {};
+      for (const key of keys) {
+        if (!key) continue;
+        if (counted.has(key) && !reported.has('d' + key)) {
+          reported.add('d' + key);
+          state.issues.push({ kind: 'duplicate', key, at });
+        }
+        counted.add(key);
+        const [sender, channel, n] = key.split('|');
+        const stream = sender + '|' + channel;
+        const previous = last[stream];
+        if (previous !== undefined && previous.key !== key && Number(n) <= previous.n && !reported.has('o' + key + previous.key)) {
+          reported.add('o' + key + previous.key);
+          state.issues.push({ kind: 'order', key, after: previous.key, at });
+        }
+        last[stream] = { n: Number(n), key };
+      }
+    }, 1000);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+  window.__soakDrain = () => {
+    const drained = state;
+    state = { seen: {}, status: {}, toasts: [], issues: [] };
+    return drained;
+  };
+})();`;
