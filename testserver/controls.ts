@@ -6,7 +6,8 @@
 //   POST   /__test/seed                   {accounts: [SeedAccount]} -> {accounts: [{email, accountId, userId?, publicKey?, totpDevices}]}
 //   GET    /__test/requests               ?server&method&path&email&userId&since -> {requests}
 //   DELETE /__test/requests               empties the log
-//   POST   /__test/next-call              {path, method?, server?, email?, times?, delayMs?, fail?: {status?, message?, error?, text?}}
+//   POST   /__test/next-call              {path, method?, server?, email?, times?, delayMs?, fail?: {status?, message?, error?, text?},
+//                                         earlierTokens? (only calls bearing an access token of `email` issued before now)}
 //   DELETE /__test/next-call              drops every scripted call
 //   POST   /__test/token-lifetimes        {email?, accessTokenMs?, refreshTokenMs?, once?} (no lifetime: back to defaults)
 //   POST   /__test/expire-tokens          {email, access? = true, refresh? = false} -> {expired}
@@ -91,7 +92,8 @@ function interceptorMatches(interceptor: Interceptor, server: ServerName, req: R
     interceptor.path === req.path &&
     (!interceptor.server || interceptor.server === server) &&
     (!interceptor.method || interceptor.method === req.method) &&
-    (!interceptor.email || (email !== undefined && interceptor.email === email.toLowerCase()))
+    (!interceptor.email || (email !== undefined && interceptor.email === email.toLowerCase())) &&
+    (!interceptor.tokenDigests || interceptor.tokenDigests.has(digest(bearerToken(req) ?? '')))
   );
 }
 
@@ -439,14 +441,25 @@ export function registerControlRoutes(api: Express, ctx: ServerContext): void {
         };
       }
       if (!fail && !delayMs) throw new TypeError('give fail, delayMs or both');
+      const email = optionalString(body, 'email')?.toLowerCase();
+      let tokenDigests: Set<string> | undefined;
+      if (optionalBoolean(body, 'earlierTokens')) {
+        const account = email === undefined ? undefined : findAccountByEmail(store, email);
+        if (!account) throw new TypeError('earlierTokens needs the email of an account');
+        tokenDigests = new Set();
+        for (const [key, record] of store.accessTokens) {
+          if (store.sessions.get(record.sessionId)?.accountId === account.id) tokenDigests.add(key);
+        }
+      }
       store.interceptors.push({
         path,
         method: optionalString(body, 'method')?.toUpperCase(),
         server: server as ServerName | undefined,
-        email: optionalString(body, 'email')?.toLowerCase(),
+        email,
         times,
         delayMs,
         fail,
+        ...(tokenDigests ? { tokenDigests } : {}),
       });
     } catch (error) {
       refuse(res, error);

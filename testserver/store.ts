@@ -165,6 +165,8 @@ export interface Interceptor {
   times: number;
   delayMs?: number;
   fail?: { status: number; message: string; error: string; text?: string };
+  /** Only requests whose bearer is one of these access tokens (digests): the ones of an earlier moment. */
+  tokenDigests?: Set<string>;
 }
 
 export interface StoredFile {

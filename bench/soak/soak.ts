@@ -256,7 +256,12 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
         await withDevice(device, async () => {
           const reload = device.reloadAfterSend;
           if (reload) await drainNow(device);
-          await composer(device).fill(text);
+          await composer(device)
+            .fill(text)
+            .catch(async (error: unknown) => {
+              const shown = await device.page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
+              throw new Error(`${device.id} has no composer at ${device.page.url()}: "${shown}"`, { cause: error });
+            });
           const at = Date.now();
           await composer(device).press('Enter');
           sent.push({ key, stream: `${device.user.label}|${conversation.channel}`, n, from: device.id, to: recipients, at });
@@ -318,7 +323,11 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
           return { start: done.at, recovered: await until(() => connected([target]), RECOVERY_TIMEOUT_MS), note: device.id };
         }
         case 'expire': {
+          // The pages' tokens reach the end of their life early (as after a sleep of the machine)
+          // and the server takes them no more: the next request or handshake renews.
           const before = await accessTokens(target);
+          const due = String(Date.now() + 60_000);
+          await Promise.all(mine.map((d) => withDevice(d, () => d.page.evaluate((at) => localStorage.setItem('AccessTokenExpires', at), due))));
           await control(apiUrl, '/expire-tokens', { email, access: true });
           // Handshakes with the dead token are refused as unauthorized: the page renews.
           await control(apiUrl, '/realtime/disconnect', { email });
@@ -326,20 +335,26 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
           return { start, recovered: renewed && (await until(() => connected([target]), RECOVERY_TIMEOUT_MS)), note: renewed ? undefined : 'a page did not renew' };
         }
         case 'rest401': {
-          // Every read the pages make again after a reconnection is refused once.
-          const paths = ['/conversation', '/conversation/unread', ...mine.map((d) => `/conversation/${d.conversationId}/message`)];
-          for (const path of paths) {
-            await control(apiUrl, '/next-call', { path, method: 'GET', server: 'api', email, times: 1, fail: { status: 401, message: 'Unauthorized', error: 'Unauthorized' } });
+          // The reads a page makes again after a reconnection are refused with its current
+          // tokens, as a server does that no longer takes a token the page holds for its last
+          // minutes: the page renews once (its token is due) and resends them.
+          const paths = new Map<string, number>([['/conversation', mine.length], ['/conversation/unread', mine.length]]);
+          for (const device of mine) paths.set(`/conversation/${device.conversationId}/message`, 1);
+          for (const [path, times] of paths) {
+            await control(apiUrl, '/next-call', { path, method: 'GET', server: 'api', email, times, earlierTokens: true, fail: { status: 401, message: 'Unauthorized', error: 'Unauthorized' } });
           }
+          const due = String(Date.now() + 60_000);
+          await Promise.all(mine.map((d) => withDevice(d, () => d.page.evaluate((at) => localStorage.setItem('AccessTokenExpires', at), due))));
           await control(apiUrl, '/realtime/disconnect', { email });
-          const pending = () => env.server.context.store.interceptors.filter((i) => i.email === email.toLowerCase()).length;
-          await until(async () => pending() === 0, 20_000);
+          const planned = [...paths.values()].reduce((a, b) => a + b, 0);
+          const pending = () => env.server.context.store.interceptors.filter((i) => i.email === email.toLowerCase()).reduce((sum, i) => sum + i.times, 0);
+          await until(async () => pending() <= planned - mine.length, 20_000);
           const left = pending();
-          if (left > 0) await fetch(`${apiUrl}/__test/next-call`, { method: 'DELETE' });
+          await fetch(`${apiUrl}/__test/next-call`, { method: 'DELETE' });
           return {
             start,
             recovered: await until(() => connected([target]), RECOVERY_TIMEOUT_MS),
-            note: `${paths.length - left} of ${paths.length} reads refused`,
+            note: `${planned - left} reads refused with 401`,
           };
         }
       }
