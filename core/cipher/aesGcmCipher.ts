@@ -58,6 +58,15 @@ export const portableAesGcmCipher: AesGcmCipher = {
   },
 };
 
+/**
+ * The portable form at once, for the moments a page cannot wait (it is being hidden or
+ * unloaded): the same payload as `encrypt`, under key bytes already at hand.
+ */
+export function encryptAesGcmNow(plaintext: string, key: Uint8Array): AesGcmPayload {
+  const nonce = randomNonce();
+  return payloadOf(gcm(key, nonce).encrypt(utf8ToBytes(plaintext)), nonce);
+}
+
 // ---------------------------------------------------------------------------
 // Platform form: each key text is imported once for the life of the page (a failed import
 // stays, so every later use of that key text fails the same way).

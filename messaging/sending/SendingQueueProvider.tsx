@@ -56,6 +56,15 @@ export function SendingQueueProvider({ children }: { children?: ReactNode }) {
     // The record, not only its id: a new record starts the worker too.
   }, [queue, user]);
   useEffect(() => queue.setConnected(isConnected), [queue, isConnected]);
+  // A reload or a closing window does not wait for the queue's writes: what was just sent is
+  // stored before the page goes.
+  useEffect(() => {
+    const target = globalThis as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
+    if (typeof target.addEventListener !== 'function' || typeof target.removeEventListener !== 'function') return;
+    const save = () => queue.saveNow();
+    target.addEventListener('pagehide', save);
+    return () => target.removeEventListener?.('pagehide', save);
+  }, [queue]);
   useEffect(() => {
     const removeStep = onSignOut(() => queue.signOut());
     return () => {

@@ -203,6 +203,32 @@ describe('the sending queue with fake timers', () => {
     expect(reloaded.sends.map((s) => s.item.messageContent)).toEqual(['Premier secret', 'Second secret', 'Après le rechargement']);
   });
 
+  test('a page going away right after a send stores the queue at once; the reloaded page sends it', async () => {
+    const text = createMemoryTextStorage();
+    const first = setup({}, text);
+    first.queue.setUser(ALICE);
+    await first.queue.settled();
+    first.queue.addMessageToQueue(CONVERSATION, 'Juste avant le rechargement');
+    // No promise settles before the page is gone.
+    first.queue.saveNow();
+    const stored = text.getItem(SENDING_QUEUE_STORAGE_KEY) as string;
+    expect(stored).not.toMatch(/rechargement/);
+    first.queue.dispose();
+
+    const reloaded = setup({ storage: first.storage }, text);
+    reloaded.queue.setUser(ALICE);
+    await reloaded.queue.settled();
+    expect(reloaded.queue.items().map((item) => item.messageContent)).toEqual(['Juste avant le rechargement']);
+    reloaded.queue.setConnected(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reloaded.sends.map((s) => s.item.messageContent)).toEqual(['Juste avant le rechargement']);
+    // The first page's own write, still on its way, never puts back an older state.
+    await reloaded.queue.settled();
+    const now = text.getItem(SENDING_QUEUE_STORAGE_KEY);
+    await first.queue.settled();
+    expect(text.getItem(SENDING_QUEUE_STORAGE_KEY)).toBe(now);
+  });
+
   test('a queue in the clear form of earlier versions is read and at once rewritten encrypted', async () => {
     const text = createMemoryTextStorage();
     const legacy: SendingQueueItem[] = [{ conversationId: CONVERSATION, messageContent: 'Ancien format', meta: 'dddddddddddddddddddddd01', attempts: 4, nextAttemptAt: 99 }];

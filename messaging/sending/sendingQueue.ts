@@ -11,6 +11,7 @@ import {
   LEGACY_MESSAGE_QUEUE_STORAGE_KEY,
   loadStoredQueue,
   saveStoredQueue,
+  saveStoredQueueNow,
   SENDING_QUEUE_STORAGE_KEY,
   type SendingQueueStorage,
 } from './sendingQueueStorage';
@@ -50,6 +51,11 @@ export interface SendingQueue {
   settled(): Promise<void>;
   /** Sign-out: empties the queue and the pending messages, and removes the stored queue. */
   signOut(): Promise<void>;
+  /**
+   * Stores the queue before returning when a change has not landed yet (the page is being
+   * hidden or unloaded: a message sent a moment before must survive the reload).
+   */
+  saveNow(): void;
   /** Stops the timer (the owner unmounts). */
   dispose(): void;
 }
@@ -77,16 +83,33 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
   // Writes land one after the other, in the order of the changes, and never before the load.
   let writes: Promise<void> = Promise.resolve();
 
+  /** The offline-cache key once read, for the writes that cannot wait for it. */
+  let knownKey: Uint8Array | null = null;
+  const keyedStorage = {
+    ...storage,
+    getKey: async () => {
+      const key = await storage.getKey();
+      knownKey = key;
+      return key;
+    },
+  };
+  /** Changes of the queue asked to be stored, and the last one stored. */
+  let changes = 0;
+  let storedChange = 0;
+
   function persist(): void {
     const writeSession = session;
     const writeOwner = owner;
     const snapshot = queue.map((item) => ({ ...item }));
     const after = loading;
+    const change = ++changes;
     writes = writes
       .then(() => after)
       .then(async () => {
-        if (writeSession !== session || !writeOwner) return;
-        await saveStoredQueue(storage, writeOwner, snapshot);
+        // A later state already written at once (`saveNow`) is never written over.
+        if (writeSession !== session || !writeOwner || change <= storedChange) return;
+        await saveStoredQueue(keyedStorage, writeOwner, snapshot);
+        storedChange = Math.max(storedChange, change);
       })
       .catch((error) => console.error('[SendingQueue] The queue could not be stored', describe(error)));
   }
@@ -189,7 +212,9 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
       await storage.keyValueStore.removeItem(LEGACY_MESSAGE_QUEUE_STORAGE_KEY).catch((error) => {
         console.error('[SendingQueue] The older queue item could not be removed', describe(error));
       });
-      const stored = await loadStoredQueue(storage, userId);
+      // The key at hand early, for a write at once before the first one has landed.
+      await keyedStorage.getKey().catch(() => undefined);
+      const stored = await loadStoredQueue(keyedStorage, userId);
       if (loadSession !== session) return;
       // Rebuilt copies are dated one millisecond apart, before anything queued since: the
       // conversation shows them in the queue's order, not in the order of equal dates.
@@ -200,7 +225,7 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
       if (stored.rewrite) {
         const snapshot = queue.map((item) => ({ ...item }));
         writes = writes
-          .then(() => (loadSession === session ? saveStoredQueue(storage, userId, snapshot) : undefined))
+          .then(() => (loadSession === session ? saveStoredQueue(keyedStorage, userId, snapshot) : undefined))
           .catch((error) => console.error('[SendingQueue] The queue could not be stored', describe(error)));
       }
     } catch (error) {
@@ -274,6 +299,16 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
       // A write asked before the sign-out may still be under way; it must not land after the removal.
       await writes;
       await storage.keyValueStore.removeItem(SENDING_QUEUE_STORAGE_KEY);
+    },
+
+    saveNow() {
+      if (changes === storedChange || !owner || !knownKey || isLoading) return;
+      try {
+        saveStoredQueueNow(storage.keyValueStore, knownKey, owner, queue);
+        storedChange = changes;
+      } catch (error) {
+        console.error('[SendingQueue] The queue could not be stored', describe(error));
+      }
     },
 
     dispose() {

@@ -1,7 +1,7 @@
 // The sending queue as it is kept across reloads: the key-value item "sending_queue" holds the
 // JSON of an AES-GCM payload, encrypted under the offline-cache key, whose plaintext records the
 // user the queue belongs to and its items in queue order. Nothing of the texts lies in clear.
-import { aesGcmCipher, type AesGcmCipher } from '../../core/cipher/aesGcmCipher';
+import { aesGcmCipher, encryptAesGcmNow, type AesGcmCipher } from '../../core/cipher/aesGcmCipher';
 import { SENDING_QUEUE_STORAGE_KEY } from '../../core/session/clearSession';
 import type { KeyValueStore } from '../../core/storage/keyValueStore';
 import { bytesToBase64, type ObjectId } from '../../shared';
@@ -105,4 +105,22 @@ export async function saveStoredQueue(
   const plain: StoredQueue = { userId, items: [...items] };
   const { content, iv, tag } = await cipher.encrypt(JSON.stringify(plain), key);
   await keyValueStore.setItem(SENDING_QUEUE_STORAGE_KEY, JSON.stringify({ content, iv, tag }));
+}
+
+/**
+ * Writes the whole queue of `userId` before returning, under key bytes already read: for a page
+ * that is going away, whose promises would never settle. The page's key-value store writes
+ * localStorage within the call.
+ */
+export function saveStoredQueueNow(
+  keyValueStore: KeyValueStore,
+  key: Uint8Array,
+  userId: ObjectId,
+  items: readonly SendingQueueItem[],
+): void {
+  const plain: StoredQueue = { userId, items: [...items] };
+  const { content, iv, tag } = encryptAesGcmNow(JSON.stringify(plain), key);
+  void keyValueStore.setItem(SENDING_QUEUE_STORAGE_KEY, JSON.stringify({ content, iv, tag })).catch((error: unknown) => {
+    console.error('[SendingQueue] The queue could not be stored', describe(error));
+  });
 }
