@@ -5,7 +5,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import { createDecipheriv } from 'node:crypto';
 
 import { apiUrl, seedUser, signIn, storeSession, identityKeyItem } from '../frame/support';
-import { bundleHarness } from '../harness/bundle';
+import { addHarnessScript, bundleHarness } from '../harness/bundle';
 import type { AttachmentsHarness } from '../harness/attachments-harness';
 import type { Person } from '../main-road/support';
 import { VIEWPORT } from '../main-road/support';
@@ -49,7 +49,7 @@ export async function currentKey(who: Person, conversationId: string): Promise<s
   const page = await who.context.newPage();
   await page.route('**/_expo/static/js/**', (route) => route.abort());
   await page.goto('/');
-  await page.addScriptTag({ content: await harnessCode });
+  await addHarnessScript(page, await harnessCode);
   const key = await page.evaluate(([self, id]) => window.attachments.currentKey(self, id), [who.userId, conversationId] as const);
   await page.close();
   return key;
