@@ -5,8 +5,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { MessageType, type FetchFunction, type ObjectId } from '../../shared';
-import { decryptConversationKey } from '../../crypto/conversationKeys';
-import { unwrapConversationKeys, type IdentityKeyReader } from '../../crypto/decryptedKeys';
+import { unwrapConversationKey, unwrapConversationKeys, type IdentityKeyReader } from '../../crypto/decryptedKeys';
 import { getValidKeyAtDate } from '../../crypto/keySelection';
 import { conversationKeyQueryKeys, conversationMemberKeysQuery, getConversationMemberCurrentKey } from '../../crypto/memberKeys';
 import { hasEncryptedContent, isMessageEncryptionFailed, messageEncryptionFailedContent } from '../../crypto/messageCipher';
@@ -91,12 +90,20 @@ async function decryptLiveMessage(message: EncryptedMessage, context: RealtimeHa
     queryKey: conversationKeyQueryKeys.key(message.conversation),
     queryFn: () => getConversationMemberCurrentKey(fetch)(message.conversation),
   });
-  const identityKey = await readIdentityKey();
-  if (!identityKey) {
+  // Opened once per page: the identity key is read only for a copy not opened yet.
+  let identityMissing = false;
+  const currentKey = await unwrapConversationKey(entry, async () => {
+    const identityKey = await readIdentityKey();
+    identityMissing = !identityKey;
+    return identityKey;
+  }).catch((error: unknown) => {
+    if (identityMissing) return null;
+    throw error;
+  });
+  if (currentKey === null) {
     console.error(logLine(context, 'Missing identity key for message decryption'));
     return null;
   }
-  const currentKey = await decryptConversationKey(identityKey, entry);
   let client = await toClientMessage(message, [{ key: currentKey }]);
   if (isMessageEncryptionFailed(client.content) && hasEncryptedContent(message)) {
     try {

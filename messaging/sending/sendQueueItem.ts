@@ -5,13 +5,8 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { jsonOrThrow } from '../../core/http/response';
 import type { FetchFunction, ObjectId } from '../../shared';
-import {
-  decryptConversationKey,
-  generateConversationKey,
-  generateConversationMembersKeys,
-  type ConversationKeyEntry,
-} from '../../crypto/conversationKeys';
-import type { IdentityKeyReader } from '../../crypto/decryptedKeys';
+import { generateConversationKey, generateConversationMembersKeys, type ConversationKeyEntry } from '../../crypto/conversationKeys';
+import { unwrapConversationKey, type IdentityKeyReader } from '../../crypto/decryptedKeys';
 import { conversationMemberCurrentKeyQuery } from '../../crypto/memberKeys';
 import { encryptMessage } from '../../crypto/messageCipher';
 import { keyReplacementRecipients } from '../../crypto/recipientOrders';
@@ -85,23 +80,30 @@ export async function overrideConversationKeys(
 async function currentConversationKey(item: SendingQueueItem, context: SendQueueItemContext): Promise<string> {
   const { fetch, queryClient, readIdentityKey, toastError } = context;
   let entry: ConversationKeyEntry | undefined;
-  let identityKey: string | null | undefined;
   try {
-    [entry, identityKey] = await Promise.all([
-      // A fresh cached entry is used without a request.
-      queryClient.fetchQuery(conversationMemberCurrentKeyQuery(fetch, item.conversationId)),
-      readIdentityKey(),
-    ]);
+    // A fresh cached entry is used without a request.
+    entry = await queryClient.fetchQuery(conversationMemberCurrentKeyQuery(fetch, item.conversationId));
   } catch (error) {
     console.error('[SendingQueue] The conversation key is unavailable', describe(error));
   }
-  if (!entry || !identityKey) {
+  if (!entry) {
     toastError(SendingQueueText.keyUnavailable);
     throw sendFailure('Conversation key unavailable');
   }
   try {
-    return await decryptConversationKey(identityKey, entry);
+    // Opened once per page: later messages neither read the identity key nor unwrap again.
+    return await unwrapConversationKey(entry, readIdentityKey);
   } catch {
+    let identityKey: string | null | undefined;
+    try {
+      identityKey = await readIdentityKey();
+    } catch (error) {
+      console.error('[SendingQueue] The conversation key is unavailable', describe(error));
+    }
+    if (!identityKey) {
+      toastError(SendingQueueText.keyUnavailable);
+      throw sendFailure('Conversation key unavailable');
+    }
     // Fails the send without a toast when a request of the repair fails.
     const repaired = await overrideConversationKeys(item.conversationId, context, identityKey);
     if (!repaired) {

@@ -12,7 +12,7 @@ import { firstPageParam, nextPageParam, type Page, type PageParam } from '../../
 import { createQueryClient } from '../../core/queryCache/queryClient';
 import { createOfflineCacheKeyReader } from '../../core/queryCache/offlineCacheKey';
 import { createKeyValueStore, createMemoryTextStorage, type KeyValueStore } from '../../core/storage/keyValueStore';
-import type { SecureStore } from '../../core/storage/secureStore';
+import { createSecureStore, type SecureStore } from '../../core/storage/secureStore';
 import { bytesToBase64, type DesktopShell, type FetchFunction, type NotificationShowRequest, type ObjectId } from '../../shared';
 import { unwrapConversationKeys } from '../../crypto/decryptedKeys';
 import { conversationMemberKeysQuery } from '../../crypto/memberKeys';
@@ -38,8 +38,8 @@ let counter = 0;
 
 export function memorySecureStore(): SecureStore & { items: Map<string, string> } {
   const items = new Map<string, string>();
-  return {
-    items,
+  // Through the page's own store wrapper, so that writes are seen as the page sees them.
+  const store = createSecureStore(() => ({
     getItem: async (key) => items.get(key) ?? null,
     setItem: async (key, value) => {
       items.set(key, value);
@@ -47,7 +47,8 @@ export function memorySecureStore(): SecureStore & { items: Map<string, string> 
     deleteItem: async (key) => {
       items.delete(key);
     },
-  };
+  }));
+  return { items, ...store };
 }
 
 /** A fetch function with this client's own bearer. */
