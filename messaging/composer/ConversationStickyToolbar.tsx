@@ -148,6 +148,8 @@ export function ConversationStickyToolbar({ conversationId, replyMessage, popula
   const send = useCallback(async () => {
     if (sending.current) return;
     sending.current = true;
+    // The typing stop goes out before the message, not after the composer has emptied.
+    if (canSend(text, assets)) signal.update('', socket);
     try {
       await sendFromComposer(
         { conversationId, text, assets, populatedReplyMessage },
@@ -165,7 +167,7 @@ export function ConversationStickyToolbar({ conversationId, replyMessage, popula
     } finally {
       sending.current = false;
     }
-  }, [conversationId, text, assets, populatedReplyMessage, pipeline, conversationKey, addMessageToQueue, setReplyMessage, clearDraft]);
+  }, [conversationId, text, assets, populatedReplyMessage, pipeline, conversationKey, addMessageToQueue, setReplyMessage, clearDraft, signal, socket]);
 
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
     if (event.nativeEvent.key !== 'Enter' || shiftHeld || event.nativeEvent.shiftKey) return;

@@ -69,17 +69,45 @@ export type ListItem =
  * inverted), then each day's messages followed by its title (above the day once inverted).
  * Messages are keyed by `meta` when they have one, so a pending row is reused by its server copy.
  */
-export function conversationListItems(sections: readonly MessageSection[], typists: readonly ConversationMember[]): ListItem[] {
+export function conversationListItems(
+  sections: readonly MessageSection[],
+  typists: readonly ConversationMember[],
+  previous: readonly ListItem[] = [],
+): ListItem[] {
+  // An item that shows the same message, member or title as before is the same object, so that
+  // one new message renders one new row.
+  const before = new Map<string, ListItem>();
+  for (const item of previous) before.set(item.key, item);
+  const reuse = <I extends ListItem>(made: I, same: (old: I) => boolean): I => {
+    const old = before.get(made.key);
+    return old && old.kind === made.kind && same(old as I) ? (old as I) : made;
+  };
   const items: ListItem[] = [];
   if (typists.length > 0) {
-    for (const member of typists) items.push({ kind: 'writing', key: `writing-${member._id}`, member });
-    items.push({ kind: 'writings-title', key: 'writings' });
+    for (const member of typists) {
+      items.push(reuse({ kind: 'writing', key: `writing-${member._id}`, member }, (old) => old.member === member));
+    }
+    items.push(reuse({ kind: 'writings-title', key: 'writings' }, () => true));
   }
   for (const section of sections) {
-    for (const message of section.data) items.push({ kind: 'message', key: message.meta || message._id, message });
-    items.push({ kind: 'title', key: `day-${section.day}-${section.title}`, title: section.title, day: section.day });
+    for (const message of section.data) {
+      items.push(reuse({ kind: 'message', key: message.meta || message._id, message }, (old) => old.message === message));
+    }
+    const title = { kind: 'title' as const, key: `day-${section.day}-${section.title}`, title: section.title, day: section.day };
+    items.push(reuse(title, (old) => old.title === title.title && old.day === title.day));
   }
   return items;
+}
+
+/** `conversationListItems` that carries its items over from the list it made last. */
+export function createListItemCache(): { items(sections: readonly MessageSection[], typists: readonly ConversationMember[]): ListItem[] } {
+  let previous: ListItem[] = [];
+  return {
+    items(sections, typists) {
+      previous = conversationListItems(sections, typists, previous);
+      return previous;
+    },
+  };
 }
 
 /** Index of a message's item by its `_id`, or -1 when it is not loaded. */

@@ -223,6 +223,8 @@ export async function receiveMessage(
       void queryClient.invalidateQueries({ queryKey: pagesKey });
     }
     queryClient.setQueryData<MessagePages>(pagesKey, (data) => insertMessageAtTop(data, client));
+    // The message ends its sender's typing, in the same rendering as the message itself.
+    context.setWriting(message.conversation, message.sentBy, false);
   } catch (error) {
     console.error(logLine(context, 'Error processing new message'), describe(error));
     return;

@@ -39,6 +39,8 @@ export interface SendQueueItemContext {
   fetch: FetchFunction;
   readIdentityKey: IdentityKeyReader;
   toastError(text: string): void;
+  /** Called as soon as the "message" event has left. */
+  onEmitted?: () => void;
 }
 
 function describe(error: unknown): string {
@@ -133,7 +135,9 @@ export async function sendQueueItem(item: SendingQueueItem, context: SendQueueIt
     ...(item.replyMessage?._id ? { replyTo: item.replyMessage._id } : {}),
     ...encrypted,
   };
-  const answer = await socket.timeout(MESSAGE_ACK_TIMEOUT_MS).emitWithAck('message', payload);
+  const acknowledged = socket.timeout(MESSAGE_ACK_TIMEOUT_MS).emitWithAck('message', payload);
+  context.onEmitted?.();
+  const answer = await acknowledged;
   if (answer !== null && typeof answer === 'object' && (answer as { ok?: unknown }).ok === false) {
     const error = (answer as { error?: unknown }).error;
     throw new MessageRefusedError(typeof error === 'string' ? error : '');

@@ -169,7 +169,7 @@ export async function createTestClient(server: RunningTestServer, options: TestC
     pendingMessages,
     uploads,
     toastError,
-    send: (item) =>
+    send: (item, _user, progress) =>
       sendQueueItem(item, {
         socket: connection.state().socket,
         user: { _id: userId },
@@ -177,6 +177,7 @@ export async function createTestClient(server: RunningTestServer, options: TestC
         fetch: fetchFn,
         readIdentityKey,
         toastError,
+        onEmitted: progress.emitted,
       }),
   });
 
