@@ -6,7 +6,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { contentTypeFor, resolveStaticPath, staticSite, type StaticSite } from './staticPaths';
+import { cacheControlFor, contentTypeFor, resolveStaticPath, staticSite, type StaticSite } from './staticPaths';
 
 export interface StaticLog {
   error(...args: unknown[]): void;
@@ -99,6 +99,7 @@ export function createStaticHandler(options: StaticHandlerOptions) {
     res.writeHead(resolution.kind === 'file' ? 200 : 404, {
       'Content-Type': contentTypeFor(resolution.file),
       'Content-Length': size,
+      'Cache-Control': resolution.kind === 'file' ? cacheControlFor(resolution.file) : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     });
     if (req.method === 'HEAD') {
