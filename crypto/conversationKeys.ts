@@ -13,7 +13,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 
 import { base64ToBytes, bytesToBase64, bytesToHex, hexToBytes, utf8ToBytes } from '../shared/encoding';
-import { createWebCryptoAesGcmCipher, portableAesGcmCipher, type AesGcmCipher } from '../core/cipher';
+import { createWebCryptoAesGcmCipher, portableAesGcmCipher, type AesGcmCipher } from '../core/cipher/aesGcmCipher';
 
 export const CONVERSATION_KEY_LENGTH = 32;
 const ED25519_KEY_LENGTH = 32;

@@ -1,6 +1,6 @@
 // Message texts travel and are stored only encrypted, under the conversation key that was
 // current when they were sent.
-import { aesGcmCipher } from '../core/cipher';
+import { aesGcmCipher } from '../core/cipher/aesGcmCipher';
 
 /** The three values in which a message text travels. */
 export interface EncryptedMessageContent {

@@ -3,7 +3,9 @@
 // the wrapping around those calls lives here.
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import type { FetchFunction, GetConversationCountDto, GetConversationsQueryDto, ObjectId } from '../shared';
+import type { FetchFunction } from '../shared/fetch';
+import type { GetConversationCountDto, GetConversationsQueryDto } from '../shared/requests/conversation';
+import type { ObjectId } from '../shared/objectId';
 import { getPublicKeys } from '../core/api/publicKeys';
 import { useInfiniteScrollQuery, type Page, type PageParam } from '../core/api/paging';
 import { toQueryString } from '../core/api/queryString';

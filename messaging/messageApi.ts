@@ -2,7 +2,9 @@
 // functions and hooks. Live messages reach the pages through the realtime events.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { FetchFunction, GetMessageCountDto, ObjectId } from '../shared';
+import type { FetchFunction } from '../shared/fetch';
+import type { GetMessageCountDto } from '../shared/requests/message';
+import type { ObjectId } from '../shared/objectId';
 import { useInfiniteScrollQuery, type Page, type PageParam } from '../core/api/paging';
 import { toQueryString } from '../core/api/queryString';
 import { useAuthContext } from '../core/auth/AuthContext';

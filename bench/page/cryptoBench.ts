@@ -4,7 +4,7 @@
 import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { MessageStatus, MessageType, ConversationType, ConversationRole } from '../../shared';
+import { ConversationRole, ConversationType, MessageStatus, MessageType } from '../../shared/enums';
 import { base64ToBytes, bytesToBase64, bytesToHex, hexToBytes } from '../../shared/encoding';
 import { decryptConversationKey, generateConversationKey, generateConversationMembersKeys, type ConversationKeyEntry } from '../../crypto/conversationKeys';
 import { forgetOpenedConversationKeys, type DecryptedConversationKey } from '../../crypto/decryptedKeys';

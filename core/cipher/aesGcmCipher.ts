@@ -3,18 +3,7 @@
 // Two interchangeable forms: the platform's WebCrypto, and a portable one (@noble/ciphers).
 import { gcm } from '@noble/ciphers/aes.js';
 
-import {
-  base64Capacity,
-  base64ToBytes,
-  base64ToBytesWithTail,
-  bytesToBase64,
-  bytesToHex,
-  bytesToUtf8,
-  decodeBase64Into,
-  decodeHexInto,
-  hexToBytes,
-  utf8ToBytes,
-} from '../../shared';
+import { base64Capacity, base64ToBytes, base64ToBytesWithTail, bytesToBase64, bytesToHex, bytesToUtf8, decodeBase64Into, decodeHexInto, hexToBytes, utf8ToBytes } from '../../shared/encoding';
 
 export interface AesGcmPayload {
   /** Base64 of the ciphertext without the tag. */

@@ -5,7 +5,7 @@
 // shell keeps them with the operating system's secret storage, reached through its bridge.
 import { useMemo } from 'react';
 
-import type { DesktopSecureStore } from '../../shared';
+import type { DesktopSecureStore } from '../../shared/shellChannels';
 import { useCurrentUser } from '../auth/useCurrentUser';
 import type { User } from '../auth/user';
 import { isDesktopShell } from '../config';

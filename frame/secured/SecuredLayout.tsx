@@ -5,8 +5,8 @@ import { router, usePathname } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { listenAppState } from '../../core';
-import { palette } from '../../ui';
+import { listenAppState } from '../../core/auth/appState';
+import { palette } from '../../ui/theme/palette';
 import { useCallInProgress, isCallInProgress } from '../slots/calls';
 import {
   AppAccessCodePromptView,

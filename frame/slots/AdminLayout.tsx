@@ -2,7 +2,7 @@
 // common headers; the administration feature brings its side navigation and its access rule.
 import { Stack } from 'expo-router';
 
-import { ScreenHeader } from '../../ui';
+import { ScreenHeader } from '../../ui/headers/ScreenHeader';
 
 export function AdminLayout() {
   return (

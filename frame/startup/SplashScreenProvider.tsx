@@ -8,15 +8,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import {
-  currentUserQueryKey,
-  isHTTPError,
-  secureStore,
-  useAuthContext,
-  useCurrentUser,
-  userSecureItemKey,
-} from '../../core';
-import { titilliumFontFaces } from '../../ui';
+import { currentUserQueryKey } from '../../core/auth/currentUserCache';
+import { isHTTPError } from '../../core/http/HTTPError';
+import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';
+import { useAuthContext } from '../../core/auth/AuthContext';
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { titilliumFontFaces } from '../../ui/theme/fontFaces';
 import { IDENTITY_KEY_ITEM } from '../secured/identityKey';
 import {
   decideStartupRedirect,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
 import { useDecryptedConversationCurrentKey } from '../../crypto/useDecryptedConversationKeys';
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import { Button } from '../../ui/buttons/Button';
 import { IconButton } from '../../ui/buttons/IconButton';
 import { EnhancedStyleSheet, useEnhancedStyles, useLayoutBreakpoints } from '../../ui/theme/enhancedStyles';

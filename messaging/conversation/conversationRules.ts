@@ -3,7 +3,8 @@
 // group call banner.
 import { isValid } from 'date-fns/isValid';
 
-import { ConversationType, type ObjectId } from '../../shared';
+import { ConversationType } from '../../shared/enums';
+import type { ObjectId } from '../../shared/objectId';
 import { formatSectionDate } from '../../ui/dates/formatDates';
 import type { ClientMessage, Conversation, ConversationMember, PendingMessage } from '../records';
 

@@ -4,7 +4,8 @@ import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-q
 
 import { okOrThrow } from '../../core/http/response';
 import { useFetch } from '../../core/http/useFetch';
-import type { FetchFunction, ObjectId } from '../../shared';
+import type { FetchFunction } from '../../shared/fetch';
+import type { ObjectId } from '../../shared/objectId';
 import { conversationQueryKeys } from '../conversationApi';
 import { updateListEntries, type MessagePages } from '../events/cacheUpdates';
 import { messageDeletedContent, type ClientMessage } from '../records';

@@ -4,7 +4,9 @@
 // unread changes, in this order.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { MessageType, type FetchFunction, type ObjectId } from '../../shared';
+import { MessageType } from '../../shared/enums';
+import type { FetchFunction } from '../../shared/fetch';
+import type { ObjectId } from '../../shared/objectId';
 import { unwrapConversationKey, unwrapConversationKeys, type IdentityKeyReader } from '../../crypto/decryptedKeys';
 import { getValidKeyAtDate } from '../../crypto/keySelection';
 import { conversationKeyQueryKeys, conversationMemberKeysQuery, getConversationMemberCurrentKey } from '../../crypto/memberKeys';

@@ -1,7 +1,7 @@
 // The server events of the realtime connection and what each one changes in the cache.
 import type { Socket } from 'socket.io-client';
 
-import { isValidObjectId, type ObjectId } from '../../shared';
+import { isValidObjectId, type ObjectId } from '../../shared/objectId';
 import { invalidateBlockQueries } from '../blocks/blocks';
 import { conversationQueryKeys } from '../conversationApi';
 import { markMessageDeletedForEveryone } from '../deletion/messageDeletion';

@@ -1,7 +1,7 @@
 // The list acknowledges delivery of the last messages it shows, each once per mount of the list.
 import { useEffect, useRef } from 'react';
 
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import { MESSAGE_DELIVERY_ACK_TIMEOUT_MS } from '../events/messageReceipt';
 import { useSocketState } from '../realtime/SocketProvider';
 import type { ClientConversationListItem } from '../records';

@@ -9,7 +9,7 @@ import { getOfflineCacheKey } from '../../core/queryCache/offlineCacheKey';
 import { onSignOut } from '../../core/session/clearSession';
 import { keyValueStore } from '../../core/storage/keyValueStore';
 import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import { toast } from '../../ui/toast/Toaster';
 import type { ClientMessage } from '../records';
 import { useSocketState } from '../realtime/socketContext';

@@ -4,7 +4,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { jsonOrThrow } from '../../core/http/response';
-import type { FetchFunction, ObjectId } from '../../shared';
+import type { FetchFunction } from '../../shared/fetch';
+import type { ObjectId } from '../../shared/objectId';
 import { generateConversationKey, generateConversationMembersKeys, type ConversationKeyEntry } from '../../crypto/conversationKeys';
 import { unwrapConversationKey, type IdentityKeyReader } from '../../crypto/decryptedKeys';
 import { conversationMemberCurrentKeyQuery } from '../../crypto/memberKeys';

@@ -1,8 +1,8 @@
 // The sending queue: outgoing texts shown at once as pending messages, kept encrypted across
 // reloads, sent one at a time while the realtime connection is up, retried with a growing
 // delay, and given up after ten failures with a retry action under the bubble.
-import type { ObjectId } from '../../shared';
-import { newObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
+import { newObjectId } from '../../shared/objectId';
 import type { ClientMessage } from '../records';
 import type { AttachmentUploadStore } from './attachmentUploads';
 import { MessageRefusedError } from './MessageRefusedError';

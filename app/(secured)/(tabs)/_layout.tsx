@@ -1,3 +1,3 @@
-import { TabsLayout } from '../../../frame';
+import { TabsLayout } from '../../../frame/navigation/TabsLayout';
 
 export default TabsLayout;

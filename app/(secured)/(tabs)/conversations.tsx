@@ -2,4 +2,4 @@ import { ConversationsTabScreen } from '../../../messaging/screens';
 
 export default ConversationsTabScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,3 +1,3 @@
-import { AdminLayout } from '../../../frame';
+import { AdminLayout } from '../../../frame/slots/AdminLayout';
 
 export default AdminLayout;

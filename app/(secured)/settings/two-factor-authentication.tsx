@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame';
+import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
 
 export default placeholderScreen('Double authentification');
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

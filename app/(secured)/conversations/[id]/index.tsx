@@ -2,4 +2,4 @@ import { ConversationScreen } from '../../../../messaging/screens';
 
 export default ConversationScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';
