@@ -16,8 +16,11 @@ import {
   setAppAccessLocked,
   type AppCodesStatus,
 } from '../slots/appLock';
-import { SecuredShell } from './SecuredShell';
+import { securedAreaPart } from './securedAreaLoader';
 import { leftCodePromptExemptPaths, securedGateView, shouldRelock, unlockedAtStart } from './securedRules';
+
+/** The shell of the signed-in area, loaded with its chunk (behind the app lock's gate). */
+const SecuredShell = securedAreaPart('SecuredShell');
 
 function logFailure(what: string) {
   return (error: unknown) => console.error(`[SecuredLayout] ${what}`, error instanceof Error ? error.message : error);

@@ -23,6 +23,7 @@ import {
   type ProfileState,
 } from './startupRedirect';
 import { useStableTrue } from './useStableTrue';
+import { preloadSecuredArea } from '../secured/securedAreaLoader';
 import { useUpdates } from './useUpdates';
 
 export const AUTH_STABLE_DELAY_MS = 600;
@@ -61,6 +62,11 @@ export function SplashScreenProvider({ children }: { children?: ReactNode }) {
   const profile = useProfileState(isLoggedIn);
   const segments = useSegments() as string[];
   const firstSegment = segments[0];
+
+  // A signed-in start goes to the signed-in area: its chunk loads while the gate waits.
+  useEffect(() => {
+    if (isLoggedIn) preloadSecuredArea();
+  }, [isLoggedIn]);
 
   // The gate fires once: the first render where everything holds marks the splash as gone.
   if (gateReady({ fontsSettled, laidOut, needsUpdate, stableLoaded, splashShown })) setSplashShown(false);

@@ -63,7 +63,7 @@ export function markMessageDeletedForEveryone(
   messageId: ObjectId,
   deletedAt: string,
 ): void {
-  queryClient.setQueryData<MessagePages>(conversationQueryKeys.messages(conversationId), (data) =>
+  queryClient.setQueriesData<MessagePages>({ queryKey: conversationQueryKeys.messages(conversationId) }, (data) =>
     pagesWithMessageDeleted(data, messageId, deletedAt),
   );
   updateListEntries(queryClient, conversationId, (entry) =>
@@ -91,7 +91,7 @@ export function useCreateMessageDeletionMutation() {
     mutationFn: deleteMessageForMe(fetch),
     // Gone from the screen at once; a failure puts nothing back (the next fetch does).
     onMutate: ({ conversationId, messageId }) => {
-      queryClient.setQueryData<MessagePages>(conversationQueryKeys.messages(conversationId), (data) =>
+      queryClient.setQueriesData<MessagePages>({ queryKey: conversationQueryKeys.messages(conversationId) }, (data) =>
         pagesWithoutMessage(data, messageId),
       );
     },

@@ -221,10 +221,10 @@ export async function receiveMessage(
     if (!made) return;
     client = made;
     // A fetch under way would not hold the message: it is replaced by one that does.
-    if (queryClient.getQueryState(pagesKey)?.fetchStatus === 'fetching') {
+    if (queryClient.isFetching({ queryKey: pagesKey }) > 0) {
       void queryClient.invalidateQueries({ queryKey: pagesKey });
     }
-    queryClient.setQueryData<MessagePages>(pagesKey, (data) => insertMessageAtTop(data, client));
+    queryClient.setQueriesData<MessagePages>({ queryKey: pagesKey }, (data) => insertMessageAtTop(data, client));
     // The message ends its sender's typing, in the same rendering as the message itself.
     context.setWriting(message.conversation, message.sentBy, false);
   } catch (error) {

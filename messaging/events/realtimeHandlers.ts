@@ -82,7 +82,7 @@ export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandle
     const conversation = id(body?.conversation);
     const updates = statusUpdates(body?.messages);
     if (!conversation || !updates) return;
-    queryClient.setQueryData<MessagePages>(conversationQueryKeys.messages(conversation), (data) => mergeMessageStatuses(data, updates));
+    queryClient.setQueriesData<MessagePages>({ queryKey: conversationQueryKeys.messages(conversation) }, (data) => mergeMessageStatuses(data, updates));
     updateListEntries(queryClient, conversation, (entry) => listEntryWithStatuses(entry, updates));
   };
   socket.on(ServerEvent.read, mergeStatuses);
@@ -120,7 +120,7 @@ export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandle
     const conversation = id(body?.conversation);
     const user = id(body?.user);
     if (!conversation || !user) return;
-    queryClient.setQueryData<MessagePages>(conversationQueryKeys.messages(conversation), (data) => removeMessagesOfUser(data, user));
+    queryClient.setQueriesData<MessagePages>({ queryKey: conversationQueryKeys.messages(conversation) }, (data) => removeMessagesOfUser(data, user));
     invalidate(conversationQueryKeys.detail(conversation));
     invalidate(conversationQueryKeys.lists);
     invalidate(conversationQueryKeys.unread);

@@ -1,4 +1,6 @@
-import { ConversationsTabScreen } from '../../../messaging/screens';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const ConversationsTabScreen = securedAreaPart('ConversationsTabScreen');
 
 export default ConversationsTabScreen;
 

@@ -1,4 +1,6 @@
-import { ConversationScreen } from '../../../../messaging/screens';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+
+const ConversationScreen = securedAreaPart('ConversationScreen');
 
 export default ConversationScreen;
 
