@@ -24,6 +24,7 @@ import {
 } from './startupRedirect';
 import { useStableTrue } from './useStableTrue';
 import { preloadSecuredArea } from '../secured/securedAreaLoader';
+import { preloadRoutes } from './routePreload';
 import { useUpdates } from './useUpdates';
 
 export const AUTH_STABLE_DELAY_MS = 600;
@@ -63,9 +64,11 @@ export function SplashScreenProvider({ children }: { children?: ReactNode }) {
   const segments = useSegments() as string[];
   const firstSegment = segments[0];
 
-  // A signed-in start goes to the signed-in area: its chunk loads while the gate waits.
+  // A signed-in start goes to the signed-in area: its chunks load while the gate waits.
   useEffect(() => {
-    if (isLoggedIn) preloadSecuredArea();
+    if (!isLoggedIn) return;
+    preloadSecuredArea();
+    preloadRoutes('(secured)');
   }, [isLoggedIn]);
 
   // The gate fires once: the first render where everything holds marks the splash as gone.
