@@ -7,6 +7,7 @@ import { jsonOrThrow } from '../core/http/response';
 import { useFetch } from '../core/http/useFetch';
 import type { FetchFunction } from '../shared/fetch';
 import type { ObjectId } from '../shared/objectId';
+import { readContacts } from './userRecords';
 
 /** One entry of the address book; `_id` is the entry's own id, not the person's. */
 export interface Contact {
@@ -34,7 +35,7 @@ const conversationQueries = ['conversation'] as const;
 const contactPath = (contactId: ObjectId) => `/contact/${encodeURIComponent(contactId)}`;
 
 export function getContacts(fetch: FetchFunction) {
-  return async (): Promise<Contact[]> => jsonOrThrow(await fetch('/contact', { method: 'GET' }));
+  return async (): Promise<Contact[]> => readContacts(await jsonOrThrow<unknown>(await fetch('/contact', { method: 'GET' })));
 }
 
 export function createContact(fetch: FetchFunction) {

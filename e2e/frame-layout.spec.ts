@@ -84,7 +84,7 @@ test.describe('layouts by window width', () => {
     await open(page, user, '/conversations', 1300);
     await page.getByTestId('side-new-conversation').click();
     await expectPath(page, '/conversations/modal');
-    const sheet = page.getByTestId('placeholder-screen').last();
+    const sheet = page.getByTestId('new-conversation-modal');
     const top = () => sheet.evaluate((e) => e.getBoundingClientRect().top);
     const first = await top();
     expect(first).toBeGreaterThan(50);

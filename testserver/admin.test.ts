@@ -49,7 +49,7 @@ describe('administrators only', () => {
       expect([method, path, anonymous.status]).toEqual([method, path, 401]);
     }
     const profile = h.server.context.store.profiles.get(target.userId)!;
-    expect(profile).toMatchObject({ firstName: '', suspended: false, appAccessCodeHash: DIGEST });
+    expect(profile).toMatchObject({ firstName: '', suspended: false, appAccessCodeHash: expect.stringMatching(/^scrypt\$/) });
   });
 
   test('an administrator reaches each of them', async () => {

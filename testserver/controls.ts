@@ -17,6 +17,7 @@ import type { Express, Request, RequestHandler, Response } from 'express';
 
 import { bytesToBase64, isValidEd25519PublicKey } from '../shared';
 import { createAccount, createProfile, type ProfileFlags } from './accounts';
+import { hashAppCode } from './appCodes';
 import type { ServerContext } from './context';
 import { bearerToken, sendEmpty, sendError } from './http';
 import { accountOfToken, expireAccountTokens } from './sessions';
@@ -364,9 +365,13 @@ export function registerControlRoutes(api: Express, ctx: ServerContext): void {
       account.tokenLifetimes = seed.tokenLifetimes;
       const now = Date.now();
       account.totpDevices = seed.totpDevices.map((device) => ({ id: randomUUID(), ...device, createdAt: now }));
+      // The server keeps a salted hash of each code digest, never the digest itself.
+      const flags = { ...seed.flags };
+      if (flags.appAccessCodeHash) flags.appAccessCodeHash = await hashAppCode(flags.appAccessCodeHash);
+      if (flags.appDestructionCodeHash) flags.appDestructionCodeHash = await hashAppCode(flags.appDestructionCodeHash);
       const profile =
         seed.username !== undefined
-          ? createProfile(store, account, seed.username, seed.identityPublicKey ?? newPublicKey(), seed.flags)
+          ? createProfile(store, account, seed.username, seed.identityPublicKey ?? newPublicKey(), flags)
           : undefined;
       if (profile) {
         for (const device of seed.devices) {

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 
 import { registerAdminRoutes } from './admin';
+import { registerAppCodeRoutes } from './appCodes';
 import { registerBlockRoutes } from './blocks';
 import { registerContactRoutes } from './contacts';
 import { createContext, type ServerContext } from './context';
@@ -83,6 +84,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   // Before the frame's placeholder lists, so that the real blocks answer.
   registerBlockRoutes(api, ctx);
   registerContactRoutes(api, ctx);
+  registerAppCodeRoutes(api, ctx);
   registerFrameRoutes(api, ctx);
   registerKeyOverrideRoutes(api, ctx);
   if (ctx.controls) realtime.registerControlRoutes(api);

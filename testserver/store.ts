@@ -75,9 +75,11 @@ export interface Profile {
   emailVerified: boolean;
   online: boolean;
   lastOnline?: number;
-  /** SHA-256 digests as the client sends them; never the codes. */
+  /** Salted scrypt hashes of the SHA-256 digests the client sends; never the codes or the digests. */
   appAccessCodeHash?: string;
   appDestructionCodeHash?: string;
+  /** Consecutive wrong app codes. */
+  appCodeFailedAttempts?: number;
   appAccessCodeDeclined: boolean;
   createdAt: number;
 }

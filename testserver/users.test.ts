@@ -187,6 +187,18 @@ describe('other users', () => {
     expect((await h.api('/user?username=abc&extra=1', { token: me.token })).status).toBe(400);
   });
 
+  test.each([
+    ['the pseudo in another case', (u: { username: string }) => u.username.toUpperCase(), 1],
+    ['the e-mail address, spaces around', (u: { email: string }) => `  ${u.email.toUpperCase()} `, 1],
+    ['a part of the pseudo finds nobody', (u: { username: string }) => u.username.slice(0, -1), 0],
+  ])('search by %s', async (_name, text, count) => {
+    const me = await userWithToken();
+    const found = await userWithToken();
+    const answer = await h.api(`/user?username=${encodeURIComponent(text(found))}`, { token: me.token });
+    expect(answer.status).toBe(200);
+    expect(answer.body.filter((u: { _id: string }) => u._id === found.userId)).toHaveLength(count);
+  });
+
   test('public keys: known ids only; a single id is a list of one; 257 ids are refused', async () => {
     const me = await userWithToken();
     const other = await userWithToken();

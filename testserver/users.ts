@@ -177,15 +177,12 @@ export function registerUserRoutes(api: Express, ctx: ServerContext): void {
     res.status(201).json(toUser(created));
   });
 
+  // The search finds a person by the exact pseudo or e-mail address, in any case.
   api.get('/user', ...withProfile, validateQuery(SearchUserQueryDto), (_req, res) => {
     const caller = profileOf(res);
     const wanted = queryOf<SearchUserQueryDto>(res).username.trim().toLowerCase();
     const matches = [...store.profiles.values()]
-      .filter((p) => p._id !== caller._id && !p.destroyed && p.username.toLowerCase().includes(wanted))
-      .sort((a, b) => {
-        const exact = Number(b.username.toLowerCase() === wanted) - Number(a.username.toLowerCase() === wanted);
-        return exact || a.username.localeCompare(b.username);
-      })
+      .filter((p) => p._id !== caller._id && !p.destroyed && (p.username.toLowerCase() === wanted || p.email.trim().toLowerCase() === wanted))
       .slice(0, SEARCH_RESULT_LIMIT);
     res.json(matches.map(toPublicUser));
   });

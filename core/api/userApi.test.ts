@@ -139,11 +139,13 @@ describe('self update', () => {
 describe('queries', () => {
   test('useSearchUserQuery("") sends nothing; a name is sent as a query string', async () => {
     const { account } = await signIn();
-    const other = await local.seed({ username: `trouve_${Date.now().toString(36)}` });
+    const pseudo = `trouve_${Date.now().toString(36)}`;
+    const other = await local.seed({ username: pseudo });
     const empty = renderWithAuth(() => core.useSearchUserQuery(''));
     await waitFor(() => expect(empty.result.current.auth.isLoaded).toBe(true));
     expect(empty.result.current.value.fetchStatus).toBe('idle');
-    const name = renderWithAuth(() => core.useSearchUserQuery('trouve_'));
+    // The search finds a person by the exact pseudo, in any case.
+    const name = renderWithAuth(() => core.useSearchUserQuery(pseudo.toUpperCase()));
     await waitFor(() => expect(name.result.current.value.isSuccess).toBe(true));
     const found = name.result.current.value.data as { _id: string }[];
     expect(found.map((u) => u._id)).toContain(other.userId);

@@ -209,6 +209,8 @@ export function createEncryptedQueryCachePersister({
 export interface QueryCachePersistence {
   /** Settles when the restore has finished (successfully or not). */
   restored: Promise<void>;
+  /** Stops saving for the rest of the page's life and removes the stored copy. */
+  stop(): Promise<void>;
 }
 
 const persisted = new WeakMap<QueryClient, QueryCachePersistence>();
@@ -232,7 +234,7 @@ export function startQueryCachePersistence(
   // saved like any other change.
   onSignOut(() => persister.discard());
 
-  const [, restore] = persistQueryClient({
+  const [unsubscribe, restore] = persistQueryClient({
     queryClient,
     persister,
     maxAge: Infinity,
@@ -242,7 +244,25 @@ export function startQueryCachePersistence(
       shouldDehydrateMutation: () => false,
     },
   });
-  const persistence = { restored: restore.catch(() => undefined) };
+  let stopped: Promise<void> | null = null;
+  const persistence: QueryCachePersistence = {
+    restored: restore.catch(() => undefined),
+    stop: () => {
+      stopped ??= (async () => {
+        unsubscribe();
+        await persister.discard();
+      })();
+      return stopped;
+    },
+  };
   persisted.set(queryClient, persistence);
   return persistence;
+}
+
+/**
+ * Stops the persistence of `queryClient` (the device wipe): nothing is saved any more in this
+ * page, and the stored copy is removed. Resolves at once when it was never started.
+ */
+export async function stopQueryCachePersistence(queryClient: QueryClient): Promise<void> {
+  await persisted.get(queryClient)?.stop();
 }

@@ -46,6 +46,11 @@ export function onSignOut(step: SignOutStep): () => void {
   };
 }
 
+/** Runs every registered sign-out step and waits for them (the device wipe runs them too). */
+export async function runSignOutSteps(): Promise<void> {
+  await Promise.all([...signOutSteps].map(runSignOutStep));
+}
+
 async function runSignOutStep(step: SignOutStep): Promise<void> {
   try {
     await step();
@@ -70,7 +75,7 @@ export async function clearSession(queryCache?: ClearableCache): Promise<void> {
   }
   clearCachedAccessToken();
   const removals = Promise.all(signedOutItems.map((key) => keyValueStore.removeItem(key)));
-  const steps = Promise.all([...signOutSteps].map(runSignOutStep));
+  const steps = runSignOutSteps();
   const wipe = wipeAttachmentFiles();
   clearCurrentUserCache();
   queryCache?.clear();

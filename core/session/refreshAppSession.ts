@@ -41,6 +41,16 @@ interface PendingRenewal {
 
 let pending: PendingRenewal | null = null;
 
+/** Bumped when the session is wiped: a renewal that started before never stores its tokens. */
+let sessionEpoch = 0;
+
+export const SESSION_RENEWAL_CANCELLED_MESSAGE = 'Session renewal cancelled';
+
+/** Makes every renewal under way drop its answer instead of storing it (device wipe). */
+export function cancelSessionRenewals(): void {
+  sessionEpoch += 1;
+}
+
 interface NamedLocks {
   request(name: string, options: { mode: 'exclusive'; signal?: AbortSignal }, callback: () => Promise<void>): Promise<void>;
 }
@@ -70,6 +80,7 @@ async function replacedInStore(sentRefreshToken: string): Promise<boolean> {
 }
 
 async function renew(force: boolean): Promise<void> {
+  const epoch = sessionEpoch;
   // A window that waited for the lock while another one renewed finds the token fresh here.
   if (!force && !(await shouldRenewAccessToken())) {
     await reloadCachedAccessToken();
@@ -78,7 +89,9 @@ async function renew(force: boolean): Promise<void> {
   const refreshToken = await keyValueStore.getItem(REFRESH_TOKEN_KEY);
   if (!refreshToken) throw new Error('No refresh token');
   try {
-    await setSessionStorage(await refreshSession(refreshToken));
+    const tokens = await refreshSession(refreshToken);
+    if (epoch !== sessionEpoch) throw new Error(SESSION_RENEWAL_CANCELLED_MESSAGE);
+    await setSessionStorage(tokens);
   } catch (error) {
     const rotatedElsewhere =
       error instanceof HTTPError &&

@@ -30,7 +30,11 @@ export interface FrameUser {
 
 let seeded = 0;
 
-/** An account with a messaging profile (unless `username` is null) and its identity key pair. */
+/**
+ * An account with a messaging profile (unless `username` is null) and its identity key pair. It
+ * has declined the app's access code unless the input says otherwise, so that the first-run code
+ * prompt stays out of the tests that are not about it.
+ */
 export async function seedUser(input: Partial<Omit<SeedAccountInput, 'username'>> & { username?: string | null } = {}): Promise<FrameUser> {
   seeded += 1;
   const tag = `${process.pid.toString(36)}${Date.now().toString(36)}${seeded}`;
@@ -40,6 +44,7 @@ export async function seedUser(input: Partial<Omit<SeedAccountInput, 'username'>
     email: `e2e-frame-${tag}@example.test`,
     password: PASSWORD,
     ...(username === null ? {} : { username: username ?? `frame_${tag}`, identityPublicKey: keys.publicKey }),
+    appAccessCodeDeclined: rest.appAccessCode === undefined,
     ...rest,
   };
   const [created] = await seedAccounts(apiUrl, [account]);

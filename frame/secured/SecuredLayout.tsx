@@ -8,14 +8,11 @@ import { ActivityIndicator, View } from 'react-native';
 import { listenAppState } from '../../core/auth/appState';
 import { palette } from '../../ui/theme/palette';
 import { useCallInProgress, isCallInProgress } from '../slots/calls';
-import {
-  AppAccessCodePromptView,
-  AppAccessCodeView,
-  consumePendingAppAccessRedirect,
-  getAppCodesStatus,
-  setAppAccessLocked,
-  type AppCodesStatus,
-} from '../slots/appLock';
+import { consumePendingAppAccessRedirect, setAppAccessLocked } from '../../settings/appCodes/appAccessLock';
+import { getAppCodesStatus } from '../../settings/appCodes/appCodesService';
+import type { AppCodesStatus } from '../../settings/appCodes/appCodeTypes';
+import { AppAccessCodePromptView } from '../../settings/lock/AppAccessCodePromptView';
+import { AppAccessCodeView } from '../../settings/lock/AppAccessCodeView';
 import { securedAreaPart } from './securedAreaLoader';
 import { leftCodePromptExemptPaths, securedGateView, shouldRelock, unlockedAtStart } from './securedRules';
 
@@ -119,8 +116,7 @@ export function SecuredLayout() {
       </View>
     );
   }
-  // The lock screen and the prompt stand here once the app lock is built; until then the shell shows.
-  if (view === 'unlock' && AppAccessCodeView) return <AppAccessCodeView onUnlock={unlock} />;
-  if (view === 'prompt' && AppAccessCodePromptView) return <AppAccessCodePromptView onComplete={setStatus} />;
+  if (view === 'unlock') return <AppAccessCodeView onUnlock={unlock} />;
+  if (view === 'prompt') return <AppAccessCodePromptView onDone={setStatus} />;
   return <SecuredShell />;
 }

@@ -8,6 +8,7 @@ import { PhoneOutgoing, SquarePen, UserPlus } from '../../ui/icons';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { ContactsList } from '../../contacts/ContactsList';
 import { clearSession } from '../../core/session/clearSession';
 import { isDesktopShell } from '../../core/config';
 import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';
@@ -28,7 +29,7 @@ import { SideTabBar } from '../navigation/SideTabBar';
 import { clearMissedCallNotifications } from '../notifications/handheldNotifications';
 import { clearMissedCalls, IncomingCallBanner, useMissedCalls } from '../slots/calls';
 import { consumePendingJoinToken } from '../slots/pendingJoinToken';
-import { CallsList, ContactsList, SettingsList } from '../slots/sideLists';
+import { CallsList, SettingsList } from '../slots/sideLists';
 import { compareIdentityKey, IDENTITY_KEY_ITEM } from './identityKey';
 import { securedModalRoutes } from './securedRoutes';
 import { useFreshCurrentUser } from './useFreshCurrentUser';

@@ -1,4 +1,4 @@
-import type { AppCodesStatus } from '../slots/appLock';
+import type { AppCodesStatus } from '../../settings/appCodes/appCodeTypes';
 import { leftCodePromptExemptPaths, securedGateView, shouldRelock, unlockedAtStart } from './securedRules';
 
 const status = (fields: Partial<AppCodesStatus> = {}): AppCodesStatus => ({

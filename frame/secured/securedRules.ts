@@ -1,5 +1,5 @@
 // The rules of the secured area's app-lock gate.
-import type { AppCodesStatus } from '../slots/appLock';
+import type { AppCodesStatus } from '../../settings/appCodes/appCodeTypes';
 
 /** Under these prefixes the first-run code prompt is never shown. */
 export const codePromptExemptPaths = ['/pseudo-definition', '/key-transfer'] as const;

@@ -5,10 +5,6 @@ export function CallsList() {
   return null;
 }
 
-export function ContactsList() {
-  return null;
-}
-
 export function SettingsList() {
   return null;
 }

@@ -49,6 +49,8 @@ function PresenceSubtitle({ peer, fetchedAt }: { peer: ConversationMember; fetch
   );
 }
 
+const ignorePress = () => {};
+
 export type ConversationHeaderTitleProps = {
   conversationId: string;
   conversation: Pick<Conversation, 'type' | 'name' | 'picture' | 'members'> | undefined;
@@ -68,7 +70,9 @@ export function ConversationHeaderTitle({ conversationId, conversation, title, p
     router.push((isGroup ? `/conversations/${id}/group-modal` : `/conversations/${id}/modal`) as never);
   };
   return (
-    <Pressable onPressIn={openDetails} style={styles.title} testID="conversation-header" accessibilityRole="button">
+    // The web's press responder starts presses (and so `onPressIn`) only on elements that also
+    // handle the press itself.
+    <Pressable onPressIn={openDetails} onPress={ignorePress} style={styles.title} testID="conversation-header" accessibilityRole="button">
       <Avatar size={38} img={isGroup ? conversation?.picture : peer?.avatar} pseudo={title} multiple={isGroup} />
       <View style={styles.texts}>
         <View style={styles.nameLine}>

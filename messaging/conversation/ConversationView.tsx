@@ -2,6 +2,7 @@ import { useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View, type FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { useBlockUserConfirmation } from '../../contacts/useBlockUserConfirmation';
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { ConversationType } from '../../shared/enums';
 import type { ObjectId } from '../../shared/objectId';
@@ -117,6 +118,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
   const peer = conversation && !isGroup ? people[0] : undefined;
   const isBlocked = useIsBlocked();
   const peerBlocked = !!peer && isBlocked(peer._id);
+  const { confirmBlock, blockModal } = useBlockUserConfirmation();
   const title = conversation ? conversationTitle(conversation, people) : undefined;
   useWebPageTitle(title ?? 'Chargement...');
 
@@ -246,8 +248,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
         </View>
       </View>
       {peerBlocked && peer ? (
-        // The unblock confirmation of the contact screens opens from here once it exists.
-        <BlockedConversationBanner user={peer} />
+        <BlockedConversationBanner user={peer} onUnblockPress={() => confirmBlock({ userId: peer._id, username: peer.username, blocked: true })} />
       ) : (
         <ConversationStickyToolbar
           conversationId={conversationId}
@@ -256,6 +257,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
           setReplyMessage={setReplyMessage}
         />
       )}
+      {blockModal}
     </View>
   );
 }

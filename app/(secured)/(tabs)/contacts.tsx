@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen('Contacts');
+const ContactsTabScreen = securedAreaPart('ContactsTabScreen');
+
+export default ContactsTabScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen('Informations du contact');
+const ContactScreen = securedAreaPart('ContactScreen');
+
+export default ContactScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

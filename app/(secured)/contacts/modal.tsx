@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen('Nouveau contact', { header: false });
+const ContactsModalScreen = securedAreaPart('ContactsModalScreen');
+
+export default ContactsModalScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen('Nouvelle conversation', { header: false });
+const ConversationsModalScreen = securedAreaPart('ConversationsModalScreen');
+
+export default ConversationsModalScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen('Codes de sécurité');
+const SettingsAppAccessCodeScreen = securedAreaPart('SettingsAppAccessCodeScreen');
+
+export default SettingsAppAccessCodeScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

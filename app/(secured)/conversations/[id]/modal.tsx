@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen("Informations", { header: false });
+const ConversationModalScreen = securedAreaPart('ConversationModalScreen');
+
+export default ConversationModalScreen;
 
 export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen('Nouveau groupe', { header: false });
+const NewGroupModalScreen = securedAreaPart('NewGroupModalScreen');
+
+export default NewGroupModalScreen;
 
 export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

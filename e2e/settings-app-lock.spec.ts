@@ -1,0 +1,283 @@
+// The app lock in Chromium against the local test server: activating a code, the lock at
+// opening and after a time away, the device's own check without a server, the destruction
+// code's wipe, the first-run prompt and the code settings' refusals.
+import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { createHash } from 'node:crypto';
+
+import { apiUrl, expectPath, identityKeyItem, readSecureItem, seedUser, signIn, storeSession, type FrameUser } from './frame/support';
+
+const digest = (code: string) => createHash('sha256').update(code).digest('hex');
+const TOO_MANY = 'Trop de codes erronés : vous avez été déconnecté';
+const APP_CODE_ITEMS = ['corbelan_app_access_code_hash', 'corbelan_app_destruction_code_hash', 'corbelan_app_codes_status', 'corbelan_app_code_failed_attempts'];
+
+/** Signs `user` in on the page with the identity key and the current user record already stored. */
+async function openSignedIn(page: Page, user: FrameUser, path = '/conversations'): Promise<void> {
+  const tokens = await signIn(user);
+  const me = await fetch(`${apiUrl}/me`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } });
+  await storeSession(page, { tokens, items: { currentUser: await me.text() }, secure: { [identityKeyItem(user)]: user.privateKey } });
+  await page.goto(path);
+}
+
+function appCodeRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/me/app-codes')) seen.push(request);
+  });
+  return seen;
+}
+
+async function goOffline(context: BrowserContext): Promise<void> {
+  await context.route('**/me/app-codes**', (route) => route.abort('internetdisconnected'));
+}
+
+const lock = (page: Page) => page.getByTestId('app-access-code-view');
+const lockError = (page: Page) => page.getByTestId('app-access-code-error');
+
+async function typeAtLock(page: Page, code: string): Promise<void> {
+  const input = page.getByTestId('app-access-code-input-input');
+  await expect(input).toBeEnabled();
+  await input.fill(code);
+}
+
+async function fillPin(page: Page, testID: string, code: string): Promise<void> {
+  await page.getByTestId(`${testID}-input`).fill(code);
+}
+
+async function unlock(page: Page, code: string): Promise<void> {
+  await expect(lock(page)).toBeVisible();
+  await typeAtLock(page, code);
+  await expect(page.getByTestId('secured-shell')).toBeVisible();
+}
+
+test('activating 1234 sends one PATCH with its digest; the reloaded page is locked and 1234 opens it', async ({ page }) => {
+  const user = await seedUser();
+  const requests = appCodeRequests(page);
+  await openSignedIn(page, user, '/settings/app-access-code');
+  await expect(page.getByText('Désactivé')).toBeVisible();
+  await fillPin(page, 'access-new', '1234');
+  await fillPin(page, 'access-confirmation', '1234');
+  await page.getByTestId('access-save').click();
+  await expect(page.getByText("Code d'accès mis à jour")).toBeVisible();
+  await expect(page.getByText('Activé', { exact: true })).toBeVisible();
+  await expect(page.getByText('Code actuel')).toBeVisible();
+  const patches = requests.filter((r) => r.method() === 'PATCH');
+  expect(patches.map((r) => r.postData())).toEqual(['{"code":"03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4"}']);
+
+  await page.reload();
+  await expect(lock(page)).toBeVisible();
+  await expect(page.getByTestId('secured-shell')).toHaveCount(0);
+  await unlock(page, '1234');
+});
+
+test.describe('without a server', () => {
+  test('four wrong codes count down, the fifth signs out', async ({ page, context }) => {
+    const user = await seedUser({ appAccessCode: digest('1234') });
+    await openSignedIn(page, user);
+    await unlock(page, '1234');
+    await goOffline(context);
+    await page.reload();
+    await expect(lock(page)).toBeVisible();
+    for (const left of ['4 essais restants', '3 essais restants', '2 essais restants', '1 essai restant']) {
+      await typeAtLock(page, '9999');
+      await expect(lockError(page)).toHaveText(`Code d'accès invalide (${left})`);
+    }
+    await typeAtLock(page, '9999');
+    await expect(page.getByText(TOO_MANY)).toBeVisible();
+    await expectPath(page, '/');
+    expect(await page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull();
+  });
+
+  test('the right code after two misses opens and resets the count; "123" is refused without a request', async ({ page, context }) => {
+    const user = await seedUser({ appAccessCode: digest('1234') });
+    await openSignedIn(page, user);
+    await unlock(page, '1234');
+    await goOffline(context);
+    await page.reload();
+    await typeAtLock(page, '0000');
+    await expect(lockError(page)).toHaveText("Code d'accès invalide (4 essais restants)");
+    await typeAtLock(page, '0001');
+    await expect(lockError(page)).toHaveText("Code d'accès invalide (3 essais restants)");
+    await unlock(page, '1234');
+
+    await page.reload();
+    const requests = appCodeRequests(page);
+    await expect(lock(page)).toBeVisible();
+    await page.getByTestId('app-access-code-input-input').fill('123');
+    await page.getByTestId('app-access-code-unlock').click();
+    await expect(lockError(page)).toHaveText("Code d'accès invalide");
+    expect(requests.filter((r) => r.url().endsWith('/verify'))).toEqual([]);
+    await typeAtLock(page, '0000');
+    await expect(lockError(page)).toHaveText("Code d'accès invalide (4 essais restants)");
+  });
+});
+
+/** Everything the page keeps: key-value items, offline-store entries and secure items. */
+async function pageStorage(page: Page) {
+  return page.evaluate(async () => {
+    const entries = async (name: string, store: string) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      return keys.map(String);
+    };
+    return {
+      keyValue: Object.keys(localStorage),
+      offline: await entries('corbelan-offline-cache', 'entries'),
+      secure: await entries('corbelan-secure-store', 'items'),
+    };
+  });
+}
+
+async function destroyedOnServer(user: FrameUser): Promise<boolean> {
+  const tokens = await signIn(user);
+  const me = await fetch(`${apiUrl}/me`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } });
+  return ((await me.json()) as { destroyed?: boolean }).destroyed === true;
+}
+
+test.describe('the destruction code', () => {
+  test('typed at the lock it destroys the account and leaves nothing of the user on the page', async ({ page }) => {
+    const user = await seedUser({ appAccessCode: digest('1234'), appDestructionCode: digest('5678') });
+    await openSignedIn(page, user);
+    await unlock(page, '1234');
+    await page.reload();
+    await expect(lock(page)).toBeVisible();
+    await typeAtLock(page, '5678');
+    await expectPath(page, '/');
+    expect(await destroyedOnServer(user)).toBe(true);
+    await page.waitForTimeout(4000);
+    const storage = await pageStorage(page);
+    expect(storage.keyValue.filter((key) => /Token|currentUser|sending_queue|draft/.test(key))).toEqual([]);
+    expect(storage.offline).toEqual([]);
+    expect(storage.secure).toEqual([]);
+  });
+
+  test('offline, the device recognises it; the wipe completes after the 5 s given to the server', async ({ page, context }) => {
+    const user = await seedUser({ appAccessCode: digest('1234') });
+    await openSignedIn(page, user, '/settings/app-access-code');
+    await unlock(page, '1234');
+    await page.getByTestId('code-tab-destruction').click();
+    await fillPin(page, 'destruction-current', '1234');
+    await fillPin(page, 'destruction-new', '5678');
+    await fillPin(page, 'destruction-confirmation', '5678');
+    await page.getByTestId('destruction-save').click();
+    await expect(page.getByText('Code de destruction mis à jour')).toBeVisible();
+
+    await goOffline(context);
+    // The server never answers the destruction.
+    await context.route('**/me/destroy', () => undefined);
+    await page.reload();
+    await expect(lock(page)).toBeVisible();
+    const started = Date.now();
+    await typeAtLock(page, '5678');
+    await expectPath(page, '/', 15_000);
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(4900);
+    expect(elapsed).toBeLessThan(10_000);
+    const storage = await pageStorage(page);
+    expect(storage.secure).toEqual([]);
+    expect(storage.offline).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull();
+  });
+});
+
+test("one account's code never opens another account's lock", async ({ page, context }) => {
+  const alice = await seedUser({ appAccessCode: digest('1111') });
+  const bob = await seedUser({ appAccessCode: digest('2222') });
+  await openSignedIn(page, alice);
+  await unlock(page, '1111');
+  await page.reload();
+  await expect(lock(page)).toBeVisible();
+  await page.getByTestId('app-access-code-sign-out').click();
+  await expectPath(page, '/');
+
+  await openSignedIn(page, bob);
+  await expect(lock(page)).toBeVisible();
+  await goOffline(context);
+  await page.reload();
+  await expect(lock(page)).toBeVisible();
+  await typeAtLock(page, '1111');
+  await expect(lockError(page)).toHaveText("Code d'accès invalide (4 essais restants)");
+  for (const item of APP_CODE_ITEMS) {
+    const value = await readSecureItem(page, item);
+    if (value) expect(JSON.parse(value).userId).toBe(bob.userId);
+  }
+});
+
+test('the first-run prompt is declined once and not shown again', async ({ page }) => {
+  const user = await seedUser({ appAccessCodeDeclined: false });
+  await openSignedIn(page, user);
+  const prompt = page.getByTestId('app-access-code-prompt');
+  await expect(prompt).toBeVisible();
+  await fillPin(page, 'prompt-code', '123');
+  await page.getByTestId('prompt-set').click();
+  await expect(page.getByText('Le code doit contenir 4 chiffres')).toBeVisible();
+  await page.getByTestId('prompt-decline').click();
+  await expect(page.getByTestId('secured-shell')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('secured-shell')).toBeVisible();
+  await expect(prompt).toHaveCount(0);
+});
+
+test('the code settings refuse before sending and place the server refusals under their fields', async ({ page }) => {
+  const user = await seedUser({ appAccessCode: digest('1234') });
+  const requests = appCodeRequests(page);
+  await openSignedIn(page, user, '/settings/app-access-code');
+  await unlock(page, '1234');
+  await page.getByTestId('code-tab-destruction').click();
+  await fillPin(page, 'destruction-current', '1234');
+  await fillPin(page, 'destruction-new', '1234');
+  await fillPin(page, 'destruction-confirmation', '1234');
+  await page.getByTestId('destruction-save').click();
+  await expect(page.getByTestId('destruction-new-error')).toHaveText("Le code de destruction doit être différent du code d'accès");
+  expect(requests.filter((r) => r.method() === 'PATCH')).toEqual([]);
+
+  await fillPin(page, 'destruction-current', '0000');
+  await fillPin(page, 'destruction-new', '5678');
+  await fillPin(page, 'destruction-confirmation', '5678');
+  await page.getByTestId('destruction-save').click();
+  await expect(page.getByTestId('destruction-current-error')).toHaveText("Code d'accès invalide");
+  await fillPin(page, 'destruction-current', '1234');
+  await page.getByTestId('destruction-save').click();
+  await expect(page.getByText('Code de destruction mis à jour')).toBeVisible();
+
+  await page.getByTestId('code-tab-access').click();
+  await fillPin(page, 'access-current', '1234');
+  await fillPin(page, 'access-new', '5678');
+  await fillPin(page, 'access-confirmation', '5678');
+  await page.getByTestId('access-save').click();
+  await expect(page.getByTestId('access-new-error')).toHaveText("Le code d'accès doit être différent du code de destruction");
+});
+
+test('the app locks again after 30 s in the background, not after less', async ({ page }) => {
+  const user = await seedUser({ appAccessCode: digest('1234') });
+  await page.clock.install();
+  await openSignedIn(page, user);
+  await unlock(page, '1234');
+  const away = async (ms: number) => {
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.clock.fastForward(ms);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  };
+  await away(20_000);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('secured-shell')).toBeVisible();
+  await expect(lock(page)).toHaveCount(0);
+  await away(30_000);
+  await expect(lock(page)).toBeVisible();
+  await unlock(page, '1234');
+});

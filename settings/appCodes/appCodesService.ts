@@ -1,0 +1,277 @@
+// The one module through which every screen reads and changes the app codes: the
+// "/me/app-codes" calls with their time caps, the device's digests and last status, the
+// verification with the device's own check and its counter, and the fallbacks without a server.
+//
+// No code or digest ever reaches a log line: failures are logged by kind and message only.
+import { apiFetch } from '../../core/http/apiFetch';
+import { HTTPError } from '../../core/http/HTTPError';
+import { jsonOrThrow } from '../../core/http/response';
+import { knownCurrentUserId } from '../../core/queryCache/persistence';
+import { refreshAppSession } from '../../core/session/refreshAppSession';
+import { secureStore, type SecureStore } from '../../core/storage/secureStore';
+import type { FetchFunction } from '../../shared/fetch';
+import { createAppCodeDeviceItems, type AppCodeDeviceItems } from './appCodeDeviceItems';
+import { APP_CODE_MAX_FAILED_ATTEMPTS, appCodeDigest, isValidAppAccessCodeFormat } from './appCodeRules';
+import { readAppCodesStatus, type AppCodesStatus, type AppCodeVerification } from './appCodeTypes';
+
+export const APP_CODES_PATH = '/me/app-codes';
+export const APP_CODES_STATUS_TIMEOUT_MS = 3000;
+export const APP_CODES_VERIFY_TIMEOUT_MS = 5000;
+export const APP_CODES_TIMEOUT_MESSAGE = 'App codes request timed out';
+export const ACCESS_CODE_FORMAT_MESSAGE = 'App access code must contain exactly 4 digits';
+export const DESTRUCTION_CODE_FORMAT_MESSAGE = 'App destruction code must contain exactly 4 digits';
+
+/** Server error codes of the changing calls. */
+export const AppCodeErrorCode = {
+  WRONG_CURRENT_CODE: 'AC-001',
+  SAME_AS_DESTRUCTION_CODE: 'AC-002',
+  TOO_MANY_ATTEMPTS: 'AC-003',
+  ALREADY_SET: 'AC-004',
+} as const;
+
+const TAG = '[AppCodes]';
+
+function describe(error: unknown): string {
+  if (error instanceof HTTPError) return `HTTPError ${error.statusCode} ${error.error}`;
+  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+}
+
+function logFailure(what: string, error: unknown): void {
+  console.error(`${TAG} ${what}`, describe(error));
+}
+
+/** Races `work` (session renewal included) against a timer; the late answer is dropped. */
+export async function withTimeCap<T>(work: () => Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(APP_CODES_TIMEOUT_MESSAGE)), ms);
+  });
+  const running = work();
+  running.catch(() => undefined);
+  try {
+    return await Promise.race([running, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface AppCodesServiceDeps {
+  fetch: FetchFunction;
+  renewSession: () => Promise<void>;
+  store: SecureStore;
+  currentUserId: () => Promise<string | null>;
+}
+
+export interface AppCodesService {
+  getAppCodesStatus(): Promise<AppCodesStatus>;
+  hasAppAccessCode(): Promise<boolean>;
+  verifyAppCode(code: string): Promise<AppCodeVerification>;
+  setAppAccessCode(code: string, currentCode?: string): Promise<AppCodesStatus>;
+  declineAppAccessCode(): Promise<AppCodesStatus>;
+  deleteAppAccessCode(currentCode: string): Promise<void>;
+  setAppDestructionCode(code: string, accessCode: string): Promise<void>;
+  deleteAppDestructionCode(accessCode: string): Promise<void>;
+  deleteAppSecurityCodes(): Promise<void>;
+  items: AppCodeDeviceItems;
+}
+
+type VerifyAnswer = { result?: unknown; remainingAttempts?: unknown };
+
+export function createAppCodesService(deps: AppCodesServiceDeps): AppCodesService {
+  const items = createAppCodeDeviceItems(deps.store, deps.currentUserId);
+
+  // Every change bumps the generation and records its outcome, so that a status read that
+  // started before a change never stores or returns a status older than the change's.
+  let generation = 0;
+  let lastChange: AppCodesStatus | null = null;
+
+  async function call<T>(method: string, path: string, body?: Record<string, string>): Promise<T> {
+    await deps.renewSession();
+    const response = await deps.fetch(APP_CODES_PATH + path, {
+      method,
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
+    return jsonOrThrow<T>(response);
+  }
+
+  async function callForStatus(method: string, path: string, body?: Record<string, string>): Promise<AppCodesStatus> {
+    const answer = readAppCodesStatus(await call<unknown>(method, path, body));
+    if (!answer) throw new Error('App codes answer is not a status');
+    return answer;
+  }
+
+  /** A change: its answer is stored as the status and wins over reads that started before it. */
+  async function change(work: () => Promise<AppCodesStatus>): Promise<AppCodesStatus> {
+    generation += 1;
+    const status = await work();
+    generation += 1;
+    lastChange = status;
+    await items.storeStatus(status);
+    return status;
+  }
+
+  async function getAppCodesStatus(): Promise<AppCodesStatus> {
+    const startedAt = generation;
+    const [accessDigest, destructionDigest, stored] = await Promise.all([
+      items.readAccessDigest(),
+      items.readDestructionDigest(),
+      items.readStatus(),
+    ]);
+    let answer: AppCodesStatus;
+    try {
+      answer = await withTimeCap(() => callForStatus('GET', ''), APP_CODES_STATUS_TIMEOUT_MS);
+    } catch (error) {
+      logFailure('Could not read the status; the device stands in', error);
+      return {
+        accessCode: accessDigest !== null || stored?.accessCode === true,
+        destructionCode: destructionDigest !== null || stored?.destructionCode === true,
+        accessCodeDeclined: stored?.accessCodeDeclined === true,
+        offline: true,
+      };
+    }
+    if (generation !== startedAt) {
+      // A change ran meanwhile: its answer is newer than this one.
+      return lastChange ?? answer;
+    }
+    if (stored || answer.accessCode || accessDigest === null) {
+      await items.storeStatus(answer);
+      return answer;
+    }
+    // The device knows a code the server does not: the lock holds until a verification uploads it.
+    return { accessCode: true, destructionCode: destructionDigest !== null, accessCodeDeclined: false };
+  }
+
+  async function deviceCheck(digest: string): Promise<AppCodeVerification> {
+    const [accessDigest, destructionDigest, failed] = await Promise.all([
+      items.readAccessDigest(),
+      items.readDestructionDigest(),
+      items.readFailedAttempts(),
+    ]);
+    if (accessDigest !== null && digest === accessDigest) {
+      await items.resetFailedAttempts();
+      return { result: 'access' };
+    }
+    if (destructionDigest !== null && digest === destructionDigest) return { result: 'destruction' };
+    const count = failed + 1;
+    if (count >= APP_CODE_MAX_FAILED_ATTEMPTS) {
+      await items.resetFailedAttempts();
+      return { result: 'locked' };
+    }
+    await items.writeFailedAttempts(count);
+    return { result: 'invalid', remainingAttempts: APP_CODE_MAX_FAILED_ATTEMPTS - count };
+  }
+
+  async function uploadDeviceCodes(accessDigest: string): Promise<void> {
+    const destructionDigest = await items.readDestructionDigest();
+    await change(async () => {
+      let status = await callForStatus('PATCH', '/access', { code: accessDigest });
+      if (destructionDigest) {
+        status = await callForStatus('PATCH', '/destruction', { code: destructionDigest, accessCode: accessDigest });
+      }
+      return status;
+    });
+  }
+
+  async function verifyAppCode(code: string): Promise<AppCodeVerification> {
+    if (!isValidAppAccessCodeFormat(code)) return { result: 'invalid' };
+    const digest = appCodeDigest(code);
+    let answer: VerifyAnswer | null = null;
+    try {
+      answer = await withTimeCap(() => call<VerifyAnswer>('POST', '/verify', { code: digest }), APP_CODES_VERIFY_TIMEOUT_MS);
+    } catch (error) {
+      logFailure('Could not verify with the server; the device checks', error);
+    }
+    const result = answer?.result;
+    const remaining = answer?.remainingAttempts;
+    const remainingAttempts = typeof remaining === 'number' && Number.isFinite(remaining) ? remaining : undefined;
+    switch (result) {
+      case 'access':
+        await Promise.all([items.writeAccessDigest(digest), items.resetFailedAttempts()]);
+        return { result: 'access' };
+      case 'destroyed':
+      case 'invalid':
+      case 'locked':
+        return remainingAttempts === undefined ? { result } : { result, remainingAttempts };
+      case 'unset': {
+        if (await items.readStatus()) {
+          generation += 1;
+          const status = { accessCode: false, destructionCode: false, accessCodeDeclined: true };
+          lastChange = status;
+          await items.storeStatus(status);
+          return { result: 'access' };
+        }
+        const checked = await deviceCheck(digest);
+        if (checked.result === 'access') {
+          await uploadDeviceCodes(digest).catch((error) => logFailure("Could not upload the device's codes", error));
+        }
+        return checked;
+      }
+      default:
+        return deviceCheck(digest);
+    }
+  }
+
+  async function setAppAccessCode(code: string, currentCode?: string): Promise<AppCodesStatus> {
+    if (!isValidAppAccessCodeFormat(code)) throw new Error(ACCESS_CODE_FORMAT_MESSAGE);
+    const digest = appCodeDigest(code);
+    const body: Record<string, string> = { code: digest };
+    if (currentCode !== undefined) body.currentCode = appCodeDigest(currentCode);
+    const status = await change(() => callForStatus('PATCH', '/access', body));
+    await items.writeAccessDigest(digest);
+    return status;
+  }
+
+  async function declineAppAccessCode(): Promise<AppCodesStatus> {
+    return change(() => callForStatus('POST', '/access/decline'));
+  }
+
+  async function deleteAppAccessCode(currentCode: string): Promise<void> {
+    const currentDigest = appCodeDigest(currentCode);
+    await change(() => callForStatus('DELETE', '/access', { currentCode: currentDigest }));
+  }
+
+  async function setAppDestructionCode(code: string, accessCode: string): Promise<void> {
+    if (!isValidAppAccessCodeFormat(code)) throw new Error(DESTRUCTION_CODE_FORMAT_MESSAGE);
+    const [destructionDigest, accessDigest] = [appCodeDigest(code), appCodeDigest(accessCode)];
+    await change(() => callForStatus('PATCH', '/destruction', { code: destructionDigest, accessCode: accessDigest }));
+    await Promise.all([items.writeDestructionDigest(destructionDigest), items.writeAccessDigest(accessDigest)]);
+  }
+
+  async function deleteAppDestructionCode(accessCode: string): Promise<void> {
+    const accessDigest = appCodeDigest(accessCode);
+    await change(() => callForStatus('DELETE', '/destruction', { accessCode: accessDigest }));
+    await items.writeAccessDigest(accessDigest);
+  }
+
+  return {
+    getAppCodesStatus,
+    hasAppAccessCode: async () => (await getAppCodesStatus()).accessCode,
+    verifyAppCode,
+    setAppAccessCode,
+    declineAppAccessCode,
+    deleteAppAccessCode,
+    setAppDestructionCode,
+    deleteAppDestructionCode,
+    deleteAppSecurityCodes: () => items.removeAll(),
+    items,
+  };
+}
+
+const pageService = createAppCodesService({
+  fetch: apiFetch,
+  renewSession: () => refreshAppSession(),
+  store: secureStore,
+  currentUserId: () => knownCurrentUserId(),
+});
+
+export const {
+  getAppCodesStatus,
+  hasAppAccessCode,
+  verifyAppCode,
+  setAppAccessCode,
+  declineAppAccessCode,
+  deleteAppAccessCode,
+  setAppDestructionCode,
+  deleteAppDestructionCode,
+  deleteAppSecurityCodes,
+} = pageService;

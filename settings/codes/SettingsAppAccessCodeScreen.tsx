@@ -1,0 +1,10 @@
+import { SettingsSubScreen } from '../common/SettingsSubScreen';
+import { AppAccessCodeSettingsView } from './AppAccessCodeSettingsView';
+
+export function SettingsAppAccessCodeScreen() {
+  return (
+    <SettingsSubScreen title="Codes de sécurité">
+      <AppAccessCodeSettingsView />
+    </SettingsSubScreen>
+  );
+}
