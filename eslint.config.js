@@ -29,9 +29,9 @@ const zones = [
       .filter((l) => ![f, 'core', 'ui', 'shared', 'workers', ...featureDeps[f]].includes(l))
       .map((l) => `./${l}`),
   })),
-  // The shell process sees the page only through the channel contract.
+  // The shell process sees the page only through the channel contract (and serves it with its content policy).
   { target: './src', from: layers.filter((l) => !['src', 'shared'].includes(l)).map((l) => `./${l}`) },
-  { target: './src', from: './shared', except: ['./shellChannels.ts'] },
+  { target: './src', from: './shared', except: ['./shellChannels.ts', './contentSecurityPolicy.ts'] },
   { target: './testserver', from: layers.filter((l) => !['testserver', 'shared'].includes(l)).map((l) => `./${l}`) },
   { target: './workers', from: layers.filter((l) => !['workers', 'shared'].includes(l)).map((l) => `./${l}`) },
 ];

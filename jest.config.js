@@ -13,6 +13,7 @@ const esmPackages = [
   '@noble',
   'lucide-react-native',
   'date-fns',
+  'standard-navigation',
 ].join('|');
 const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages}))`];
 const common = {

@@ -8,6 +8,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { addHarnessScript } from '../e2e/harness/bundle';
 import { startStaticServer, type RunningStaticServer } from '../src/main/staticServer';
 import { testHost } from '../testserver/ports';
 import { startTestServer, type RunningTestServer } from '../testserver/server';
@@ -69,6 +70,8 @@ export async function buildExport(outputDir: string, scratchDir: string, buildEn
     CI: '1',
     NODE_ENV: 'production',
   });
+  // The worker scripts beside the pages, as the web build's last step makes them.
+  await run(path.join(projectDir, 'node_modules', '.bin', 'tsx'), [path.join(projectDir, 'scripts', 'build-workers.ts'), `--out=${path.join(outputDir, 'workers')}`], process.env);
 }
 
 /** Fails when the export does not carry this run's server address (a stale transform). */
@@ -179,6 +182,6 @@ export async function harnessPage(
   }
   const page = await context.newPage();
   await page.goto(target);
-  await page.addScriptTag({ content: script });
+  await addHarnessScript(page, script);
   return { context, page };
 }

@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startBenchEnvironment, type BenchEnvironment } from './environment';
+import { measureAttachments } from './figures/attachments';
 import { measureCryptoFigures } from './figures/crypto';
 import { measureRoad } from './figures/road';
 import { measureScale } from './figures/scale';
@@ -24,7 +25,7 @@ interface Options {
   json: string;
 }
 
-const ALL_FIGURES = [1, 2, 3, 4, 5, 6];
+const ALL_FIGURES = [1, 2, 3, 4, 5, 6, 7];
 
 function parseOptions(argv: string[]): Options {
   const options: Options = { quick: false, only: null, json: path.join(__dirname, 'results', 'latest.json') };
@@ -56,6 +57,7 @@ const steps: FigureStep[] = [
   { numbers: [4], name: '4. Start-up', measure: (env, o) => measureStartup(env, { quick: o.quick, log }) },
   { numbers: [5], name: '5. Size', measure: (env) => measureSize(env) },
   { numbers: [6], name: '6. Scale', measure: (env, o) => measureScale(env, { quick: o.quick, log }) },
+  { numbers: [7], name: '7. Attachments', measure: (env, o) => measureAttachments(env, { quick: o.quick }) },
 ];
 
 async function machine(env: BenchEnvironment): Promise<RunReport['machine']> {

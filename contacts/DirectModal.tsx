@@ -82,7 +82,7 @@ function Header({ title, badgeUser, onClose }: { title: string; badgeUser?: Para
   );
 }
 
-function ZeroKnowledgeDialog({ conversationId, visible, setVisible }: { conversationId: ObjectId; visible: boolean; setVisible: (v: boolean) => void }) {
+function ZeroKnowledgeDialog({ conversationId, question, visible, setVisible }: { conversationId: ObjectId; question: string; visible: boolean; setVisible: (v: boolean) => void }) {
   const styles = useEnhancedStyles(recipe);
   const { mutateAsync, isPending } = useEnableConversationZeroKnowledgeMutation();
   const confirm = async () => {
@@ -97,7 +97,7 @@ function ZeroKnowledgeDialog({ conversationId, visible, setVisible }: { conversa
   };
   return (
     <Modal visible={visible} setVisible={setVisible} title="Désactiver les clés de modération">
-      <ThemedText style={styles.dialogText}>{ZERO_KNOWLEDGE_QUESTION}</ThemedText>
+      <ThemedText style={styles.dialogText}>{question}</ThemedText>
       <View style={styles.dialogButtons}>
         <Button thin fullWidth color="primary" loading={isPending} onPress={() => void confirm()} testID="zero-knowledge-confirm">
           Confirmer et désactiver
@@ -111,7 +111,16 @@ function ZeroKnowledgeDialog({ conversationId, visible, setVisible }: { conversa
 }
 
 /** The moderation-keys switch of application administrators; on and disabled once enabled. */
-export function ZeroKnowledgeSection({ conversationId, zeroKnowledge }: { conversationId: ObjectId; zeroKnowledge: boolean }) {
+export function ZeroKnowledgeSection({
+  conversationId,
+  zeroKnowledge,
+  question = ZERO_KNOWLEDGE_QUESTION,
+}: {
+  conversationId: ObjectId;
+  zeroKnowledge: boolean;
+  /** The group info writes its question with a straight apostrophe. */
+  question?: string;
+}) {
   const styles = useEnhancedStyles(recipe);
   const [asking, setAsking] = useState(false);
   const open = () => {
@@ -125,7 +134,7 @@ export function ZeroKnowledgeSection({ conversationId, zeroKnowledge }: { conver
       <Pressable onPress={open} accessible={false}>
         <Switch label="Désactiver les clés de modération" enabled={zeroKnowledge} disabled={zeroKnowledge} onChange={open} testID="zero-knowledge-switch" />
       </Pressable>
-      <ZeroKnowledgeDialog conversationId={conversationId} visible={asking} setVisible={setAsking} />
+      <ZeroKnowledgeDialog conversationId={conversationId} question={question} visible={asking} setVisible={setAsking} />
     </View>
   );
 }

@@ -1,17 +1,18 @@
-// The call shortcut of the contact rows and the contact screen. The calls feature brings
-// `useCallRedirection` (open the direct conversation with the person, then start a call); this
-// hook is where it plugs in. Until then the shortcut is inert: no action, never loading.
+// The call shortcut of the contact rows and the contact screen: the calls feature's
+// `useCallRedirection` (open the direct conversation with the person, then start a call).
+import { useMemo } from 'react';
+
+import { useCallRedirection } from '../calls/useCallRedirection';
 import type { ObjectId } from '../shared/objectId';
 
 export interface CallShortcut {
-  /** Calls the person; absent while calls are not available. */
-  call?: (user: { _id: ObjectId }) => void;
+  /** Calls the person. */
+  call?: (user: { _id: ObjectId; username: string; avatar?: string | null }) => void;
   /** The person being called, or null. */
   loading: ObjectId | null;
 }
 
-const inert: CallShortcut = { loading: null };
-
 export function useCallShortcut(): CallShortcut {
-  return inert;
+  const { call, loading } = useCallRedirection();
+  return useMemo(() => ({ call: (user) => void call(user), loading }), [call, loading]);
 }

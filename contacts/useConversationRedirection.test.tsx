@@ -42,6 +42,9 @@ beforeEach(() => {
   }));
 });
 
+// Queries left in the cache hold a garbage-collection timer that would keep Jest from exiting.
+afterEach(() => client.clear());
+
 describe('useConversationRedirection', () => {
   test('presses while the conversation is being created do nothing: one creation, one navigation', async () => {
     const { result } = renderHook(() => useConversationRedirection(), { wrapper });

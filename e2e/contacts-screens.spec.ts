@@ -42,7 +42,9 @@ test.describe('a contact from the search to the block', () => {
     const contactId = new URL(a.page.url()).pathname.split('/')[2];
     const patches = await requestsOf(a, 'PATCH', `/contact/${contactId}`);
     expect(patches.map((r) => r.body)).toEqual([{ customName: 'Bobby' }]);
-    // The conversation's header names the person by the new name too.
+    // The conversation's header names the person by the new name too (after a reload, once the
+    // persisted cache, written at most every 3 s, holds the new name).
+    await a.page.waitForTimeout(3_500);
     await openConversation(a, conversationId);
     await expect(a.page.getByTestId('conversation-title')).toHaveText('Bobby');
 

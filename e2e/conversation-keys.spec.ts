@@ -7,7 +7,7 @@ import { generateKeyPairSync } from 'node:crypto';
 
 import { control, seedAccounts } from '../testserver/client';
 import { localBuildEnv } from '../testserver/ports';
-import { bundleHarness } from './harness/bundle';
+import { addHarnessScript, bundleHarness } from './harness/bundle';
 import type { ConversationKeysHarness } from './harness/conversation-keys-harness';
 
 declare global {
@@ -51,7 +51,7 @@ async function harnessPage(browser: Browser): Promise<Page> {
   await context.route('**/_expo/static/js/**', (route) => route.abort());
   const page = await context.newPage();
   await page.goto('/');
-  await page.addScriptTag({ content: harness });
+  await addHarnessScript(page, harness);
   await page.waitForFunction(() => typeof window.conversationKeys === 'object');
   return page;
 }

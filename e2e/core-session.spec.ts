@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { control, requestLog, seedAccounts, type SeedAccountInput } from '../testserver/client';
 import { localBuildEnv } from '../testserver/ports';
+import { addHarnessScript } from './harness/bundle';
 import type { CoreHarness } from './harness/core-harness';
 
 const env = localBuildEnv();
@@ -53,7 +54,7 @@ async function openCore(page: Page): Promise<void> {
   // The page's origin without its program: the application's own session logic must not race the harness.
   await page.route('**/_expo/static/js/**', (route) => route.abort());
   await page.goto('/');
-  await page.addScriptTag({ content: harness });
+  await addHarnessScript(page, harness);
   await page.waitForFunction(() => typeof window.core === 'object');
 }
 
@@ -225,7 +226,7 @@ test('the secure and offline stores are page databases of their own that survive
   await page.evaluate(() => window.core.keyValueStore.clear());
 
   await page.reload();
-  await page.addScriptTag({ content: harness });
+  await addHarnessScript(page, harness);
   const after = await page.evaluate(async () => ({
     secure: await window.core.secureStore.getItem('corbelan_app_codes_status'),
     offline: await window.core.offlineCacheStorage.getItem('query-cache'),

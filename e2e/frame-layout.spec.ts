@@ -71,24 +71,39 @@ test.describe('layouts by window width', () => {
     await expect(page.getByTestId('side-tab-bar')).toBeVisible();
   });
 
-  for (const path of ['/pseudo-definition', '/admin/stats']) {
-    test(`1300 wide on "${path}": neither side tab bar nor list column`, async ({ page }) => {
-      await open(page, user, path, 1300);
-      await page.waitForTimeout(500);
-      await expect(page.getByTestId('side-tab-bar')).toHaveCount(0);
-      await expect(page.getByTestId('side-navigation')).toHaveCount(0);
-    });
-  }
+  test('1300 wide on "/pseudo-definition": neither side tab bar nor list column', async ({ page }) => {
+    await open(page, user, '/pseudo-definition', 1300);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('side-tab-bar')).toHaveCount(0);
+    await expect(page.getByTestId('side-navigation')).toHaveCount(0);
+  });
+
+  test('1300 wide on "/admin/stats": only the administration side tab bar, no list column', async ({ page }) => {
+    await open(page, await seedUser({ admin: true }), '/admin/stats', 1300);
+    await expect(page.getByTestId('side-tab-/admin/users')).toBeVisible();
+    await expect(page.getByTestId('side-tab-bar')).toHaveCount(1);
+    await expect(page.getByTestId('side-navigation')).toHaveCount(0);
+  });
 
   test('a modal route slides in from the bottom as a sheet over the screen', async ({ page }) => {
     await open(page, user, '/conversations', 1300);
+    // Every frame's top of the sheet, from the press on: it starts low and ends at the top.
+    await page.evaluate(() => {
+      const tops: number[] = [];
+      (window as unknown as { __sheetTops: number[] }).__sheetTops = tops;
+      const started = performance.now();
+      const record = () => {
+        const sheet = document.querySelector('[data-testid="new-conversation-modal"]');
+        if (sheet) tops.push(sheet.getBoundingClientRect().top);
+        if (performance.now() - started < 5000) requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    });
     await page.getByTestId('side-new-conversation').click();
     await expectPath(page, '/conversations/modal');
-    const sheet = page.getByTestId('new-conversation-modal');
-    const top = () => sheet.evaluate((e) => e.getBoundingClientRect().top);
-    const first = await top();
-    expect(first).toBeGreaterThan(50);
-    await expect.poll(top, { timeout: 2000 }).toBeLessThan(1);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __sheetTops: number[] }).__sheetTops.at(-1) ?? 999), { timeout: 4000 }).toBeLessThan(1);
+    const tops = await page.evaluate(() => (window as unknown as { __sheetTops: number[] }).__sheetTops);
+    expect(Math.max(...tops)).toBeGreaterThan(50);
     // The sheet covers the secured stack only: the side navigation stays beside it.
     await expect(page.getByTestId('side-tab-bar')).toBeVisible();
   });

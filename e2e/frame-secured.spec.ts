@@ -4,7 +4,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { control } from '../testserver/client';
-import { bundleHarness } from './harness/bundle';
+import { addHarnessScript, bundleHarness } from './harness/bundle';
 import type { ConversationKeysHarness } from './harness/conversation-keys-harness';
 import {
   apiUrl,
@@ -37,7 +37,7 @@ async function harnessPage(browser: Browser, harness: string, user: FrameUser): 
   await context.route('**/_expo/static/js/**', (route) => route.abort());
   const page = await context.newPage();
   await page.goto('/');
-  await page.addScriptTag({ content: harness });
+  await addHarnessScript(page, harness);
   await page.waitForFunction(() => typeof window.conversationKeys === 'object');
   await page.evaluate(([email, password, key]) => window.conversationKeys.signIn(email, password, key), [user.email, user.password, user.privateKey]);
   return page;
@@ -79,8 +79,10 @@ test.describe('notification and badge handler', () => {
     await page.goto('/conversations');
     await expect.poll(() => badges(page)).toContain(2);
     await expect(page.getByTestId('side-tab-badge-/conversations')).toHaveText('2');
-    // The first list after the start closes nothing.
+    // The first list after the start closes nothing, and the start itself does not close every
+    // notification before the session is known (a reload inside the shell keeps them).
     expect((await clears(page)).filter((r) => 'conversationId' in (r as object))).toEqual([]);
+    expect(await clears(page)).not.toContainEqual({ all: true });
 
     // Alice's conversation is read elsewhere; a realtime change makes the page fetch the list again.
     const read = await fetch(`${apiUrl}/conversation/${fromAlice}/read`, { method: 'PATCH', headers: { Authorization: `Bearer ${tokens.accessToken}` } });
@@ -154,18 +156,24 @@ test.describe('secured area', () => {
     await expectPath(page, '/conversations');
   });
 
-  test('a pending join token opens its join page once, percent-encoded', async ({ page }) => {
+  test('a pending join token opens its join page once; a value that is no token is dropped', async ({ page }) => {
     const user = await seedUser();
     await storeSession(page, {
       tokens: await signIn(user),
-      items: { PendingJoinToken: 'a b/c' },
+      items: { PendingJoinToken: 'tok_A-1' },
       secure: { [identityKeyItem(user)]: user.privateKey },
     });
     await page.goto('/conversations');
-    await expectPath(page, '/join/a%20b%2Fc');
+    await expectPath(page, '/join/tok_A-1');
     expect(await page.evaluate(() => localStorage.getItem('PendingJoinToken'))).toBeNull();
     await page.goBack();
     await page.waitForTimeout(1000);
+    await expectPath(page, '/conversations');
+
+    await page.evaluate(() => localStorage.setItem('PendingJoinToken', 'a b/c'));
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('PendingJoinToken'))).toBeNull();
+    await page.waitForTimeout(500);
     await expectPath(page, '/conversations');
   });
 });

@@ -72,9 +72,12 @@ test.describe('the conversations list', () => {
     // A keeps the message.
     const kept = JSON.parse((await apiGet(a, `/conversation/${directId}/message?skip=0&limit=30`)).text);
     expect(kept.results).toHaveLength(1);
-    // A group offers no deletion from the list.
+    // A group's row offers leaving it instead.
     await group.hover();
-    await expect(group.getByTestId(`conversation-delete-${groupId}`)).toHaveCount(0);
+    await group.getByTestId(`conversation-delete-${groupId}`).click();
+    await expect(b.page.getByText('Quitter le groupe', { exact: true })).toBeVisible();
+    await b.page.getByTestId('remove-member-cancel').click();
+    await expect(b.page.getByTestId('remove-member-confirm')).toHaveCount(0);
 
     await Promise.all([a.context.close(), b.context.close(), c.context.close()]);
   });

@@ -53,13 +53,15 @@ test('activating 1234 sends one PATCH with its digest; the reloaded page is lock
   const user = await seedUser();
   const requests = appCodeRequests(page);
   await openSignedIn(page, user, '/settings/app-access-code');
-  await expect(page.getByText('Désactivé')).toBeVisible();
+  await expect(page.getByTestId('code-settings-badge')).toHaveText('Désactivé');
   await fillPin(page, 'access-new', '1234');
   await fillPin(page, 'access-confirmation', '1234');
   await page.getByTestId('access-save').click();
   await expect(page.getByText("Code d'accès mis à jour")).toBeVisible();
-  await expect(page.getByText('Activé', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('code-settings-badge')).toHaveText('Activé');
   await expect(page.getByText('Code actuel')).toBeVisible();
+  // The settings list of the side column follows at once.
+  await expect(page.getByRole('button', { name: /Verrouillage par code/ })).toContainText('Activé');
   const patches = requests.filter((r) => r.method() === 'PATCH');
   expect(patches.map((r) => r.postData())).toEqual(['{"code":"03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4"}']);
 

@@ -81,10 +81,11 @@ test.describe('exported pages served by the shell', () => {
     expect(problems).toEqual([]);
   });
 
-  test('paths leading outside the pages are refused', async ({ request }) => {
-    for (const rawPath of ['/..%2f..%2fpackage.json', '/..%5cpackage.json', '/index.html%00']) {
+  test('paths leading outside the pages are unknown paths: 404 with the not-found page', async ({ request }) => {
+    for (const rawPath of ['/../package.json', '/..%2f..%2fpackage.json', '/..%5cpackage.json', '/index.html%00']) {
       const response = await request.get(`${server.origin}${rawPath}`);
-      expect(response.status(), rawPath).toBe(400);
+      expect(response.status(), rawPath).toBe(404);
+      expect(await response.text(), rawPath).toBe(readFileSync(path.join(dist, NOT_FOUND_PAGE), 'utf8'));
     }
   });
 });

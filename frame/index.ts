@@ -18,7 +18,6 @@ export { SecuredShell } from './secured/SecuredShell';
 export { useSecureStoreValue } from './secured/useSecureStoreValue';
 export { codePromptExemptPaths } from './secured/securedRules';
 export { securedModalRoutes } from './secured/securedRoutes';
-export { AdminLayout } from './slots/AdminLayout';
 
 export { TabsLayout } from './navigation/TabsLayout';
 export { SideTabBar } from './navigation/SideTabBar';

@@ -10,8 +10,7 @@ import { getPublicKeys } from '../core/api/publicKeys';
 import { useInfiniteScrollQuery, type Page, type PageParam } from '../core/api/paging';
 import { toQueryString } from '../core/api/queryString';
 import { useCurrentUser } from '../core/auth/useCurrentUser';
-import { httpErrorFromBody } from '../core/http/HTTPError';
-import { jsonOrThrow, okOrThrow } from '../core/http/response';
+import { httpErrorFromResponse, jsonOrThrow, okOrThrow } from '../core/http/response';
 import { useFetch } from '../core/http/useFetch';
 import {
   decryptConversationKey,
@@ -103,7 +102,7 @@ export function directConversationQuery(fetch: FetchFunction) {
 export function getModerationKey(fetch: FetchFunction) {
   return async (): Promise<string> => {
     const response = await fetch('/moderation_key', { method: 'GET' });
-    if (!response.ok) throw httpErrorFromBody(await response.json(), response.status);
+    if (!response.ok) throw await httpErrorFromResponse(response);
     return (await response.text()).trim();
   };
 }

@@ -242,11 +242,13 @@ describe('against the server’s test controls', () => {
     expect(a.unauthorizedTokens).toEqual([a.token]);
     expect(a.connection.state().isConnected).toBe(false);
 
-    // The session watchdog renews; the new token goes into the next handshake, which connects.
+    // The session watchdog renews and stores the token; the next handshake takes it and connects.
     const renewed = await signInTokens(server.authUrl, a.email, 'Mot-de-passe-1');
+    await a.keyValueStore.setItem('AccessToken', renewed.accessToken);
     a.connection.renewToken(renewed.accessToken);
     await until(() => a.connection.state().isConnected, 'A connected with the renewed token');
-    expect(a.connection.state().socket?.auth).toMatchObject({ token: renewed.accessToken });
+    const auth = a.connection.state().socket?.auth as (callback: (value: { token: string }) => void) => void;
+    await expect(new Promise((resolve) => auth(resolve))).resolves.toMatchObject({ token: renewed.accessToken });
   });
 
   test('typing and presence reach the other member', async () => {

@@ -12,6 +12,7 @@ const port = testPorts.pages;
 startStaticServer({ root, host: testHost, port, relist: true, log: console })
   .then(() => {
     console.log(`[Pages] serving ${root} on http://${testHost}:${port}`);
+    console.log(`Corbelan: open http://${testHost}:${port}/ in a browser`);
   })
   .catch((error) => {
     console.error(`[Pages] could not serve on ${testHost}:${port}`, error);

@@ -13,11 +13,20 @@ fi
 
 if [ "${SKIP_CHROMIUM:-0}" != "1" ] && [ ! -x "${CHROMIUM_PATH:-/usr/bin/chromium}" ]; then
   echo "[setup] installing Chromium"
-  if [ "$(id -u)" = "0" ]; then
-    apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-  else
-    sudo apt-get update -qq
-    sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-  fi
+  # Another package manager may hold the lock (an unattended upgrade): wait for it, at most 5 minutes.
+  apt_options=(-o DPkg::Lock::Timeout=300 -qq)
+  as_root=()
+  [ "$(id -u)" = "0" ] || as_root=(sudo)
+  # The lists lock of `apt-get update` does not honour that timeout: retry it, bounded the same.
+  apt_get() {
+    local attempt
+    for attempt in $(seq 1 30); do
+      ${as_root[@]+"${as_root[@]}"} env DEBIAN_FRONTEND=noninteractive apt-get "${apt_options[@]}" "$@" && return 0
+      echo "[setup] apt-get $1 failed (another package manager may hold its lock), retrying in 10 s"
+      sleep 10
+    done
+    return 1
+  }
+  apt_get update
+  apt_get install -y chromium >/dev/null
 fi

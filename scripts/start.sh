@@ -11,7 +11,6 @@ trap 'kill $server_pid 2>/dev/null || true' EXIT
 if [ -f scripts/start-shell.sh ] && bash scripts/start-shell.sh --check 2>/dev/null; then
   bash scripts/start-shell.sh
 else
-  eval "$(npx tsx scripts/local-env.ts)"
-  echo "Corbelan: open $EXPO_PUBLIC_WEB_URL/ in a browser"
+  # The pages server prints the address to open once it listens.
   npx tsx scripts/serve-pages.ts
 fi

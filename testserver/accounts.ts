@@ -7,6 +7,7 @@ import {
   normaliseEmail,
   type Account,
   type MailedCodeRecord,
+  type OutboxMessage,
   type OutboxKind,
   type Profile,
   type RequiredAction,
@@ -103,14 +104,26 @@ function codeMap(store: Store, kind: OutboxKind): Map<string, MailedCodeRecord> 
   return kind === 'email-validation' ? store.emailValidationCodes : store.passwordResetCodes;
 }
 
-/** Mail a new 4-digit code: the server keeps its digest, the outbox the mail. */
-export function mailCode(store: Store, kind: OutboxKind, email: string): void {
+const MAIL_SUBJECTS: Record<OutboxKind, string> = {
+  'email-validation': 'e-mail validation code',
+  'password-reset': 'password reset code',
+};
+
+/** The console line of a mail, for local runs where nobody reads the outbox. */
+export function mailLine(message: OutboxMessage): string {
+  return `[TestServer] mail to ${message.to}: ${MAIL_SUBJECTS[message.kind]} ${message.code}`;
+}
+
+/** Mail a new 4-digit code: the server keeps its digest, the outbox (and the printer) the mail. */
+export function mailCode(store: Store, kind: OutboxKind, email: string, print?: (message: OutboxMessage) => void): void {
   const code = newNumericCode(4);
   codeMap(store, kind).set(normaliseEmail(email), {
     digest: digest(code),
     expiresAt: Date.now() + MAILED_CODE_LIFETIME_MS,
   });
-  store.outbox.push({ to: email, kind, code, sentAt: new Date().toISOString() });
+  const message: OutboxMessage = { to: email, kind, code, sentAt: new Date().toISOString() };
+  store.outbox.push(message);
+  print?.(message);
 }
 
 export function checkMailedCode(store: Store, kind: OutboxKind, email: string, code: string): boolean {

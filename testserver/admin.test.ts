@@ -39,6 +39,10 @@ describe('administrators only', () => {
     ['DELETE', `/admin/user/${id}/app-codes`],
     ['GET', `/admin/user/${id}/devices`],
     ['GET', '/user/count'],
+    ['GET', '/call/count'],
+    ['GET', '/conversation/count'],
+    ['GET', '/message/count'],
+    ['GET', '/message/statistics/last-30-days'],
   ];
 
   test('a member gets 403 and nothing changes; no bearer gets 401', async () => {
@@ -79,6 +83,23 @@ describe('user list', () => {
     const shown = await h.api(`/admin/user/${fresh.userId}`, { token: adminToken });
     expect(shown.body).toMatchObject({ appAccessCode: true, appDestructionCode: false, appAccessCodeDeclined: false });
     expect(JSON.stringify([detail.body, shown.body])).not.toContain(DIGEST);
+  });
+
+  test('takes the search text literally, never as a pattern', async () => {
+    const dotted = await seedUser({ firstName: 'a.c' });
+    const literal = await h.api(`/admin/user?text=${encodeURIComponent('a.c')}`, { token: adminToken });
+    expect(literal.body.results.map((u: { _id: string }) => u._id)).toEqual([dotted.userId]);
+    for (const text of ['.*', '(', '[a-z]+']) {
+      const answer = await h.api(`/admin/user?text=${encodeURIComponent(text)}`, { token: adminToken });
+      expect([text, answer.status, answer.body.count]).toEqual([text, 200, 0]);
+    }
+  });
+
+  test('keeps false filters apart from absent ones', async () => {
+    const all = (await h.api('/admin/user?limit=-1', { token: adminToken })).body.results as { admin: boolean }[];
+    const notAdmins = (await h.api('/admin/user?limit=-1&isAdmin=false', { token: adminToken })).body.results as { admin: boolean }[];
+    expect(notAdmins.length).toBe(all.filter((u) => !u.admin).length);
+    expect(notAdmins.length).toBeLessThan(all.length);
   });
 
   test.each([
@@ -125,13 +146,33 @@ describe('one user', () => {
     expect((await h.api('/me', { token: user.token })).body.suspended).toBe(true);
     expect((await h.api(`/admin/user/${user.userId}/unsuspend`, { method: 'PATCH', token: adminToken })).body.suspended).toBe(false);
 
+    h.server.context.store.profiles.get(user.userId)!.appCodeFailedAttempts = 3;
     const cleared = await h.api(`/admin/user/${user.userId}/app-codes`, { method: 'DELETE', token: adminToken });
     expect(cleared.body).toMatchObject({ appAccessCode: false, appDestructionCode: false, appAccessCodeDeclined: false });
+    expect(h.server.context.store.profiles.get(user.userId)).toMatchObject({ appCodeFailedAttempts: 0 });
+    expect((await h.api('/me/app-codes', { token: user.token })).body).toEqual({ accessCode: false, destructionCode: false, accessCodeDeclined: false });
 
     const devices = await h.api(`/admin/user/${user.userId}/devices`, { token: adminToken });
     expect(devices.body).toEqual([
       { _id: expect.any(String), platform: 'web', firstSeenAt: expect.any(String), lastSeenAt: expect.any(String) },
     ]);
+  });
+});
+
+describe('GET /call/count', () => {
+  test('counts the call records the context gives, over a period', async () => {
+    const now = Date.now();
+    const original = h.server.context.callRecords;
+    h.server.context.callRecords = () => [{ createdAt: now - 3 * 86_400_000 }, { createdAt: now - 60_000 }, { createdAt: now }];
+    try {
+      const since = (ms: number) => `/call/count?startDate=${encodeURIComponent(new Date(now - ms).toISOString())}`;
+      expect((await h.api('/call/count', { token: adminToken })).body).toBe(3);
+      expect((await h.api(since(86_400_000), { token: adminToken })).body).toBe(2);
+      expect((await h.api('/call/count?startDate=soon', { token: adminToken })).status).toBe(400);
+    } finally {
+      h.server.context.callRecords = original;
+    }
+    expect((await h.api('/call/count', { token: adminToken })).body).toBe(0);
   });
 });
 

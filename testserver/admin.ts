@@ -1,7 +1,7 @@
 // The administrators' user management.
 import type { Express, Response } from 'express';
 
-import { AdminUpdateUserDto, GetAdminUsersQueryDto, isValidObjectId } from '../shared';
+import { AdminUpdateUserDto, GetAdminUsersQueryDto, GetCallCountDto, isValidObjectId } from '../shared';
 import { toAdminUser } from './accounts';
 import type { ServerContext } from './context';
 import { bodyOf, queryOf, requireBearer, sendError, validateBody, validateQuery } from './http';
@@ -40,6 +40,15 @@ function matchesFilters(profile: Profile, query: GetAdminUsersQueryDto): boolean
 export function registerAdminRoutes(api: Express, ctx: ServerContext): void {
   const { store } = ctx;
   const adminOnly = [requireBearer(ctx), requireProfile(), requireAdmin()];
+
+  // The calls placed, all time or over a period, read through the context's call records.
+  api.get('/call/count', ...adminOnly, validateQuery(GetCallCountDto), (_req, res) => {
+    const { startDate, endDate } = queryOf<GetCallCountDto>(res);
+    const count = ctx
+      .callRecords()
+      .filter((call) => (!startDate || call.createdAt >= startDate.getTime()) && (!endDate || call.createdAt <= endDate.getTime())).length;
+    res.json(count);
+  });
 
   api.get('/admin/user', ...adminOnly, validateQuery(GetAdminUsersQueryDto), (_req, res) => {
     const query = queryOf<GetAdminUsersQueryDto>(res);
@@ -81,6 +90,8 @@ export function registerAdminRoutes(api: Express, ctx: ServerContext): void {
     if (!profile) return;
     profile.appAccessCodeHash = undefined;
     profile.appDestructionCodeHash = undefined;
+    profile.appCodeFailedAttempts = 0;
+    // Not declined either: the user is asked to choose a new code.
     profile.appAccessCodeDeclined = false;
     res.json(toAdminUser(profile));
   });

@@ -1,14 +1,12 @@
 // Contacts of the test server: the caller's address book (GET, POST, PATCH and DELETE /contact),
 // each entry naming one other user with the owner's own name for them, and the user's presence as
-// the realtime connection last set it. Also the running-call lookup of a conversation, which
-// answers none: this server runs no calls.
+// the realtime connection last set it.
 import type { Express, RequestHandler, Response } from 'express';
 import { IsDefined, IsString } from 'class-validator';
 
 import { CreateContactDto, isValidObjectId, newObjectId } from '../shared';
 import { toPublicUser } from './accounts';
 import type { ServerContext } from './context';
-import { memberConversation } from './conversationData';
 import { bodyOf, requireBearer, sendEmpty, sendError, validateBody } from './http';
 import type { Profile } from './store';
 import { profileOf, requireProfile } from './users';
@@ -137,11 +135,5 @@ export function registerContactRoutes(api: Express, ctx: ServerContext): void {
     if (!record) return;
     contacts.splice(contacts.indexOf(record), 1);
     sendEmpty(res);
-  });
-
-  // The running call of a conversation the caller belongs to: none, ever.
-  api.get('/call/conversation/:id/active', ...withProfile, (req, res) => {
-    if (!memberConversation(ctx, req, res)) return;
-    res.json(null);
   });
 }

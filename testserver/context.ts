@@ -1,7 +1,7 @@
 // What every route module of the test server receives.
 import { EventEmitter } from 'node:events';
 
-import { createStore, type Store } from './store';
+import { createStore, type OutboxMessage, type Store } from './store';
 
 export interface ServerUrls {
   api: string;
@@ -19,6 +19,18 @@ export interface ServerContext {
   events: EventEmitter;
   /** Called after the store was emptied, for modules that keep data of their own. */
   resetHooks: (() => void)[];
+  /** Shows each mailed code (local runs print them on the console). */
+  printMail?: (message: OutboxMessage) => void;
+  /**
+   * The calls the server holds, as the administrators' counters read them. Empty until the calls
+   * module keeps calls; it then replaces this reader with one over its own records.
+   */
+  callRecords: () => readonly CallCountRecord[];
+}
+
+/** What the call counter needs of a call: when it was placed (epoch ms). */
+export interface CallCountRecord {
+  createdAt: number;
 }
 
 export function createContext(controls: boolean): ServerContext {
@@ -28,5 +40,6 @@ export function createContext(controls: boolean): ServerContext {
     controls,
     events: new EventEmitter(),
     resetHooks: [],
+    callRecords: () => [],
   };
 }

@@ -42,6 +42,8 @@ import {
   type KeyCopyRecord,
   type SystemEventRecord,
 } from './conversationData';
+import { registerAttachmentMessageRoutes } from './attachmentMessages';
+import { hasBlocked } from './blocks';
 import { registerConversationMessageRoutes } from './conversationMessages';
 import type { ServerContext } from './context';
 import { bodyOf, queryOf, requireBearer, sendEmpty, sendError, validateBody, validateQuery } from './http';
@@ -56,6 +58,11 @@ export const ConversationCode = {
   ALREADY_MEMBER: 'C-005',
   LAST_ADMIN: 'C-011',
   CREATOR_STAYS_ADMIN: 'C-012',
+  INVITE_INVALID: 'C-013',
+  RECENTLY_REJECTED: 'C-014',
+  TOO_MANY_REQUESTS: 'C-015',
+  REQUEST_HANDLED: 'C-016',
+  BLOCKED: 'B-004',
 } as const;
 
 export const GROUP_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
@@ -75,7 +82,7 @@ export class UpdateConversationMemberRoleDto {
   role!: ConversationRole;
 }
 
-function requirePermission(
+export function requirePermission(
   res: Response,
   conversation: ConversationRecord,
   permission: ConversationPermission,
@@ -85,11 +92,11 @@ function requirePermission(
   return false;
 }
 
-function keyChanged(res: Response): void {
+export function keyChanged(res: Response): void {
   sendError(res, 400, 'A key copy is not wrapped for the current key of its recipient', ConversationCode.KEY_CHANGED);
 }
 
-function liveProfile(ctx: ServerContext, userId: string): Profile | undefined {
+export function liveProfile(ctx: ServerContext, userId: string): Profile | undefined {
   const profile = isValidObjectId(userId) ? ctx.store.profiles.get(userId.toLowerCase()) : undefined;
   return profile && !profile.destroyed ? profile : undefined;
 }
@@ -100,7 +107,7 @@ interface CheckedCopy {
 }
 
 /** Every copy signed by `signer` for its recipient's current key; the records to store, or nothing. */
-function checkedCopies(ctx: ServerContext, signer: Profile, conversationId: string, copies: CheckedCopy[]): KeyCopyRecord[] | null {
+export function checkedCopies(ctx: ServerContext, signer: Profile, conversationId: string, copies: CheckedCopy[]): KeyCopyRecord[] | null {
   const moderationKey = conversationData(ctx).moderation.publicKey;
   const records: KeyCopyRecord[] = [];
   for (const { userId, copy } of copies) {
@@ -111,7 +118,12 @@ function checkedCopies(ctx: ServerContext, signer: Profile, conversationId: stri
   return records;
 }
 
-function withoutUserId({ userId: _userId, ...copy }: CreateGroupConversationMemberDto): SentKeyCopy {
+/** A block between two people, in either direction. */
+export function eitherBlocked(ctx: ServerContext, a: string, b: string): boolean {
+  return hasBlocked(ctx, a, b) || hasBlocked(ctx, b, a);
+}
+
+export function withoutUserId({ userId: _userId, ...copy }: CreateGroupConversationMemberDto): SentKeyCopy {
   return copy;
 }
 
@@ -291,6 +303,10 @@ export function registerConversationRoutes(api: Express, ctx: ServerContext): vo
       sendError(res, 409, 'Already a member', ConversationCode.ALREADY_MEMBER);
       return;
     }
+    if (eitherBlocked(ctx, caller._id, newcomer._id)) {
+      sendError(res, 403, 'This person cannot be added', ConversationCode.BLOCKED);
+      return;
+    }
     const copies = checkedCopies(ctx, caller, conversation._id, [{ userId: newcomer._id, copy: withoutUserId(member) }]);
     if (!copies) {
       keyChanged(res);
@@ -414,6 +430,7 @@ export function registerConversationRoutes(api: Express, ctx: ServerContext): vo
   });
 
   registerConversationMessageRoutes(api, ctx, withProfile);
+  registerAttachmentMessageRoutes(api, ctx, withProfile);
   if (ctx.controls) registerConversationControls(api, ctx);
 }
 

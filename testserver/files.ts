@@ -1,14 +1,10 @@
-// The attachment file listener: https with a self-signed certificate made at start,
-// files served without authorization and with CORS.
+// The attachment file listener's certificate: https with a self-signed certificate made at start
+// (its downloads are in attachmentMessages.ts).
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Express } from 'express';
-
-import type { ServerContext } from './context';
-import { sendError } from './http';
 
 const run = promisify(execFile);
 
@@ -47,17 +43,4 @@ export async function makeSelfSignedCertificate(): Promise<Certificate> {
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
-}
-
-export function registerFileRoutes(files: Express, ctx: ServerContext): void {
-  files.get('/files/:key', (req, res) => {
-    const file = ctx.store.files.get(String(req.params.key));
-    if (!file) {
-      sendError(res, 404, 'File not found', 'Not Found');
-      return;
-    }
-    res.setHeader('Content-Type', file.contentType);
-    res.setHeader('Cache-Control', 'no-store');
-    res.send(Buffer.from(file.bytes));
-  });
 }

@@ -1,7 +1,8 @@
 // The local test server: an in-memory stand-in for the product's server and the identity service.
 import { startTestServer } from './server';
 
-startTestServer({ controls: process.env.TESTSERVER_CONTROLS === '1' }).then(
+// The mails it would send are printed here: the e-mail validation code is read on this console.
+startTestServer({ controls: process.env.TESTSERVER_CONTROLS === '1', printMail: (line) => console.log(line) }).then(
   (servers) => {
     console.log(`[TestServer] API ${servers.apiUrl}, identity ${servers.authUrl}, files ${servers.filesUrl}`);
     const stop = () => {

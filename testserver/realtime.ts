@@ -53,6 +53,8 @@ export interface HandshakePlan {
   times: number;
   message: string;
   userId?: string;
+  /** A plan for a while: every handshake is refused until then (epoch ms), whatever `times`. */
+  until?: number;
 }
 
 export interface RealtimeServer {
@@ -247,7 +249,11 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
   // Events pushed by the REST routes and by the /__test/events control.
   ctx.events.on('push', (pushed: PushedEvent) => {
     if (!io) return;
-    if (pushed.userId) pushToUser(pushed.userId, pushed.event, pushed.payload);
+    if (pushed.userId && pushed.exceptSessionId) {
+      for (const socket of socketsOfUser.get(pushed.userId) ?? []) {
+        if (socket.data.sessionId !== pushed.exceptSessionId) socket.emit(pushed.event, pushed.payload);
+      }
+    } else if (pushed.userId) pushToUser(pushed.userId, pushed.event, pushed.payload);
     else io.emit(pushed.event, pushed.payload);
   });
 
@@ -396,12 +402,14 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
         next(new Error(UNAUTHORIZED));
         return;
       }
+      handshakePlans = handshakePlans.filter((timed) => timed.until === undefined || timed.until > Date.now());
       const plan = takePlan(handshakePlans, profile._id);
       if (plan) {
         next(new Error(plan.message));
         return;
       }
       socket.data.userId = profile._id;
+      socket.data.sessionId = owner.session.id;
       recordDevice(profile._id, auth?.device);
       next();
     });
@@ -453,15 +461,18 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
       sendEmpty(res);
     });
 
-    // Refuse the next handshakes: {times?, message? ("unauthorized"), email? | userId?}.
+    // Refuse the next handshakes, or all of them for a while:
+    // {times? | forMs?, message? ("unauthorized"), email? | userId?}.
     api.post(route('/refuse-handshakes'), (req, res) => {
       const input = body(req);
       const userId = userOfBody(res, input);
       if (userId === null) return;
+      const forMs = positive(input.forMs, 0);
       handshakePlans.push({
-        times: positive(input.times, 1),
+        times: forMs > 0 ? Number.POSITIVE_INFINITY : positive(input.times, 1),
         message: typeof input.message === 'string' && input.message ? input.message : UNAUTHORIZED,
         userId,
+        ...(forMs > 0 ? { until: Date.now() + forMs } : {}),
       });
       sendEmpty(res);
     });

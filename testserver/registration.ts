@@ -37,7 +37,7 @@ export function registerRegistrationRoutes(api: Express, ctx: ServerContext): vo
       requiredActions: ['VERIFY_EMAIL'],
     });
     const profile = createProfile(store, account, body.username, body.identityPublicKey);
-    mailCode(store, 'email-validation', account.email);
+    mailCode(store, 'email-validation', account.email, ctx.printMail);
     res.status(201).json(toUser(profile));
   });
 
@@ -59,13 +59,13 @@ export function registerRegistrationRoutes(api: Express, ctx: ServerContext): vo
   // Answers alike whether or not the address has an account.
   api.post('/emailValidation/resend', validateBody(ResendEmailValidationEmailDto), (_req, res) => {
     const account = findAccountByEmail(store, bodyOf<ResendEmailValidationEmailDto>(res).email);
-    if (account && !account.emailVerified) mailCode(store, 'email-validation', account.email);
+    if (account && !account.emailVerified) mailCode(store, 'email-validation', account.email, ctx.printMail);
     sendEmpty(res);
   });
 
   api.post('/resetpassword', validateBody(ResetPasswordDto), (_req, res) => {
     const account = findAccountByEmail(store, bodyOf<ResetPasswordDto>(res).email);
-    if (account) mailCode(store, 'password-reset', account.email);
+    if (account) mailCode(store, 'password-reset', account.email, ctx.printMail);
     sendEmpty(res);
   });
 

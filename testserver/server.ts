@@ -4,18 +4,23 @@ import express, { type Express } from 'express';
 import { createServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 
+import { mailLine } from './accounts';
 import { registerAdminRoutes } from './admin';
 import { registerAppCodeRoutes } from './appCodes';
+import { registerAttachmentControlRoutes, registerFileDownloads } from './attachmentMessages';
 import { registerBlockRoutes } from './blocks';
+import { registerCallRoutes } from './calls';
 import { registerContactRoutes } from './contacts';
 import { createContext, type ServerContext } from './context';
 import { registerConversationRoutes } from './conversations';
 import { controlMiddleware, registerControlRoutes } from './controls';
-import { makeSelfSignedCertificate, registerFileRoutes } from './files';
-import { registerFrameRoutes } from './frame';
+import { makeSelfSignedCertificate } from './files';
 import { cors, installFinalHandlers, jsonBodies } from './http';
 import { registerIdentityRoutes } from './identity';
+import { registerInviteRoutes } from './invites';
 import { registerKeyOverrideRoutes } from './keyOverride';
+import { createLiveKitSignalServer, registerLiveKitControlRoutes } from './liveKitSignal';
+import { registerKeyTransferRoutes } from './keyTransfer';
 import { testHost, testPorts } from './ports';
 import { createRealtimeServer } from './realtime';
 import { registerRegistrationRoutes } from './registration';
@@ -29,12 +34,17 @@ export interface TestServerOptions {
   apiPort?: number;
   authPort?: number;
   filesPort?: number;
+  /** Prints each mail the server would send (recipient, subject, code). */
+  printMail?: (line: string) => void;
+  /** The media server's signalling address; by default on its port when the API is, else a free one. */
+  livekitPort?: number;
 }
 
 export interface RunningTestServer {
   apiUrl: string;
   authUrl: string;
   filesUrl: string;
+  livekitUrl: string;
   /** PEM of the files listener's self-signed certificate, for clients that must trust it. */
   filesCertificate: string;
   /** The in-memory state, for in-process tests. */
@@ -72,6 +82,8 @@ function newApp(ctx: ServerContext, name: ServerName): Express {
 
 export async function startTestServer(options: TestServerOptions): Promise<RunningTestServer> {
   const ctx = createContext(options.controls);
+  const { printMail } = options;
+  if (printMail) ctx.printMail = (message) => printMail(mailLine(message));
 
   const api = newApp(ctx, 'api');
   const realtime = createRealtimeServer(ctx);
@@ -81,13 +93,16 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   registerRegistrationRoutes(api, ctx);
   registerAdminRoutes(api, ctx);
   registerConversationRoutes(api, ctx);
-  // Before the frame's placeholder lists, so that the real blocks answer.
+  registerInviteRoutes(api, ctx);
   registerBlockRoutes(api, ctx);
+  registerCallRoutes(api, ctx);
   registerContactRoutes(api, ctx);
   registerAppCodeRoutes(api, ctx);
-  registerFrameRoutes(api, ctx);
   registerKeyOverrideRoutes(api, ctx);
+  registerKeyTransferRoutes(api, ctx);
   if (ctx.controls) realtime.registerControlRoutes(api);
+  if (ctx.controls) registerAttachmentControlRoutes(api, ctx);
+  if (ctx.controls) registerLiveKitControlRoutes(api, ctx);
   installFinalHandlers(api);
 
   const identity = newApp(ctx, 'identity');
@@ -95,15 +110,17 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   installFinalHandlers(identity);
 
   const files = newApp(ctx, 'files');
-  registerFileRoutes(files, ctx);
+  registerFileDownloads(files, ctx);
   installFinalHandlers(files);
 
   const certificate = await makeSelfSignedCertificate();
-  const servers: Server[] = [createServer(api), createServer(identity), createHttpsServer(certificate, files)];
+  const servers: Server[] = [createServer(api), createServer(identity), createHttpsServer(certificate, files), createLiveKitSignalServer(ctx)];
   realtime.attach(servers[0]);
   const started: Server[] = [];
+  let livekitUrl = '';
   try {
-    const ports = [options.apiPort ?? testPorts.api, options.authPort ?? testPorts.auth, options.filesPort ?? testPorts.files];
+    const livekitPort = options.livekitPort ?? (options.apiPort === undefined ? testPorts.livekit : 0);
+    const ports = [options.apiPort ?? testPorts.api, options.authPort ?? testPorts.auth, options.filesPort ?? testPorts.files, livekitPort];
     const bound: number[] = [];
     for (const [index, server] of servers.entries()) {
       bound.push(await listen(server, ports[index]));
@@ -112,6 +129,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
     ctx.urls.api = `http://${testHost}:${bound[0]}`;
     ctx.urls.auth = `http://${testHost}:${bound[1]}`;
     ctx.urls.files = `https://${testHost}:${bound[2]}`;
+    livekitUrl = `ws://${testHost}:${bound[3]}`;
   } catch (error) {
     await realtime.close();
     await Promise.all(started.map(close));
@@ -122,6 +140,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
     apiUrl: ctx.urls.api,
     authUrl: ctx.urls.auth,
     filesUrl: ctx.urls.files,
+    livekitUrl,
     filesCertificate: certificate.cert,
     context: ctx,
     close: async () => {

@@ -177,6 +177,8 @@ export interface PushedEvent {
   payload: unknown;
   userId?: string;
   time: string;
+  /** Leave out the user's sockets opened with this session (the device that caused the event). */
+  exceptSessionId?: string;
 }
 
 export interface Store {

@@ -1,6 +1,8 @@
 // Time-based one-time passwords (RFC 6238 over RFC 4226): HMAC-SHA1, 30 s steps, 6 digits,
-// base32 secrets. Tests import `totpCode` to answer the challenge steps.
+// base32 secrets. Tests import `totpCode` to answer the challenge steps; the server checks the
+// codes it receives with an independent implementation (`otpauth`).
 import { createHmac, randomBytes } from 'node:crypto';
+import { Secret, TOTP } from 'otpauth';
 
 export const TOTP_STEP_SECONDS = 30;
 export const TOTP_DIGITS = 6;
@@ -66,9 +68,8 @@ export function totpCode(secret: string, timeMs: number = Date.now()): string {
 /** True when `code` is the code of the current step or of one step before or after. */
 export function verifyTotp(secret: string, code: unknown, timeMs: number = Date.now()): boolean {
   if (typeof code !== 'string' || !/^\d{6}$/.test(code)) return false;
-  const key = base32Decode(secret);
-  const step = Math.floor(timeMs / 1000 / TOTP_STEP_SECONDS);
-  return [step - 1, step, step + 1].some((counter) => hotp(key, counter) === code);
+  const totp = new TOTP({ secret: Secret.fromBase32(secret), algorithm: 'SHA1', digits: TOTP_DIGITS, period: TOTP_STEP_SECONDS });
+  return totp.validate({ token: code, timestamp: timeMs, window: 1 }) !== null;
 }
 
 export function otpauthUri(secret: string, accountName: string): string {

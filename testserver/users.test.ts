@@ -2,6 +2,7 @@ import { request as httpsRequest } from 'node:https';
 
 import { outbox, seedAccounts, signInTokens } from './client';
 import { signInBody, startHarness, type Harness } from './harness';
+import { startTestServer } from './server';
 
 let h: Harness;
 beforeAll(async () => {
@@ -254,6 +255,23 @@ describe('registration and e-mail validation', () => {
     expect((await h.api('/me', { token: tokens.accessToken })).body.emailVerified).toBe(true);
     // The mailed code is kept only as a digest.
     expect(JSON.stringify([...h.server.context.store.emailValidationCodes.values()])).not.toContain(`"${code}"`);
+  });
+
+  test('a local run prints each mail it would send: recipient, subject and code', async () => {
+    const lines: string[] = [];
+    const local = await startTestServer({ controls: false, apiPort: 0, authPort: 0, filesPort: 0, printMail: (line) => lines.push(line) });
+    try {
+      const body = signUpBody(++counter);
+      await fetch(`${local.apiUrl}/signUp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      await fetch(`${local.apiUrl}/resetpassword`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: body.email }) });
+      const [validation, reset] = local.context.store.outbox;
+      expect(lines).toEqual([
+        `[TestServer] mail to ${body.email}: e-mail validation code ${validation.code}`,
+        `[TestServer] mail to ${body.email}: password reset code ${reset.code}`,
+      ]);
+    } finally {
+      await local.close();
+    }
   });
 
   test('U-001 for a used address, U-004 for a used pseudo, 400 without the key', async () => {

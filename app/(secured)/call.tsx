@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../frame/root/PlaceholderScreen';
+import { CallScreen } from '../../calls/CallScreen';
 
-export default placeholderScreen('Appel', { header: false });
+export default CallScreen;
 
 export { ErrorBoundary } from '../../frame/root/ErrorBoundary';

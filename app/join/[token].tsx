@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../frame/root/PlaceholderScreen';
+import { JoinTokenScreen } from '../../groups/JoinGroupView';
 
-export default placeholderScreen('Rejoindre un groupe', { header: false });
+export default JoinTokenScreen;
 
 export { ErrorBoundary } from '../../frame/root/ErrorBoundary';

@@ -1,5 +1,5 @@
 // Proving an e-mail address with the 4-digit code the server mailed to it.
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { useResendEmailValidationEmailMutation, useValidateEmailAddressMutation } from '../../core/api/userApi';
@@ -13,7 +13,7 @@ import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { AuthColumn } from '../common/AuthColumn';
 import { logFailure } from '../common/describeFailure';
 import { HelpText } from '../common/HelpText';
-import { routeParam } from '../common/routeParams';
+import { routeParam, useParamsAfterHydration } from '../common/routeParams';
 import { TextLink } from '../common/TextLink';
 import {
   EMAIL_CODE_LENGTH,
@@ -33,7 +33,7 @@ export const EMAIL_VALIDATION_TEXT =
 export function EmailValidationView() {
   useWebPageTitle("Validation de l'adresse e-mail");
   const router = useRouter();
-  const email = routeParam(useLocalSearchParams<{ email?: string | string[] }>().email) || undefined;
+  const email = routeParam(useParamsAfterHydration<{ email?: string | string[] }>().email) || undefined;
   const [code, setCode] = useState<string | null>(null);
   const validation = useValidateEmailAddressMutation();
   const resend = useResendEmailValidationEmailMutation();

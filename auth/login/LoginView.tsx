@@ -1,5 +1,5 @@
 // The sign-in screen: the form, or the challenge step the identity service asked for.
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Lock, Mail } from '../../ui/icons';
 import { useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
@@ -12,7 +12,7 @@ import { FormTextField } from '../../ui/forms/FormTextField';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { AuthColumn } from '../common/AuthColumn';
-import { routeParam } from '../common/routeParams';
+import { routeParam, useParamsAfterHydration } from '../common/routeParams';
 import { TextLink } from '../common/TextLink';
 import { ChallengeStep } from './ChallengeStep';
 import { LAST_EMAIL_KEY } from './lastEmail';
@@ -33,7 +33,7 @@ export const SHARED_ACCOUNT_TEXT =
 export function LoginView() {
   useWebPageTitle('Connexion');
   const router = useRouter();
-  const params = useLocalSearchParams<{ emailVerified?: string | string[] }>();
+  const params = useParamsAfterHydration<{ emailVerified?: string | string[] }>();
   const emailVerified = routeParam(params.emailVerified) !== undefined;
   const form = useForm<LoginFormValues>({ defaultValues: { username: '', password: '' } });
   const { reset, getValues, handleSubmit, control, formState } = form;

@@ -2,7 +2,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Mail } from '../../ui/icons';
 import { type Resolver, useForm } from 'react-hook-form';
-import { useEffect } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { ResetPasswordDto } from '../../shared/requests/account';
@@ -21,7 +20,7 @@ import { routeParam } from '../common/routeParams';
 import { RESET_FAILED_TEXT } from './passwordResetRules';
 
 const TAG = '[ForgotPassword]';
-// The validation stack loads with the form's first check (or as the form shows), not with the page.
+// The validation stack loads with the form's first check, not with the page.
 const lazyFormResolver = lazyResolver(() => import('../../shared/resolver').then((module) => module.resetPasswordResolver));
 const formResolver = lazyFormResolver as unknown as Resolver<ResetPasswordDto>;
 
@@ -29,7 +28,6 @@ export function ForgotPasswordView() {
   useWebPageTitle('Mot de passe oublié');
   const router = useRouter();
   const initialEmail = routeParam(useLocalSearchParams<{ email?: string | string[] }>().email) ?? '';
-  useEffect(() => lazyFormResolver.preload(), []);
   const form = useForm<ResetPasswordDto>({ defaultValues: { email: initialEmail }, resolver: formResolver });
   const reset = useResetPasswordMutation();
 

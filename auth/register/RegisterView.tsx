@@ -1,7 +1,7 @@
 // The registration form: the account, the messaging profile and this device's identity key.
 import { useRouter } from 'expo-router';
 import { AtSign, Lock, Mail, User as UserIcon } from '../../ui/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { type Resolver, useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
 
@@ -33,7 +33,7 @@ import {
 
 const TAG = '[Register]';
 
-// The validation stack loads with the form's first check (or as the form shows), not with the page.
+// The validation stack loads with the form's first check, not with the page.
 const lazyFormResolver = lazyResolver(() => import('../../shared/resolver').then((module) => module.signUpResolver));
 const formResolver = lazyFormResolver as unknown as Resolver<SignUpFormValues>;
 
@@ -69,7 +69,6 @@ export function RegisterView() {
   useWebPageTitle('Inscription');
   const router = useRouter();
   const { mutateAsync: signUp } = useSignUpMutation();
-  useEffect(() => lazyFormResolver.preload(), []);
   const form = useForm<SignUpFormValues>({ defaultValues: emptySignUpForm, resolver: formResolver });
   const { control, formState, handleSubmit, reset } = form;
   const [termsAccepted, setTermsAccepted] = useState(false);

@@ -21,6 +21,7 @@ export const ROUTE_BUDGET_KIB = 600;
 /** Where a heavy module would show in a source path. */
 export const HEAVY_MODULES: { name: string; pattern: RegExp }[] = [
   { name: 'media kit', pattern: /\/node_modules\/@ffmpeg\// },
+  { name: 'video kit', pattern: /\/node_modules\/mediabunny\// },
   { name: 'call client', pattern: /\/node_modules\/(livekit-client|@livekit\/)/ },
   { name: 'charts', pattern: /\/node_modules\/(react-native-gifted-charts|react-native-chart-kit|victory[^/]*|recharts|chart\.js|d3-[^/]+)\// },
   { name: 'QR', pattern: /\/node_modules\/(qrcode|toqr|qrcode-[^/]+|react-native-qrcode-svg)\// },

@@ -1,4 +1,4 @@
-import { firstPageParam, mergePages, nextPageParam, type PageParam } from './paging';
+import { firstPageParam, mergePages, nextPageParam, nextPageParamAfter, type Page, type PageParam } from './paging';
 
 /** Walks the pages of a list of `count` items the way the paged query asks for them. */
 function pagesAsked(count: number, itemsByPage: number): PageParam[] {
@@ -41,5 +41,25 @@ describe('paging', () => {
         { count: 6, results: ['c'] },
       ]),
     ).toEqual({ count: 6, results: ['a', 'b', 'c'] });
+  });
+
+  const items = (...ids: string[]) => ids.map((_id) => ({ _id }));
+
+  test.each<[string, Page<{ _id: string }>[], PageParam[], number | undefined]>([
+    ['full pages: the next one at their sum', [{ count: 90, results: items(...'abc') }], [{ skip: 0, limit: 3 }], 3],
+    // Two live arrivals at the top of the first page: the server's list moved by two as well.
+    ['after live arrivals', [{ count: 92, results: items('y', 'z', ...'abc') }], [{ skip: 0, limit: 3 }], 5],
+    // A message deleted for me left the first page: the next one starts one earlier.
+    ['after a deletion for me', [{ count: 89, results: items('a', 'c') }, { count: 89, results: items(...'def') }], [{ skip: 0, limit: 3 }, { skip: 3, limit: 3 }], 5],
+    ['an item met twice counts once', [{ count: 90, results: items(...'abc') }, { count: 90, results: items('c', 'd', 'e') }], [{ skip: 0, limit: 3 }, { skip: 2, limit: 3 }], 5],
+    ['from a first page of the query’s own', [{ count: 90, results: items(...'abc') }], [{ skip: 30, limit: 3 }], 33],
+    ['all held', [{ count: 3, results: items(...'abc') }], [{ skip: 0, limit: 3 }], undefined],
+    ['a page that brought nothing ends it', [{ count: 90, results: [] }], [{ skip: 0, limit: 3 }], undefined],
+  ])('next page %s', (_case, pages, params, skip) => {
+    expect(nextPageParamAfter(pages, params, 3)?.skip).toBe(skip);
+  });
+
+  test('merged pages hold each item once, where it first shows', () => {
+    expect(mergePages([{ count: 5, results: items('z', 'a', 'b') }, { count: 5, results: items('b', 'c') }])?.results).toEqual(items('z', 'a', 'b', 'c'));
   });
 });

@@ -2,6 +2,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import { isUnauthorizedHTTPError } from '../http/HTTPError';
+import { getQueryClient } from '../queryCache/queryClient';
 import { clearSession } from '../session/clearSession';
 import { refreshAppSession } from '../session/refreshAppSession';
 import {
@@ -30,7 +31,10 @@ export const AuthContext = createContext<AuthContextValue>({
   setLastTokenRefresh: () => {},
 });
 
-/** Renews a nearly expired token once at start; a refused renewal ends the session. */
+/**
+ * Renews a nearly expired token once at start; a refused renewal ends the session like every
+ * sign-out, server-state cache included (it may already hold the restored snapshot).
+ */
 export async function renewSessionAtStart(): Promise<void> {
   if (!(await accessTokenExists())) return;
   if (!(await shouldRenewAccessToken())) return;
@@ -38,7 +42,7 @@ export async function renewSessionAtStart(): Promise<void> {
   try {
     await refreshAppSession();
   } catch (error) {
-    if (isUnauthorizedHTTPError(error)) await clearSession();
+    if (isUnauthorizedHTTPError(error)) await clearSession(getQueryClient());
     else console.error('[Auth] Session renewal at start failed', error instanceof Error ? error.message : error);
   }
 }

@@ -86,6 +86,17 @@ describe('AuthProvider at start', () => {
     expect(await core.keyValueStore.getItem('currentUser')).toBeNull();
   });
 
+  test("the start-up renewal refused: the previous account's cached data leaves the page's cache", async () => {
+    const { account } = await signIn({ tokenLifetimes: { accessTokenMs: 60_000, once: true } });
+    await local.control('/expire-tokens', { email: account.email, access: false, refresh: true });
+    // The restored snapshot of that account, already in the page's cache.
+    core.getQueryClient().setQueryData(['conversation', 'list'], [{ _id: 'c1', lastMessage: 'Texte de A' }]);
+    const { result } = renderAuth();
+    await waitFor(() => expect(result.current.isLoaded).toBe(true));
+    expect(result.current.isLoggedIn).toBe(false);
+    expect(core.getQueryClient().getQueryCache().getAll()).toEqual([]);
+  });
+
   test('a start-up renewal failing otherwise is logged and the session stays', async () => {
     const { account } = await signIn({ tokenLifetimes: { accessTokenMs: 60_000, once: true } });
     await local.control('/next-call', { server: 'identity', path: '/refreshSession', email: account.email, fail: { status: 500, message: 'down' } });

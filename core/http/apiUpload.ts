@@ -13,11 +13,13 @@ export interface ApiUploadResult {
 export interface ApiUploadRequest {
   method?: string;
   body: XMLHttpRequestBodyInit | null;
+  /** Extra headers (a multipart body written by the caller gives its own Content-Type). */
+  headers?: Record<string, string>;
 }
 
 export async function apiUpload(
   path: string,
-  { method = 'POST', body }: ApiUploadRequest,
+  { method = 'POST', body, headers = {} }: ApiUploadRequest,
   onProgress?: (fraction: number) => void,
 ): Promise<ApiUploadResult> {
   const token = await obtainAccessToken();
@@ -25,6 +27,7 @@ export async function apiUpload(
   const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open(method, url);
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
     if (token) request.setRequestHeader('Authorization', `Bearer ${token}`);
     request.upload.onprogress = (event) => {
       if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded / event.total);

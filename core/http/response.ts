@@ -1,7 +1,8 @@
-// The calling convention of every REST function: a non-2xx answer raises `HTTPError` built
-// from its JSON body (an error answer that is not JSON fails with the parse failure); a 2xx
-// answer gives its parsed JSON, or nothing for calls without an answer body.
-import { httpErrorFromBody } from './HTTPError';
+// The calling convention of every REST function: an answer outside 200–299 raises `HTTPError`
+// with its status, whatever its body (a JSON error body gives its message and code; a proxy's
+// HTML page or an empty body gives the status alone); a 2xx answer gives its parsed JSON, or
+// nothing for calls whose answer is not read (an empty 204 is then a success).
+import { HTTPError, httpErrorFromBody } from './HTTPError';
 
 export interface ReadableResponse {
   ok: boolean;
@@ -9,11 +10,22 @@ export interface ReadableResponse {
   json(): Promise<unknown>;
 }
 
+/** The `HTTPError` of a failed answer; a body that is not JSON is left out. */
+export async function httpErrorFromResponse(response: ReadableResponse): Promise<HTTPError> {
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    body = undefined;
+  }
+  return httpErrorFromBody(body, response.status);
+}
+
 export async function jsonOrThrow<T>(response: ReadableResponse): Promise<T> {
-  if (!response.ok) throw httpErrorFromBody(await response.json(), response.status);
+  if (!response.ok) throw await httpErrorFromResponse(response);
   return (await response.json()) as T;
 }
 
 export async function okOrThrow(response: ReadableResponse): Promise<void> {
-  if (!response.ok) throw httpErrorFromBody(await response.json(), response.status);
+  if (!response.ok) throw await httpErrorFromResponse(response);
 }

@@ -105,6 +105,24 @@ describe('persisted server-state cache', () => {
     expect(await offlineCacheStorage.getItem(QUERY_CACHE_STORAGE_KEY)).toBeNull();
   });
 
+  it('a sign-out while the copy is being read: the copy is not restored', async () => {
+    const first = await persisted(client());
+    fillCache(first);
+    await afterSave();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const persister = createEncryptedQueryCachePersister({
+      currentUserId: async () => {
+        await held;
+        return 'u1';
+      },
+    });
+    const restoring = persister.restoreClient();
+    await clearSession();
+    release();
+    await expect(restoring).resolves.toBeUndefined();
+  });
+
   it('sign-out removes the copy at once, then the emptied cache is saved', async () => {
     const queryClient = await persisted(client());
     fillCache(queryClient);
@@ -191,6 +209,11 @@ describe('shouldPersistQuery', () => {
     [['call', 'history'], 'success', false],
     [['message', 'statistics', 'last_30_days'], 'success', false],
     [['messages'], 'success', true],
+    [['user', 'admin', { skip: 0, limit: 10 }], 'success', false],
+    [['user', 'admin', 'u1', 'devices'], 'success', false],
+    [['user', 'count', { online: true }], 'success', false],
+    [['conversation', 'count', {}], 'success', false],
+    [['user', 'search', 'bob'], 'success', true],
     [['conversation', 'c1'], 'error', false],
     [['conversation', 'c1'], 'pending', false],
   ])('%j in status %s: %s', (queryKey, status, expected) => {

@@ -13,7 +13,7 @@ import type { DehydratedState, Query, QueryClient } from '@tanstack/react-query'
 import { bytesToBase64 } from '../../shared/encoding';
 import { CURRENT_USER_STORAGE_KEY, currentUserCache, currentUserQueryKey } from '../auth/currentUserCache';
 import { aesGcmCipher, type AesGcmPayload } from '../cipher/aesGcmCipher';
-import { onSignOut } from '../session/clearSession';
+import { onSignOut, signOutCount } from '../session/clearSession';
 import { keyValueStore, type KeyValueStore } from '../storage/keyValueStore';
 import { offlineCacheStorage, type OfflineCacheStorage } from '../storage/offlineCacheStorage';
 import { getOfflineCacheKey } from './offlineCacheKey';
@@ -37,10 +37,21 @@ export interface QueryCacheSnapshot extends PersistedClient {
 // Filter and trimming
 
 /** Persisted: successful queries whose key does not begin with "call" or "message". */
+/**
+ * Nor are the administrators' views (every account's records and the counters): they are read
+ * fresh whenever the area opens, and other people's details are not kept on the device.
+ */
+const UNPERSISTED_KEY_PREFIXES: readonly (readonly string[])[] = [
+  ['user', 'admin'],
+  ['user', 'count'],
+  ['conversation', 'count'],
+];
+
 export function shouldPersistQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
   if (query.state.status !== 'success') return false;
   const head = query.queryKey[0];
-  return !(typeof head === 'string' && UNPERSISTED_KEY_HEADS.has(head));
+  if (typeof head === 'string' && UNPERSISTED_KEY_HEADS.has(head)) return false;
+  return !UNPERSISTED_KEY_PREFIXES.some((prefix) => prefix.every((part, index) => query.queryKey[index] === part));
 }
 
 interface PagedData {
@@ -167,6 +178,7 @@ export function createEncryptedQueryCachePersister({
     },
 
     async restoreClient() {
+      const signOutsBefore = signOutCount();
       try {
         const text = await storage.getItem(QUERY_CACHE_STORAGE_KEY);
         if (!text) return undefined;
@@ -182,6 +194,8 @@ export function createEncryptedQueryCachePersister({
           await enqueue(() => storage.removeItem(QUERY_CACHE_STORAGE_KEY)).catch(() => undefined);
           return undefined;
         }
+        // A sign-out while the copy was read: its owner is gone, the copy with them.
+        if (signOutCount() !== signOutsBefore) return undefined;
         const { userId: _owner, ...client } = snapshot;
         return client;
       } catch {

@@ -5,6 +5,7 @@ import { signOut } from '../identity/authorizerClient';
 import { wipeAttachmentFiles } from '../storage/attachmentFiles';
 import { keyValueStore } from '../storage/keyValueStore';
 import { clearCachedAccessToken } from './accessTokenCache';
+import { announceSignOut } from './sessionBroadcast';
 import {
   ACCESS_TOKEN_EXPIRES_KEY,
   ACCESS_TOKEN_KEY,
@@ -32,6 +33,13 @@ export interface ClearableCache {
 export type SignOutStep = () => void | Promise<void>;
 
 const signOutSteps = new Set<SignOutStep>();
+
+let signOuts = 0;
+
+/** How many sign-outs this page has run: work that started before one must not land after it. */
+export function signOutCount(): number {
+  return signOuts;
+}
 
 /**
  * Registers a step that every sign-out runs, for state owned by modules that core cannot
@@ -63,8 +71,22 @@ function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/**
+ * What a sign-out ends in this page: the memory copies, the registered steps (which stop the
+ * writers) and the server-state cache; the stored items are left to the caller.
+ */
+function endInThisPage(queryCache: ClearableCache | undefined): Promise<unknown> {
+  clearCachedAccessToken();
+  const steps = runSignOutSteps();
+  const wipe = wipeAttachmentFiles();
+  clearCurrentUserCache();
+  queryCache?.clear();
+  return Promise.all([steps, wipe]);
+}
+
 /** Ends the session on this device; `queryCache` is the server-state cache when there is one. */
 export async function clearSession(queryCache?: ClearableCache): Promise<void> {
+  signOuts += 1;
   const accessToken = await keyValueStore.getItem(ACCESS_TOKEN_KEY);
   if (accessToken) {
     try {
@@ -73,11 +95,17 @@ export async function clearSession(queryCache?: ClearableCache): Promise<void> {
       console.error('[Session] Sign-out at the identity service failed', describeError(error));
     }
   }
-  clearCachedAccessToken();
   const removals = Promise.all(signedOutItems.map((key) => keyValueStore.removeItem(key)));
-  const steps = runSignOutSteps();
-  const wipe = wipeAttachmentFiles();
-  clearCurrentUserCache();
-  queryCache?.clear();
-  await Promise.all([removals, wipe, steps]);
+  await Promise.all([removals, endInThisPage(queryCache)]);
+  // Only a session that existed is announced, so tabs that follow it do not echo it back.
+  if (accessToken) announceSignOut();
+}
+
+/**
+ * Another tab ended the session (its stored items are gone already): this page stops its
+ * writers and forgets the user's data, without a second sign-out at the identity service.
+ */
+export async function endSessionInThisPage(queryCache?: ClearableCache): Promise<void> {
+  signOuts += 1;
+  await endInThisPage(queryCache);
 }

@@ -8,3 +8,4 @@ export * from './sessionEvents';
 export * from './sessionTokens';
 export * from './refreshAppSession';
 export * from './clearSession';
+export { subscribeToSignOutElsewhere } from './sessionBroadcast';

@@ -147,13 +147,15 @@ describe('refreshAppSession', () => {
   });
 
   test('a renewal that hangs is given up after the time limit', async () => {
+    // Signed in first: the shortened limit is for the renewal alone (a loaded machine may take
+    // longer than it to sign in).
+    const { account } = await signIn(dueSoon);
     const realTimeout = AbortSignal.timeout.bind(AbortSignal);
     const limits: number[] = [];
     jest.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
       limits.push(ms);
       return realTimeout(150);
     });
-    const { account } = await signIn(dueSoon);
     await local.control('/next-call', { server: 'identity', path: '/refreshSession', email: account.email, delayMs: 1500 });
     const error = await core.refreshAppSession().catch((e: unknown) => e);
     expect((error as Error).name).toBe('TimeoutError');

@@ -1,5 +1,5 @@
-// Object addresses of decrypted attachments held in memory, for the life of the page.
-// Entries are never removed while the page lives.
+// Object addresses of decrypted attachments held in memory. An entry stays until the
+// attachment views release the file (when the conversation that showed it closes).
 
 const uris = new Map<string, string>();
 
@@ -9,6 +9,14 @@ export const attachmentUriCache = {
   },
   set(key: string, uri: string): void {
     uris.set(key, uri);
+  },
+  /** Forgets every entry (sign-out). */
+  clear(): void {
+    uris.clear();
+  },
+  /** Removes the entry, only while it still holds that address. */
+  delete(key: string, uri: string): void {
+    if (uris.get(key) === uri) uris.delete(key);
   },
 };
 

@@ -1,6 +1,7 @@
 // Bundles a page-side harness for the end-to-end tests like the page's build does it: every
 // `process.env.EXPO_PUBLIC_*` that the configuration reads is inlined, with the local test
 // server's values or `undefined`.
+import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -29,4 +30,18 @@ export async function bundleHarness(entry: string): Promise<string> {
     logLevel: 'error',
   });
   return result.outputFiles[0].text;
+}
+
+let servedScripts = 0;
+
+/**
+ * Runs a harness bundle in the page as a script of the app's own origin, which the pages'
+ * Content-Security-Policy allows (an inline script would be refused): the request for it is
+ * answered here and never reaches the pages server.
+ */
+export async function addHarnessScript(page: Page, code: string): Promise<void> {
+  servedScripts += 1;
+  const scriptPath = `/__e2e/harness-${process.pid}-${servedScripts}.js`;
+  await page.route(`**${scriptPath}`, (route) => route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: code }));
+  await page.addScriptTag({ url: scriptPath });
 }

@@ -4,7 +4,7 @@ import { expect, type Browser, type BrowserContext, type Page } from '@playwrigh
 
 import { requestLog } from '../../testserver/client';
 import { apiUrl, identityKeyItem, seedUser, signIn, storeSession, type FrameUser } from '../frame/support';
-import { bundleHarness } from '../harness/bundle';
+import { addHarnessScript, bundleHarness } from '../harness/bundle';
 import type { MainRoadHarness } from '../harness/main-road-harness';
 
 declare global {
@@ -51,7 +51,7 @@ export async function harnessPage(who: Person): Promise<Page> {
   const page = await who.context.newPage();
   await page.route('**/_expo/static/js/**', (route) => route.abort());
   await page.goto('/');
-  await page.addScriptTag({ content: await harnessScript() });
+  await addHarnessScript(page, await harnessScript());
   await page.waitForFunction(() => typeof window.mainRoad === 'object');
   return page;
 }

@@ -1,5 +1,5 @@
 import { useUnreadConversationsQuery } from '../../messaging/messageApi';
-import { useMissedCalls } from '../slots/calls';
+import { useMissedCalls } from '../../calls/missedCalls';
 import type { SideTabBadge } from './navigationRules';
 
 /** The counts the tab badges show: unread conversations and missed calls. */

@@ -6,7 +6,7 @@ import type { DesktopShell, NotificationClearRequest } from '../../shared/shellC
 import { isDesktopShell } from '../../core/config';
 import { useAuthContext } from '../../core/auth/AuthContext';
 import { useUnreadConversationsQuery } from '../../messaging/messageApi';
-import { clearMissedCalls, useMissedCalls } from '../slots/calls';
+import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
 import { badgeCount, conversationsNoLongerUnread } from './badgeRules';
 
 /** What the handler provides: the push tokens of handheld builds; an empty record on the desktop. */
@@ -41,7 +41,7 @@ function clearNotifications(request: NotificationClearRequest): void {
 const emptyValue: PushNotificationsContextValue = {};
 
 export function PushNotificationsHandler({ children }: { children?: ReactNode }) {
-  const { isLoggedIn } = useAuthContext();
+  const { isLoaded, isLoggedIn } = useAuthContext();
   const { data: unread } = useUnreadConversationsQuery();
   const missedCalls = useMissedCalls();
   const count = badgeCount({ signedIn: isLoggedIn, unread, missedCalls: missedCalls.length });
@@ -52,7 +52,8 @@ export function PushNotificationsHandler({ children }: { children?: ReactNode })
   }, [count]);
 
   useEffect(() => {
-    if (!isDesktopShell) return;
+    // Before the session is known nobody is signed out: a reload keeps the live notifications.
+    if (!isDesktopShell || !isLoaded) return;
     if (!isLoggedIn) {
       lastUnread.current = [];
       clearMissedCalls();
@@ -64,7 +65,7 @@ export function PushNotificationsHandler({ children }: { children?: ReactNode })
       clearNotifications({ conversationId });
     }
     lastUnread.current = unread;
-  }, [isLoggedIn, unread]);
+  }, [isLoaded, isLoggedIn, unread]);
 
   useEffect(
     () => () => {

@@ -78,11 +78,12 @@ export function RootLayout() {
                     <ActionSheetProvider>
                       <SafeAreaProvider>
                         <ThemeProvider value={Theme}>
-                          <ToasterProvider>
-                            <SettingsProvider>
+                          <SettingsProvider>
+                            {/* Inside the display settings: root toasts follow the text size. */}
+                            <ToasterProvider>
                               <RootStack />
-                            </SettingsProvider>
-                          </ToasterProvider>
+                            </ToasterProvider>
+                          </SettingsProvider>
                         </ThemeProvider>
                       </SafeAreaProvider>
                     </ActionSheetProvider>

@@ -7,7 +7,7 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { listenAppState } from '../../core/auth/appState';
 import { palette } from '../../ui/theme/palette';
-import { useCallInProgress, isCallInProgress } from '../slots/calls';
+import { isCallInProgress, useCallInProgress } from '../../calls/callStore';
 import { consumePendingAppAccessRedirect, setAppAccessLocked } from '../../settings/appCodes/appAccessLock';
 import { getAppCodesStatus } from '../../settings/appCodes/appCodesService';
 import type { AppCodesStatus } from '../../settings/appCodes/appCodeTypes';

@@ -9,11 +9,13 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { ContactsList } from '../../contacts/ContactsList';
+import { consumePendingJoinToken } from '../../groups/joinToken';
 import { clearSession } from '../../core/session/clearSession';
 import { isDesktopShell } from '../../core/config';
 import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';
 import { useAuthContext } from '../../core/auth/AuthContext';
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { withRecoveryLock } from '../../crypto/lostKey/recoveryLock';
 import { ConversationsWritingProvider } from '../../messaging/presence/ConversationsWritingProvider';
 import { RecipientsStatusProvider } from '../../messaging/presence/RecipientsStatusProvider';
 import { SocketProvider } from '../../messaging/realtime/SocketProvider';
@@ -27,9 +29,10 @@ import { keySetupPaths, sideNavigationLayout, type SideColumn } from '../navigat
 import { SideNavigation } from '../navigation/SideNavigation';
 import { SideTabBar } from '../navigation/SideTabBar';
 import { clearMissedCallNotifications } from '../notifications/handheldNotifications';
-import { clearMissedCalls, IncomingCallBanner, useMissedCalls } from '../slots/calls';
-import { consumePendingJoinToken } from '../slots/pendingJoinToken';
-import { CallsList, SettingsList } from '../slots/sideLists';
+import { CallsList } from '../../calls/CallsList';
+import { IncomingCallBanner } from '../../calls/IncomingCallBanner';
+import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
+import { SettingsList } from '../../settings/list/SettingsList';
 import { compareIdentityKey, IDENTITY_KEY_ITEM } from './identityKey';
 import { securedModalRoutes } from './securedRoutes';
 import { useFreshCurrentUser } from './useFreshCurrentUser';
@@ -72,10 +75,22 @@ function useIdentityKeyCheck() {
       console.error('[SecuredShell] The identity key or the account key cannot be decoded');
       return;
     }
-    secureStore
-      .deleteItem(userSecureItemKey(user._id, IDENTITY_KEY_ITEM))
-      .catch(logFailure('Could not delete the identity key'))
-      .finally(() => router.replace('/key-transfer'));
+    const item = userSecureItemKey(user._id, IDENTITY_KEY_ITEM);
+    // Under the recovery's lock, and only if the item still holds a key of another pair: a
+    // recovery in another window may have written the new key since it was read.
+    withRecoveryLock(async () => {
+      const current = await secureStore.getItem(item);
+      if (!current || compareIdentityKey(current, user.publicKey) !== 'mismatch') return false;
+      await secureStore.deleteItem(item);
+      return true;
+    })
+      .then((deleted) => {
+        if (deleted) router.replace('/key-transfer');
+      })
+      .catch((error: unknown) => {
+        logFailure('Could not delete the identity key')(error);
+        router.replace('/key-transfer');
+      });
   }, [user, stored.value, stored.userId]);
 }
 

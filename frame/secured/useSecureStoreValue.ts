@@ -14,9 +14,19 @@ export interface SecureStoreValue {
 interface Read {
   userId: string;
   value: string | null;
+  /** The deps the read was started for. */
+  deps: DependencyList;
 }
 
-/** Reads one user-scoped secure item each time `deps` change. */
+function sameDeps(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+}
+
+/**
+ * Reads one user-scoped secure item each time `deps` change. Until the read started for the
+ * current deps has answered, the value is unknown: a value read before a change (the item may
+ * have been written since) is never given for the new deps.
+ */
 export function useSecureStoreValue(key: string, deps: DependencyList): SecureStoreValue {
   const store = useSecureStore();
   const userId = useCurrentUser().data?._id;
@@ -27,7 +37,7 @@ export function useSecureStoreValue(key: string, deps: DependencyList): SecureSt
     store
       .getItem(key)
       .then((value) => {
-        if (current) setRead({ userId, value });
+        if (current) setRead({ userId, value, deps });
       })
       .catch(() => {
         // An unreadable store: the value stays unknown.
@@ -39,6 +49,6 @@ export function useSecureStoreValue(key: string, deps: DependencyList): SecureSt
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, key, userId, ...deps]);
   // A value read for another user (the account changed meanwhile) is not this user's.
-  const value = read && read.userId === userId ? read.value : undefined;
+  const value = read && read.userId === userId && sameDeps(read.deps, deps) ? read.value : undefined;
   return { value, isLoading: value === undefined, userId: value === undefined ? undefined : userId };
 }

@@ -6,15 +6,17 @@ import { router, usePathname } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, accessTokenExists, checkIsRefreshTokenExpired, isSessionActive, shouldRenewAccessToken } from '../../core/session/sessionTokens';
-import { clearSession } from '../../core/session/clearSession';
+import { clearSession, endSessionInThisPage } from '../../core/session/clearSession';
 import { getCachedAccessToken } from '../../core/session/accessTokenCache';
 import { keyValueStore } from '../../core/storage/keyValueStore';
 import { listenAppState } from '../../core/auth/appState';
 import { refreshAppSession, waitForPendingRefresh } from '../../core/session/refreshAppSession';
 import { subscribeToSessionUnauthorized } from '../../core/session/sessionEvents';
+import { subscribeToSignOutElsewhere } from '../../core/session/sessionBroadcast';
 import { useAuthContext, type AuthContextValue } from '../../core/auth/AuthContext';
 import { toast } from '../../ui/toast/Toaster';
 import { sendPendingVoIPToken } from '../notifications/handheldNotifications';
+import { isPublicPath } from './publicPaths';
 import { createSessionWatchdog, SESSION_CHECK_INTERVAL_MS, type SessionWatchdog } from './sessionWatchdog';
 
 interface PageState {
@@ -33,7 +35,8 @@ function pageWatchdog(queryClient: QueryClient, read: () => PageState): SessionW
       refreshTokenExists: async () => Boolean(await keyValueStore.getItem(REFRESH_TOKEN_KEY)),
       refreshAppSession: () => refreshAppSession(),
       waitForPendingRefresh,
-      currentAccessToken: async () => getCachedAccessToken() || (await keyValueStore.getItem(ACCESS_TOKEN_KEY)),
+      // The stored token first: another tab may have renewed it, and this page's copy be stale.
+      currentAccessToken: async () => (await keyValueStore.getItem(ACCESS_TOKEN_KEY)) || getCachedAccessToken() || null,
       clearSession: () => clearSession(queryClient),
     },
     {
@@ -80,11 +83,21 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
         console.error('[SessionWatchdog] Could not end the refused session', error instanceof Error ? error.message : error);
       });
     });
+    // Another tab signed out: this one stops writing at once and shows the sign-in screen.
+    const unsubscribeElsewhere = subscribeToSignOutElsewhere(() => {
+      endSessionInThisPage(queryClient)
+        .then(() => page.current.auth.refresh())
+        .then(() => {
+          if (!isPublicPath(page.current.pathname)) router.replace('/login');
+        })
+        .catch((error) => console.error('[SessionWatchdog] Could not follow the sign-out of another tab', error instanceof Error ? error.message : error));
+    });
     return () => {
       subscription.remove();
       unsubscribe();
+      unsubscribeElsewhere();
     };
-  }, []);
+  }, [queryClient]);
 
   return <>{children}</>;
 }

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 
 import { listenAppState } from '../../core/auth/appState';
-import { useCallInProgress } from '../slots/calls';
+import { useCallInProgress } from '../../calls/callStore';
 
 /** An over-the-air update facility of the page. */
 export interface PageUpdateFacility {

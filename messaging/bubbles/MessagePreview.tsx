@@ -2,7 +2,7 @@ import { Ban, ChevronDown } from '../../ui/icons';
 import { memo, useRef, useState } from 'react';
 import { Pressable, View, type View as ViewRef } from 'react-native';
 
-import { attachmentStableKey, attachmentUriCache } from '../../core/storage/attachmentUriCache';
+import { attachmentUriCache } from '../../core/storage/attachmentUriCache';
 import { messageEncryptionFailedContent, messageEncryptionFailedText } from '../../crypto/messageCipher';
 import type { ClientMessageStatus } from '../../shared/enums';
 import { Avatar } from '../../ui/people/Avatar';
@@ -13,12 +13,14 @@ import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';
 import { humanizeTimer } from '../list/formatters';
 import { MessageStatusIcon } from '../list/MessageStatusIcon';
+import { attachmentCacheKeys } from '../attachments/attachmentCacheKeys';
+import { LazyMessageAttachment } from '../attachments/LazyMessageAttachment';
 import type { Attachment, ClientMessage } from '../records';
 import { useAttachmentUploadStore } from '../sending/attachmentUploads';
 import { ConversationContextMenu } from './ConversationContextMenu';
 import { LinkifiedText } from './LinkifiedText';
 import { MessageReplyPreview } from './MessageReplyPreview';
-import { DELETED_MESSAGE_TEXT, menuPosition, messageTime, replyMessageContent } from './messageRows';
+import { DELETED_MESSAGE_TEXT, menuPosition, messageTime } from './messageRows';
 import { MessageUploadStatus } from './MessageUploadStatus';
 import { TypingDots } from './TypingDots';
 
@@ -79,14 +81,22 @@ const recipe = EnhancedStyleSheet.create(() => ({
   },
 }));
 
-/** The attachment's file address already known on this page, by message ids, else by storage key. */
-function knownFileAddress(attachment: Attachment | undefined, messageIds: readonly string[]): string | undefined {
+/**
+ * The attachment's file address already known on this page: by `meta` (own messages only), by
+ * `_id`, else by storage key.
+ */
+function knownFileAddress(attachment: Attachment | undefined, ids: { meta?: string; _id?: string }, own: boolean): string | undefined {
   if (!attachment?.s3Key) return undefined;
-  for (const id of messageIds) {
-    const uri = attachmentUriCache.get(id);
+  for (const key of attachmentCacheKeys(attachment.s3Key, ids, own)) {
+    const uri = attachmentUriCache.get(key);
     if (uri) return uri;
   }
-  return attachmentUriCache.get(attachmentStableKey(attachment.s3Key));
+  return undefined;
+}
+
+/** The bubble's ids: `meta` first when there are two (see bubbleIds), then `_id`. */
+function fileIds(messageIds: readonly string[]): { meta?: string; _id?: string } {
+  return messageIds.length > 1 ? { meta: messageIds[0], _id: messageIds[1] } : { _id: messageIds[0] };
 }
 
 function MessageBubble(props: MessagePreviewProps) {
@@ -115,8 +125,8 @@ function MessageBubble(props: MessagePreviewProps) {
   const sent = type === 'sent';
   const [hovered, setHovered] = useState(false);
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
-  // Read once: the attachment views fill it in later.
-  const [fileAddress] = useState(() => knownFileAddress(attachment, messageIds));
+  // Read at mount: the attachment slot fills it in later.
+  const [fileAddress, setFileAddress] = useState(() => knownFileAddress(attachment, fileIds(messageIds), sent));
   const buttonRef = useRef<ViewRef>(null);
   const meta = messageIds[0];
   const uploadFailed = useAttachmentUploadStore((state) => (meta ? state.uploads[meta]?.phase === 'failed' : false));
@@ -153,11 +163,16 @@ function MessageBubble(props: MessagePreviewProps) {
   } else if (text) {
     content = <LinkifiedText text={text} style={textStyle} />;
   } else if (attachment?.s3Key) {
-    // The place of the attachment views; until they come, the file's name or kind.
     content = (
-      <ThemedText italic style={noticeStyle} testID={fileAddress ? 'message-attachment-local' : 'message-attachment'}>
-        {replyMessageContent({ content: '', attachment })}
-      </ThemedText>
+      <LazyMessageAttachment
+        conversationId={props.conversationId}
+        attachment={attachment}
+        type={type}
+        sentAt={new Date(date).getTime()}
+        fileNamePossibilities={fileIds(messageIds)}
+        fileUri={fileAddress}
+        setFileUri={setFileAddress}
+      />
     );
   }
 

@@ -61,6 +61,17 @@ describe('links in texts', () => {
     expect(linkifyText('')).toEqual([]);
   });
 
+  test('a very long text: links found only in its beginning, fast, and the text kept whole', () => {
+    const text = `https://debut.fr ${'a'.repeat(2_000_000)} https://fin.fr`;
+    const started = performance.now();
+    const pieces = linkifyText(text);
+    expect(performance.now() - started).toBeLessThan(100);
+    expect(pieces.filter((p) => p.kind === 'link').map((p) => p.text)).toEqual(['https://debut.fr']);
+    expect(pieces.map((p) => p.text).join('')).toBe(text);
+    // Shown again (another mount), it is not split again.
+    expect(linkifyText(text)).toBe(pieces);
+  });
+
   test.each([
     ['https://exemple.fr', 'https://exemple.fr'],
     ['http://exemple.fr', 'http://exemple.fr'],

@@ -25,13 +25,47 @@ export function isOpenableAddress(href: string): boolean {
   }
 }
 
-/** The pieces of a text, in order; nothing for an empty text. */
-export function linkifyText(text: string | null | undefined): TextPiece[] {
-  if (!text) return [];
+/**
+ * Links are looked for in the first this many characters of a text only; the rest shows as
+ * plain text. Finding links costs time in proportion to the text: a text of megabytes would
+ * hold up the page at every showing.
+ */
+export const LINK_DETECTION_MAX_LENGTH = 20_000;
+
+/** Texts already split, so that a message shown again (scrolled back, remounted) is split once. */
+const LINKIFIED_CACHE_SIZE = 500;
+const linkified = new Map<string, TextPiece[]>();
+
+function splitText(text: string): TextPiece[] {
+  let searched = text;
+  let rest = '';
+  if (text.length > LINK_DETECTION_MAX_LENGTH) {
+    // Cut at a space, so that no link is cut in two.
+    const space = text.lastIndexOf(' ', LINK_DETECTION_MAX_LENGTH);
+    const cut = space > 0 ? space : LINK_DETECTION_MAX_LENGTH;
+    searched = text.slice(0, cut);
+    rest = text.slice(cut);
+  }
   const pieces: TextPiece[] = [];
-  text.split(LINK_PATTERN).forEach((part, index) => {
+  searched.split(LINK_PATTERN).forEach((part, index) => {
     if (index % 2 === 1) pieces.push({ kind: 'link', text: part, href: linkHref(part) });
     else if (part) pieces.push({ kind: 'text', text: part });
   });
+  if (rest) {
+    const last = pieces[pieces.length - 1];
+    if (last?.kind === 'text') pieces[pieces.length - 1] = { kind: 'text', text: last.text + rest };
+    else pieces.push({ kind: 'text', text: rest });
+  }
+  return pieces;
+}
+
+/** The pieces of a text, in order; nothing for an empty text. */
+export function linkifyText(text: string | null | undefined): TextPiece[] {
+  if (!text) return [];
+  const known = linkified.get(text);
+  if (known) return known;
+  const pieces = splitText(text);
+  if (linkified.size >= LINKIFIED_CACHE_SIZE) linkified.delete(linkified.keys().next().value as string);
+  linkified.set(text, pieces);
   return pieces;
 }

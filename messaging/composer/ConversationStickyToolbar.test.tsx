@@ -67,6 +67,9 @@ beforeEach(async () => {
   await keyValueStore.removeItem(DRAFT_MESSAGES_STORAGE_KEY);
 });
 
+// Queries left in the cache hold a garbage-collection timer that would keep Jest from exiting.
+afterEach(() => client.clear());
+
 describe('ConversationStickyToolbar', () => {
   test('Enter on spaces only sends nothing and keeps the text; the send control is disabled', async () => {
     await renderComposer();

@@ -2,7 +2,6 @@ import { Paperclip, Send, X } from '../../ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
-import { useDecryptedConversationCurrentKey } from '../../crypto/useDecryptedConversationKeys';
 import type { ObjectId } from '../../shared/objectId';
 import { Button } from '../../ui/buttons/Button';
 import { IconButton } from '../../ui/buttons/IconButton';
@@ -84,8 +83,6 @@ export function ConversationStickyToolbar({ conversationId, replyMessage, popula
   const socket = useSocket();
   const { addMessageToQueue } = useSendingQueueContext();
   const pipeline = useComposerAttachmentPipeline();
-  // Taken once: the pipeline encrypts with the key current when the composer opened.
-  const conversationKey = useDecryptedConversationCurrentKey(conversationId);
   const shiftHeld = useKeyHeld('Shift');
   const [assets, setAssets] = useState<ComposerAsset[]>([]);
   const [focused, setFocused] = useState(false);
@@ -157,7 +154,7 @@ export function ConversationStickyToolbar({ conversationId, replyMessage, popula
           takeAssets: () => setAssets([]),
           sendAssets: async (taken) => {
             if (!pipeline) throw new Error('No attachment pipeline');
-            await pipeline.sendAssets({ conversationId, assets: taken, conversationKey });
+            await pipeline.sendAssets({ conversationId, assets: taken });
           },
           addMessageToQueue,
           clearReply: () => setReplyMessage(null),
@@ -167,7 +164,7 @@ export function ConversationStickyToolbar({ conversationId, replyMessage, popula
     } finally {
       sending.current = false;
     }
-  }, [conversationId, text, assets, populatedReplyMessage, pipeline, conversationKey, addMessageToQueue, setReplyMessage, clearDraft, signal, socket]);
+  }, [conversationId, text, assets, populatedReplyMessage, pipeline, addMessageToQueue, setReplyMessage, clearDraft, signal, socket]);
 
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
     if (event.nativeEvent.key !== 'Enter' || shiftHeld || event.nativeEvent.shiftKey) return;
@@ -178,7 +175,10 @@ export function ConversationStickyToolbar({ conversationId, replyMessage, popula
   const pickFiles = () => {
     if (!pipeline) return;
     pipeline
-      .pickAttachments({ conversationId, source: 'documents', conversationKey })
+      .pickAttachments({ conversationId, source: 'documents' })
+      .then((chosen) => {
+        if (chosen) setReplyMessage(null);
+      })
       .catch((error) => console.error('[Composer] Picking attachments failed', describe(error)));
   };
 

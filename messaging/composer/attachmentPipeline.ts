@@ -7,9 +7,12 @@ import type { ComposerAsset } from './composerAssets';
 
 export interface ComposerAttachmentPipeline {
   /** Resolves when the pipeline has finished with every asset (uploaded or failed). */
-  sendAssets(input: { conversationId: ObjectId; assets: ComposerAsset[]; conversationKey: Promise<string> }): Promise<void>;
-  /** Opens the file chooser and sends what is chosen. */
-  pickAttachments(input: { conversationId: ObjectId; source: 'documents'; conversationKey: Promise<string> }): Promise<void>;
+  sendAssets(input: { conversationId: ObjectId; assets: ComposerAsset[] }): Promise<void>;
+  /**
+   * Opens the file chooser and sends what is chosen; true when files were chosen (the composer
+   * then clears its reply target).
+   */
+  pickAttachments(input: { conversationId: ObjectId; source: 'documents' }): Promise<boolean>;
 }
 
 export const ComposerAttachmentPipelineContext = createContext<ComposerAttachmentPipeline | null>(null);

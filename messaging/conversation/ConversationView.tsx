@@ -2,6 +2,8 @@ import { useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View, type FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { callStore, useCallStore } from '../../calls/callStore';
+import { ConversationCallButton } from '../../calls/ConversationCallButton';
 import { useBlockUserConfirmation } from '../../contacts/useBlockUserConfirmation';
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { ConversationType } from '../../shared/enums';
@@ -39,6 +41,10 @@ import { GroupCallBanner } from './GroupCallBanner';
 
 export const SCROLL_TO_BOTTOM_DISTANCE = 100;
 export const READ_TICK_DELAY_MS = 100;
+
+/** The group banner's join: the call store's, read when pressed. */
+const joinCall = (callId: ObjectId, conversationId: ObjectId, title: string, picture?: string) =>
+  callStore.getState().joinCall(callId, conversationId, title, picture);
 
 const recipe = EnhancedStyleSheet.create(({ width }) => ({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -122,10 +128,15 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
   const title = conversation ? conversationTitle(conversation, people) : undefined;
   useWebPageTitle(title ?? 'Chargement...');
 
+  const currentCallId = useCallStore((state) => state.currentCall?.callId ?? null);
+
   const messagesQuery = useConversationMessagesQuery(conversationId);
   const pending = usePendingMessageStore((state) => state.messages);
   const fetched = messagesQuery.data?.results;
-  const messages = useMemo(() => listedMessages(pending, fetched ?? [], conversationId), [pending, fetched, conversationId]);
+  const messages = useMemo(
+    () => listedMessages(pending, fetched ?? [], conversationId, currentUserId),
+    [pending, fetched, conversationId, currentUserId],
+  );
   const writers = useConversationWritingUsers(conversationId);
   const typists = useMemo(
     () => writers.map((id) => people.find((member) => member._id === id)).filter((member): member is ConversationMember => !!member),
@@ -189,10 +200,10 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
           fetchedAt={conversationQuery.dataUpdatedAt}
         />
       ),
-      // The call button of the calls feature stands here; nothing for a blocked peer.
-      headerRight: () => null,
+      // Nothing for a blocked peer.
+      headerRight: () => (peerBlocked ? null : <ConversationCallButton conversation={conversation} recipient={people[0]} />),
     });
-  }, [navigation, conversationId, conversation, title, peer, currentUserId, conversationQuery.dataUpdatedAt]);
+  }, [navigation, conversationId, conversation, title, peer, people, peerBlocked, currentUserId, conversationQuery.dataUpdatedAt]);
 
   const renderItem = useCallback(
     ({ item }: { item: ListItem }) => {
@@ -220,7 +231,14 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
 
   return (
     <View style={styles.screen} testID="conversation-screen">
-      <GroupCallBanner conversation={conversation} conversationId={conversationId} focused={focused} title={title ?? ''} />
+      <GroupCallBanner
+        conversation={conversation}
+        conversationId={conversationId}
+        focused={focused}
+        title={title ?? ''}
+        currentCallId={currentCallId}
+        joinCall={joinCall}
+      />
       <View style={styles.listArea}>
         {messagesQuery.isLoading && items.length === 0 ? (
           <View style={styles.empty}>

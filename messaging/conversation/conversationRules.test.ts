@@ -112,7 +112,16 @@ describe('listed messages', () => {
       message('p3', local(3, 11, 10), { meta: 'meta3', conversation: 'other', sentBy: ME }),
     ];
     const fetched = [message('s1', local(3, 11, 10), { meta: 'meta1', sentBy: ME }), message('s0', local(3, 11, 9))];
-    expect(listedMessages(pending, fetched, CONVERSATION).map((m) => m._id)).toEqual(['p2', 's1', 's0']);
+    expect(listedMessages(pending, fetched, CONVERSATION, ME).map((m) => m._id)).toEqual(['p2', 's1', 's0']);
+  });
+
+  test("another sender's message with the same meta hides nothing, and the keys stay unique", () => {
+    const pending = [message('p1', local(3, 11, 10), { meta: 'meta1', sentBy: ME, status: ClientMessageStatus.SENDING })];
+    const fetched = [message('s1', local(3, 11, 9), { meta: 'meta1', sentBy: ANA }), message('s1', local(3, 11, 8))];
+    const listed = listedMessages(pending, fetched, CONVERSATION, ME);
+    expect(listed.map((m) => m._id)).toEqual(['p1', 's1', 's1']);
+    const keys = conversationListItems(groupMessagesByDay(listed), []).filter((i) => i.kind === 'message').map((i) => i.key);
+    expect(new Set(keys).size).toBe(3);
   });
 });
 

@@ -52,10 +52,19 @@ export function groupMessagesByDay(messages: readonly ClientMessage[], titleOf: 
   return sections;
 }
 
-/** Pending messages whose `meta` no fetched message carries, then the fetched messages. */
-export function listedMessages(pending: readonly PendingMessage[], fetched: readonly ClientMessage[], conversationId: ObjectId): ClientMessage[] {
-  const fetchedMetas = new Set(fetched.map((message) => message.meta).filter(Boolean));
-  const waiting = pending.filter((message) => message.conversation === conversationId && !(message.meta && fetchedMetas.has(message.meta)));
+/**
+ * Pending messages whose server copy has not arrived, then the fetched messages. Only a
+ * fetched message of the current user with the same `meta` is that copy: another sender's
+ * `meta` never hides a pending message.
+ */
+export function listedMessages(
+  pending: readonly PendingMessage[],
+  fetched: readonly ClientMessage[],
+  conversationId: ObjectId,
+  currentUserId: ObjectId | null | undefined,
+): ClientMessage[] {
+  const arrived = new Set(fetched.filter((message) => message.meta && message.sentBy === currentUserId).map((message) => message.meta));
+  const waiting = pending.filter((message) => message.conversation === conversationId && !(message.meta && arrived.has(message.meta)));
   return [...waiting, ...fetched];
 }
 
@@ -68,7 +77,8 @@ export type ListItem =
 /**
  * The flat items of the inverted list: the typists first (below the newest message once
  * inverted), then each day's messages followed by its title (above the day once inverted).
- * Messages are keyed by `meta` when they have one, so a pending row is reused by its server copy.
+ * Messages are keyed by `meta` when they have one, so a pending row is reused by its server copy;
+ * every key is unique.
  */
 export function conversationListItems(
   sections: readonly MessageSection[],
@@ -84,6 +94,7 @@ export function conversationListItems(
     return old && old.kind === made.kind && same(old as I) ? (old as I) : made;
   };
   const items: ListItem[] = [];
+  const keys = new Set<string>();
   if (typists.length > 0) {
     for (const member of typists) {
       items.push(reuse({ kind: 'writing', key: `writing-${member._id}`, member }, (old) => old.member === member));
@@ -92,7 +103,11 @@ export function conversationListItems(
   }
   for (const section of sections) {
     for (const message of section.data) {
-      items.push(reuse({ kind: 'message', key: message.meta || message._id, message }, (old) => old.message === message));
+      // Keys stay unique whatever the server sends: a `meta` or an id met again gets a suffix.
+      let key = message.meta && !keys.has(message.meta) ? message.meta : message._id;
+      for (let n = 2; keys.has(key); n += 1) key = `${message._id}-${n}`;
+      keys.add(key);
+      items.push(reuse({ kind: 'message', key, message }, (old) => old.message === message));
     }
     const title = { kind: 'title' as const, key: `day-${section.day}-${section.title}`, title: section.title, day: section.day };
     items.push(reuse(title, (old) => old.title === title.title && old.day === title.day));

@@ -15,6 +15,7 @@ import { conversationQueryKeys, getConversation } from '../conversationApi';
 import { toClientMessage } from '../decryption';
 import { messageTypeOf, type ClientMessage, type EncryptedMessage, type PendingMessage } from '../records';
 import { findPendingMessage, type PendingMessageStore } from '../sending/pendingMessages';
+import { claimDeliveryAcknowledgement, releaseDeliveryAcknowledgement } from './deliveryAcknowledgements';
 import {
   insertMessageAtTop,
   listEntryWithMessage,
@@ -200,10 +201,14 @@ export async function notifyReceivedMessage(message: ClientMessage, context: Rea
 }
 
 function acknowledgeDelivery(socket: DeliveryEmitter, message: ClientMessage, context: RealtimeHandlerContext): void {
+  if (!claimDeliveryAcknowledgement(message._id)) return;
   socket
     .timeout(MESSAGE_DELIVERY_ACK_TIMEOUT_MS)
     .emitWithAck('message_delivery', { conversation: message.conversation, message: message._id })
-    .catch((error: unknown) => console.error(logLine(context, 'Message delivery acknowledgement failed'), describe(error)));
+    .catch((error: unknown) => {
+      releaseDeliveryAcknowledgement(message._id);
+      console.error(logLine(context, 'Message delivery acknowledgement failed'), describe(error));
+    });
 }
 
 export async function receiveMessage(

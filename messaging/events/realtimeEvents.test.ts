@@ -31,6 +31,8 @@ import {
 import { buildPendingMessage, createPendingMessageStore } from '../sending/pendingMessages';
 import type { RealtimeHandlerContext } from './messageReceipt';
 import { NotificationText, showNotificationIn, type BrowserNotifications, type NotificationEnvironment } from './notifications';
+import { deliveriesToAcknowledge } from '../list/conversationRows';
+import { acknowledgedDeliveries, claimDeliveryAcknowledgement } from './deliveryAcknowledgements';
 import { registerRealtimeHandlers } from './realtimeHandlers';
 
 const ME = 'aaaaaaaaaaaaaaaaaaaaaaa1';
@@ -214,8 +216,8 @@ const entryOf = (s: Setup, conversation = C1) =>
     ?.pages[0].results.find((entry) => entry._id === conversation);
 const unreadOf = (s: Setup) => s.context.queryClient.getQueryData<string[]>(conversationQueryKeys.unread);
 
-/** Lets the handler's promise chains finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Lets the handler's promise chains finish (decryption included, on a loaded machine too). */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -368,6 +370,59 @@ describe('message receipt', () => {
     expect(s.socket.emitted).toHaveLength(1);
     expect(s.shown).toEqual([]);
     expect(entryOf(s)).toMatchObject({ lastMessageType: MessageType.SYSTEM, lastMessageContent: null });
+  });
+});
+
+describe('one delivery acknowledgement per message', () => {
+  test('a message acknowledged by the receipt is not acknowledged again by the list beneath the conversation', async () => {
+    const s = await setup();
+    const message = await incoming(s.currentKey, { text: 'Une fois' });
+    s.socket.push('message', message);
+    await settle();
+    expect(s.socket.emitted.filter(([event]) => event === 'message_delivery')).toHaveLength(1);
+    const entry = entryOf(s);
+    expect(entry?.lastMessageId).toBe(message._id);
+    expect(deliveriesToAcknowledge([entry!], ME, acknowledgedDeliveries)).toEqual([]);
+    expect(claimDeliveryAcknowledgement(message._id)).toBe(false);
+    // The same message arriving again (a reconnection) is not acknowledged twice either.
+    s.socket.push('message', message);
+    await settle();
+    expect(s.socket.emitted.filter(([event]) => event === 'message_delivery')).toHaveLength(1);
+  });
+});
+
+describe('malformed live messages', () => {
+  test.each([
+    ['readBy is not a list', { readBy: 'everyone' }],
+    ['deliveredTo is not a list', { deliveredTo: { length: 2 } }],
+    ['a reader that is no id', { readBy: [{ _id: PEER }] }],
+    ['no date', { date: undefined }],
+    ['a date that is no date', { date: 'hier' }],
+    ['a sender that is no id', { sentBy: 42 }],
+    ['an unknown status', { status: 'LOST' }],
+    ['a text that is no text', { encryptedContent: ['x'] }],
+    ['a quote without lists', { replyTo: { _id: newId(), conversation: C1, sentBy: PEER, date: new Date().toISOString(), status: 'SENT' } }],
+    ['an attachment without its address', { attachment: { contentType: 'image/png', size: 3, iv: 'a', tag: 'b' } }],
+    ['a system event of no known type', { type: MessageType.SYSTEM, systemEvent: { type: 'PARTY' } }],
+  ])('%s: dropped and logged, nothing stored, nothing acknowledged', async (_case, fields) => {
+    const s = await setup();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const message = { ...(await incoming(s.currentKey)), ...fields };
+    expect(() => s.socket.push('message', message)).not.toThrow();
+    await settle();
+    expect(pageOf(s)).toEqual([]);
+    expect(s.socket.emitted).toEqual([]);
+    expect(entryOf(s)?.lastMessageId).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('[Socket] Dropped a malformed message event - connection k2x9');
+  });
+
+  test('a well-formed message keeps only the fields the client knows', async () => {
+    const s = await setup();
+    const message = { ...(await incoming(s.currentKey, { text: 'Propre' })), injected: { html: '<b>' } };
+    s.socket.push('message', message);
+    await settle();
+    expect(pageOf(s)?.[0]).toMatchObject({ _id: message._id, content: 'Propre' });
+    expect(pageOf(s)?.[0]).not.toHaveProperty('injected');
   });
 });
 

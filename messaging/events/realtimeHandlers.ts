@@ -5,7 +5,6 @@ import { isValidObjectId, type ObjectId } from '../../shared/objectId';
 import { invalidateBlockQueries } from '../blocks/blocks';
 import { conversationQueryKeys } from '../conversationApi';
 import { markMessageDeletedForEveryone } from '../deletion/messageDeletion';
-import type { EncryptedMessage } from '../records';
 import {
   listEntryWithStatuses,
   mergeMessageStatuses,
@@ -15,6 +14,7 @@ import {
   type MessageStatusUpdate,
 } from './cacheUpdates';
 import { receiveMessage, type RealtimeHandlerContext } from './messageReceipt';
+import { parseLiveMessage } from './messagePayload';
 import { secondRouteSegment } from './notifications';
 
 /** Events the server pushes. */
@@ -55,11 +55,6 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-function isMessage(value: unknown): value is EncryptedMessage {
-  const message = record(value);
-  return !!message && !!id(message._id) && !!id(message.conversation) && typeof message.sentBy === 'string';
-}
-
 function statusUpdates(value: unknown): MessageStatusUpdate[] | null {
   if (!Array.isArray(value)) return null;
   return value.filter((item): item is MessageStatusUpdate => typeof record(item)?._id === 'string');
@@ -71,8 +66,12 @@ export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandle
   const invalidate = (queryKey: readonly unknown[]) => void queryClient.invalidateQueries({ queryKey });
 
   socket.on(ServerEvent.message, (payload: unknown) => {
-    if (!isMessage(payload)) return;
-    receiveMessage(socket, payload, context).catch((error) =>
+    const message = parseLiveMessage(payload);
+    if (!message) {
+      console.warn(`[Socket] Dropped a malformed message event - connection ${context.connectionId}`);
+      return;
+    }
+    receiveMessage(socket, message, context).catch((error) =>
       console.error(`[Socket] Error processing new message - connection ${context.connectionId}`, describe(error)),
     );
   });

@@ -27,6 +27,7 @@ import {
   sortConversations,
   type ConversationFilter,
 } from './conversationRows';
+import { RemoveConversationMemberModal } from '../../groups/RemoveConversationMemberModal';
 import { DeleteConversationModal } from './DeleteConversationModal';
 import { useOnScreenBlur } from './screenFocus';
 import { useDeliveryAcknowledgements } from './useDeliveryAcknowledgements';
@@ -99,6 +100,7 @@ function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
   }, [queryClient]);
 
   const [deleting, setDeleting] = useState<ObjectId | null>(null);
+  const [leaving, setLeaving] = useState<ObjectId | null>(null);
   const selectedId = selectedConversationId(pathname);
   const openBeside = isConversationOpenBeside(pathname);
 
@@ -110,21 +112,21 @@ function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
     },
     [openBeside],
   );
-  // The leave dialog of groups comes with the group members screens; until then only direct
-  // conversations offer a deletion.
+  // A direct conversation's history is deleted; a group is left.
   const askDelete = useCallback((entry: ClientConversationListItem) => setDeleting(entry._id), []);
+  const askLeave = useCallback((entry: ClientConversationListItem) => setLeaving(entry._id), []);
 
   const renderItem = useCallback(
     ({ item }: { item: ClientConversationListItem }) => (
       <ConversationPreview
         conversation={item}
         onPress={open}
-        onDelete={item.type === ConversationType.DIRECT ? askDelete : undefined}
+        onDelete={item.type === ConversationType.DIRECT ? askDelete : askLeave}
         unread={isUnreadEntry(item, currentUserId)}
         isSelected={item._id === selectedId}
       />
     ),
-    [open, askDelete, currentUserId, selectedId],
+    [open, askDelete, askLeave, currentUserId, selectedId],
   );
 
   const onEndReached = useCallback(() => {
@@ -174,6 +176,18 @@ function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
         }
         ListFooterComponent={hasNextPage ? <ActivityIndicator color={palette.grey} style={styles.footer} /> : null}
       />
+      {leaving && (
+        <RemoveConversationMemberModal
+          removalName="self"
+          memberUserId={currentUserId}
+          conversationId={leaving}
+          popToTop
+          visible
+          setVisible={(visible) => {
+            if (!visible) setLeaving(null);
+          }}
+        />
+      )}
       {deleting && (
         <DeleteConversationModal
           conversationId={deleting}

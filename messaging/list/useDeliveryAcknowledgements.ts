@@ -1,7 +1,13 @@
-// The list acknowledges delivery of the last messages it shows, each once per mount of the list.
-import { useEffect, useRef } from 'react';
+// The list acknowledges delivery of the last messages it shows, each once per page (the live
+// receipt shares the same record).
+import { useEffect } from 'react';
 
 import type { ObjectId } from '../../shared/objectId';
+import {
+  acknowledgedDeliveries,
+  claimDeliveryAcknowledgement,
+  releaseDeliveryAcknowledgement,
+} from '../events/deliveryAcknowledgements';
 import { MESSAGE_DELIVERY_ACK_TIMEOUT_MS } from '../events/messageReceipt';
 import { useSocketState } from '../realtime/SocketProvider';
 import type { ClientConversationListItem } from '../records';
@@ -9,11 +15,10 @@ import { deliveriesToAcknowledge } from './conversationRows';
 
 export function useDeliveryAcknowledgements(entries: readonly ClientConversationListItem[], currentUserId: ObjectId | undefined): void {
   const { socket, isConnected } = useSocketState();
-  const acknowledged = useRef(new Set<ObjectId>());
   useEffect(() => {
     if (!socket || !isConnected || !currentUserId) return;
-    for (const due of deliveriesToAcknowledge(entries, currentUserId, acknowledged.current)) {
-      acknowledged.current.add(due.message);
+    for (const due of deliveriesToAcknowledge(entries, currentUserId, acknowledgedDeliveries)) {
+      if (!claimDeliveryAcknowledgement(due.message)) continue;
       socket
         .timeout(MESSAGE_DELIVERY_ACK_TIMEOUT_MS)
         .emitWithAck('message_delivery', due)
@@ -23,7 +28,7 @@ export function useDeliveryAcknowledgements(entries: readonly ClientConversation
         })
         .catch((error: unknown) => {
           // Forgotten, so that a later pass sends it again.
-          acknowledged.current.delete(due.message);
+          releaseDeliveryAcknowledgement(due.message);
           console.error('[ConversationsList] Message delivery acknowledgement failed:', error instanceof Error ? error.message : String(error));
         });
     }

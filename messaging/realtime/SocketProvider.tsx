@@ -9,10 +9,14 @@ import { useAppState } from '../../core/auth/appState';
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { Config } from '../../core/config';
 import { useFetch } from '../../core/http/useFetch';
+import { isUnauthorizedHTTPError } from '../../core/http/HTTPError';
 import { getCachedAccessToken } from '../../core/session/accessTokenCache';
+import { refreshAppSession } from '../../core/session/refreshAppSession';
 import { emitSessionUnauthorized } from '../../core/session/sessionEvents';
 import { ACCESS_TOKEN_KEY } from '../../core/session/sessionTokens';
 import { keyValueStore } from '../../core/storage/keyValueStore';
+import { registerCallEventHandler } from '../../calls/callEventHandler';
+import { useCallRingtone } from '../../calls/ringtone';
 import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
 import type { RealtimeNavigation } from '../events/messageReceipt';
 import { pageNotificationEnvironment } from '../events/notifications';
@@ -35,6 +39,8 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
   const { setWriting } = useConversationsWritingContext();
   const pathname = usePathname();
   const [state, setState] = useState<SocketState>(noSocketState);
+  // The ringtone belongs to this provider: it stops when the user leaves the secured area.
+  useCallRingtone();
 
   // Handlers read these as they are when an event arrives.
   const pathRef = useRef(pathname);
@@ -52,6 +58,8 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
       readAccessToken: () => keyValueStore.getItem(ACCESS_TOKEN_KEY),
       getDeviceInfo,
       onConnected: () => refetchMissedWhileOffline(queryClient),
+      renewSession: () => refreshAppSession({ force: true }),
+      isRefusedRenewal: isUnauthorizedHTTPError,
       emitSessionUnauthorized,
       onStateChange: setState,
     }),
@@ -66,7 +74,8 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
       replace: (route) => router.replace(route as never),
     };
     const notifications = pageNotificationEnvironment();
-    void connection.open((socket, connectionId) =>
+    void connection.open((socket, connectionId) => {
+      registerCallEventHandler(socket, navigation.currentPath);
       registerRealtimeHandlers(socket, {
         connectionId,
         queryClient,
@@ -79,8 +88,8 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
         navigation,
         setUserLiveStatus,
         setWriting,
-      }),
-    );
+      });
+    });
     // A change of signed-in state or of user, or the unmount, closes this connection.
     return () => connection.close();
   }, [connection, ready, userId, queryClient, fetch, readIdentityKey, setUserLiveStatus, setWriting]);

@@ -12,8 +12,22 @@ function fakeSocket(url: string, options: RealtimeSocketOptions) {
     connected: false,
     connects: 0,
     closed: false,
-    auth: { ...options.auth } as Record<string, unknown>,
-    io: { opts: { extraHeaders: { ...(options.extraHeaders as Record<string, string>) } }, removeAllListeners: () => {} },
+    /** False once the server refused a handshake (the library then tries no more). */
+    active: true,
+    /** What the next handshake carries, as the library asks for it. */
+    handshake: () =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        const auth = options.auth;
+        if (typeof auth === 'function') auth((value) => resolve({ ...value }));
+        else resolve({ ...auth });
+      }),
+    io: {
+      opts: { extraHeaders: { ...(options.extraHeaders as Record<string, string>) } },
+      removeAllListeners: () => {},
+      on(event: string, handler: (...args: unknown[]) => void) {
+        handlers.set(`io:${event}`, [...(handlers.get(`io:${event}`) ?? []), handler]);
+      },
+    },
     on(event: string, handler: (...args: unknown[]) => void) {
       handlers.set(event, [...(handlers.get(event) ?? []), handler]);
       return socket;
@@ -24,6 +38,7 @@ function fakeSocket(url: string, options: RealtimeSocketOptions) {
     },
     connect() {
       socket.connects += 1;
+      socket.active = true;
       return socket;
     },
     close() {
@@ -49,6 +64,8 @@ function setup(overrides: Partial<SocketConnectionOptions> = {}) {
   const refused: string[] = [];
   let connectedCount = 0;
   let token: string | null = 'token-1';
+  const renewals: string[] = [];
+  let onlineListener: (() => void) | null = null;
   const connection = createSocketConnection({
     apiUrl: () => 'http://127.0.0.1:1',
     readAccessToken: async () => token,
@@ -56,8 +73,19 @@ function setup(overrides: Partial<SocketConnectionOptions> = {}) {
     onConnected: () => {
       connectedCount += 1;
     },
+    renewSession: async () => {
+      renewals.push(token ?? '');
+    },
+    isRefusedRenewal: (error) => error instanceof Error && error.message === 'refused',
     emitSessionUnauthorized: (refusedToken) => refused.push(refusedToken),
     onStateChange: (state) => states.push(state),
+    listenOnline: (listener) => {
+      onlineListener = listener;
+      return () => {
+        onlineListener = null;
+      };
+    },
+    random: () => 1,
     createSocket: (url, options) => {
       const socket = fakeSocket(url, options);
       sockets.push(socket);
@@ -70,6 +98,8 @@ function setup(overrides: Partial<SocketConnectionOptions> = {}) {
     sockets,
     states,
     refused,
+    renewals,
+    goOnline: () => onlineListener?.(),
     connectedCount: () => connectedCount,
     setToken: (next: string | null) => {
       token = next;
@@ -134,7 +164,7 @@ describe('the realtime connection', () => {
     expect(sockets).toHaveLength(1);
     expect(register).toHaveBeenCalledTimes(1);
     expect(sockets[0].connects).toBe(1);
-    expect(sockets[0].auth).toMatchObject({ token: 'token-1', device: { platform: 'web' } });
+    expect(await sockets[0].handshake()).toMatchObject({ token: 'token-1', device: { platform: 'web' } });
     sockets[0].fire('connect');
     expect(states.at(-1)).toEqual({ socket: sockets[0], isConnected: true });
     expect(connectedCount()).toBe(1);
@@ -151,7 +181,7 @@ describe('the realtime connection', () => {
   test('goes on without the device description when it cannot be made', async () => {
     const { connection, sockets } = setup({ getDeviceInfo: async () => Promise.reject(new Error('no store')) });
     await connection.open(register);
-    expect(sockets[0].auth).toEqual({ token: 'token-1' });
+    expect(await sockets[0].handshake()).toEqual({ token: 'token-1' });
     expect(console.warn).toHaveBeenCalledWith('[Socket] Device description unavailable');
   });
 
@@ -183,7 +213,7 @@ describe('the realtime connection', () => {
     await second;
     await jest.advanceTimersByTimeAsync(0);
     expect(sockets).toHaveLength(1);
-    expect(sockets[0].auth.token).toBe('token-2');
+    expect((await sockets[0].handshake()).token).toBe('token-2');
   });
 
   test('after the server closed it: exactly one attempt 1000 ms later; a transport loss is left to the library', async () => {
@@ -217,31 +247,121 @@ describe('the realtime connection', () => {
     expect(sockets[0].connects).toBe(1);
   });
 
-  test('an unauthorized refusal reports the handshake token; another refusal does not', async () => {
-    const { connection, sockets, refused } = setup();
+  test('every handshake takes the token stored now: one renewed by another tab goes in without a renewal here', async () => {
+    const { connection, sockets, setToken, refused, renewals } = setup();
     await connection.open(register);
-    sockets[0].fire('connect_error', new Error('Unauthorized'));
-    sockets[0].fire('connect_error', new Error('timeout'));
+    const [socket] = sockets;
+    expect((await socket.handshake()).token).toBe('token-1');
+    // Another tab renewed; this page's memory still holds token-1, the server refuses it.
+    setToken('token-2');
+    socket.active = false;
+    socket.fire('connect_error', new Error('Unauthorized'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(socket.connects).toBe(2);
+    expect((await socket.handshake()).token).toBe('token-2');
+    expect(renewals).toEqual([]);
+    expect(refused).toEqual([]);
+  });
+
+  test('a refusal of the stored token: one renewal and a new handshake; refused again, it is reported', async () => {
+    const { connection, sockets, refused, renewals } = setup();
+    await connection.open(register);
+    const [socket] = sockets;
+    await socket.handshake();
+    socket.fire('connect_error', new Error('Unauthorized'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(renewals).toEqual(['token-1']);
+    expect(socket.connects).toBe(2);
+    expect(refused).toEqual([]);
+    socket.fire('connect_error', new Error('Unauthorized'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(renewals).toHaveLength(1);
     expect(refused).toEqual(['token-1']);
-    expect(connection.state().isConnected).toBe(false);
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[Socket\] Connection error for [0-9a-z]+$/), 'Unauthorized');
   });
 
-  test('a renewed token goes into the next handshakes; it reconnects only a disconnected connection', async () => {
+  test('a refused renewal reports the token at once', async () => {
+    const { connection, sockets, refused } = setup({
+      renewSession: () => Promise.reject(new Error('refused')),
+    });
+    await connection.open(register);
+    await sockets[0].handshake();
+    sockets[0].fire('connect_error', new Error('Unauthorized'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(refused).toEqual(['token-1']);
+    expect(sockets[0].connects).toBe(1);
+  });
+
+  test('a handshake refused otherwise ("server busy"): attempts after growing, bounded delays until one connects', async () => {
     const { connection, sockets } = setup();
     await connection.open(register);
     const [socket] = sockets;
+    const refuse = () => {
+      socket.active = false;
+      socket.fire('connect_error', new Error('server busy'));
+    };
+    const waited: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      refuse();
+      const before = socket.connects;
+      let elapsed = 0;
+      while (socket.connects === before) {
+        await jest.advanceTimersByTimeAsync(100);
+        elapsed += 100;
+      }
+      waited.push(elapsed);
+    }
+    expect(waited).toEqual([1000, 2000, 4000, 8000, 8000, 8000]);
     socket.fire('connect');
+    refuse();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(socket.connects).toBe(8);
+  });
+
+  test('a transport loss is left to the library until its attempts are used up', async () => {
+    const { connection, sockets } = setup();
+    await connection.open(register);
+    const [socket] = sockets;
+    socket.fire('connect_error', new Error('xhr poll error'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(socket.connects).toBe(1);
+    socket.fire('io:reconnect_failed');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(socket.connects).toBe(2);
+  });
+
+  test('back online, a disconnected connection connects at once; closed, it listens no more', async () => {
+    const { connection, sockets, goOnline } = setup();
+    await connection.open(register);
+    const [socket] = sockets;
+    socket.active = false;
+    socket.fire('connect_error', new Error('server busy'));
+    goOnline();
+    expect(socket.connects).toBe(2);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(socket.connects).toBe(2);
+    connection.close();
+    goOnline();
+    expect(socket.connects).toBe(2);
+  });
+
+  test('a renewed token goes into the header of the next handshakes; it reconnects only a disconnected connection', async () => {
+    const { connection, sockets, setToken } = setup();
+    await connection.open(register);
+    const [socket] = sockets;
+    socket.fire('connect');
+    setToken('token-2');
     connection.renewToken('token-2');
-    expect(socket.auth.token).toBe('token-2');
+    expect(await socket.handshake()).toMatchObject({ token: 'token-2' });
     expect(socket.io.opts.extraHeaders).toEqual({ Authorization: 'Bearer token-2' });
     expect(socket.connects).toBe(1);
     socket.fire('disconnect', 'transport close');
+    setToken('token-3');
     connection.renewToken('token-3');
-    expect(socket.auth).toMatchObject({ token: 'token-3', device: expect.any(Object) });
+    expect(await socket.handshake()).toMatchObject({ token: 'token-3', device: expect.any(Object) });
     expect(socket.connects).toBe(2);
     connection.renewToken(null);
-    expect(socket.auth.token).toBe('token-3');
+    expect(socket.io.opts.extraHeaders).toEqual({ Authorization: 'Bearer token-3' });
   });
 
   test('back in the foreground a disconnected connection connects; a connected one is left alone', async () => {

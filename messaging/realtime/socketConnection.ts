@@ -9,9 +9,10 @@ import {
   isUnauthorizedRefusal,
   newConnectionId,
   realtimeSocketOptions,
+  reconnectDelay,
   SERVER_DISCONNECT_RECONNECT_MS,
+  type HandshakeAuthProvider,
   type RealtimeSocketOptions,
-  type SocketHandshakeAuth,
 } from './socketOptions';
 
 export interface SocketState {
@@ -33,10 +34,20 @@ export interface SocketConnectionOptions {
   getDeviceInfo(): Promise<DeviceInfoDto>;
   /** After every "connect": what was missed while offline is fetched again. */
   onConnected(): void;
-  /** A handshake refused as unauthorized, with the token it carried. */
+  /**
+   * One renewal of the session (forced) when a handshake was refused with the stored token;
+   * a refused renewal fails with its `HTTPError`.
+   */
+  renewSession(): Promise<void>;
+  /** True for the failure of a renewal that the identity service refused. */
+  isRefusedRenewal(error: unknown): boolean;
+  /** A handshake refused as unauthorized even after a renewal, with the token it carried. */
   emitSessionUnauthorized(token: string): void;
   onStateChange(state: SocketState): void;
   createSocket?: (url: string, options: RealtimeSocketOptions) => Socket;
+  /** The browser's "online" event; returns the function that stops listening. */
+  listenOnline?: (listener: () => void) => () => void;
+  random?: () => number;
 }
 
 export interface SocketConnection {
@@ -55,6 +66,13 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function listenBrowserOnline(listener: () => void): () => void {
+  const page = globalThis as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
+  if (typeof page.addEventListener !== 'function') return () => undefined;
+  page.addEventListener('online', listener);
+  return () => page.removeEventListener?.('online', listener);
+}
+
 export function createSocketConnection(options: SocketConnectionOptions): SocketConnection {
   const createSocket = options.createSocket ?? ((url, socketOptions) => io(url, socketOptions));
   let current: Socket | null = null;
@@ -66,6 +84,14 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   /** An open asked during a creation that a close then abandoned. */
   let openAfterAbandon: RegisterSocketHandlers | null = null;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Our reconnection attempts since the last connection. */
+  let reconnectAttempts = 0;
+  /** The token the last handshake of the current connection carried. */
+  let handshakeToken = '';
+  /** A renewal was tried for a refused handshake since the last connection. */
+  let renewedForRefusal = false;
+  let stopListeningOnline: (() => void) | null = null;
+  const random = options.random ?? Math.random;
 
   function publish(state: SocketState): void {
     if (published.socket === state.socket && published.isConnected === state.isConnected) return;
@@ -78,10 +104,61 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     reconnectTimer = null;
   }
 
+  /** Connects again after a growing delay, unless an attempt is already planned. */
+  function scheduleReconnect(socket: Socket): void {
+    if (reconnectTimer || socket !== current) return;
+    const delay = reconnectDelay(reconnectAttempts, random);
+    reconnectAttempts += 1;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null;
+      if (socket === current && !socket.connected) socket.connect();
+    }, delay);
+  }
+
+  /**
+   * The token is reported (the session watchdog ends the session if it is still the current
+   * one, which closes this connection); meanwhile the connection tries again later, for a
+   * session that another tab renewed since.
+   */
+  function refused(socket: Socket, token: string): void {
+    options.emitSessionUnauthorized(token);
+    scheduleReconnect(socket);
+  }
+
+  /**
+   * A handshake refused for its token: another tab may have renewed (the next handshake takes
+   * the stored token), or the token expired early (one renewal); only a token that survives
+   * both is reported.
+   */
+  async function recoverRefusedHandshake(socket: Socket, token: string): Promise<void> {
+    const stored = await options.readAccessToken().catch(() => null);
+    if (socket !== current) return;
+    if (stored && stored !== token) {
+      socket.connect();
+      return;
+    }
+    if (renewedForRefusal) {
+      refused(socket, token);
+      return;
+    }
+    renewedForRefusal = true;
+    try {
+      await options.renewSession();
+    } catch (error) {
+      if (socket !== current) return;
+      if (options.isRefusedRenewal(error)) refused(socket, token);
+      else scheduleReconnect(socket);
+      return;
+    }
+    if (socket === current && !socket.connected) socket.connect();
+  }
+
   function wire(socket: Socket, connectionId: string): void {
     socket.on('connect', () => {
       if (socket !== current) return;
       clearReconnectTimer();
+      reconnectAttempts = 0;
+      renewedForRefusal = false;
       publish({ socket, isConnected: true });
       options.onConnected();
     });
@@ -89,9 +166,15 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       console.error(`[Socket] Connection error for ${connectionId}`, describe(error));
       if (socket !== current) return;
       publish({ socket, isConnected: false });
-      const token = (socket.auth as Partial<SocketHandshakeAuth> | undefined)?.token;
-      if (isUnauthorizedRefusal(error) && token) options.emitSessionUnauthorized(token);
+      if (isUnauthorizedRefusal(error)) {
+        if (handshakeToken) void recoverRefusedHandshake(socket, handshakeToken);
+        return;
+      }
+      // A handshake the server refused: the library does not try again by itself.
+      if (!socket.active) scheduleReconnect(socket);
     });
+    // The library's own attempts are used up.
+    socket.io.on('reconnect_failed', () => scheduleReconnect(socket));
     socket.on('disconnect', (reason: string) => {
       if (socket !== current) return;
       publish({ socket, isConnected: false });
@@ -138,8 +221,30 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       }
       // Closed while the token and the description were read: this creation is abandoned.
       if (creation !== generation) return;
-      const socket = createSocket(options.apiUrl(), realtimeSocketOptions(token, device));
+      const socketOptions = realtimeSocketOptions(token, device);
+      const { device: handshakeDevice } = socketOptions.auth;
+      // Every handshake takes the token stored now (another tab, or a request, may have renewed it).
+      const auth: HandshakeAuthProvider = (callback) => {
+        options
+          .readAccessToken()
+          .catch(() => null)
+          .then((stored) => {
+            handshakeToken = stored || handshakeToken || token;
+            callback(handshakeDevice ? { token: handshakeToken, device: handshakeDevice } : { token: handshakeToken });
+          });
+      };
+      handshakeToken = token;
+      const socket = createSocket(options.apiUrl(), { ...socketOptions, auth });
       current = socket;
+      reconnectAttempts = 0;
+      renewedForRefusal = false;
+      stopListeningOnline?.();
+      // Back online: at once, whatever delay was planned.
+      stopListeningOnline = (options.listenOnline ?? listenBrowserOnline)(() => {
+        if (socket !== current || socket.connected) return;
+        clearReconnectTimer();
+        socket.connect();
+      });
       currentId = connectionId;
       wire(socket, connectionId);
       registerHandlers(socket, connectionId);
@@ -159,6 +264,8 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   function close(): void {
     generation += 1;
     clearReconnectTimer();
+    stopListeningOnline?.();
+    stopListeningOnline = null;
     const socket = current;
     current = null;
     if (socket) closeSocket(socket, currentId);
@@ -168,8 +275,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   function renewToken(token: string | null | undefined): void {
     const socket = current;
     if (!socket || !token) return;
-    const auth = (socket.auth ?? {}) as Partial<SocketHandshakeAuth>;
-    socket.auth = { ...auth, token };
+    // The handshake reads the stored token itself; the header (long polling) is set here.
     socket.io.opts.extraHeaders = { ...(socket.io.opts.extraHeaders ?? {}), Authorization: `Bearer ${token}` };
     if (!socket.connected) socket.connect();
   }

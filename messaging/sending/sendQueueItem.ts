@@ -3,11 +3,16 @@
 // trimmed text encrypted under it, and the "message" event with a 10,000 ms acknowledgement.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { jsonOrThrow } from '../../core/http/response';
+import { jsonOrThrow, okOrThrow } from '../../core/http/response';
 import type { FetchFunction } from '../../shared/fetch';
 import type { ObjectId } from '../../shared/objectId';
-import { generateConversationKey, generateConversationMembersKeys, type ConversationKeyEntry } from '../../crypto/conversationKeys';
-import { unwrapConversationKey, type IdentityKeyReader } from '../../crypto/decryptedKeys';
+import {
+  generateConversationKey,
+  generateConversationMembersKeys,
+  type ConversationKeyEntry,
+} from '../../crypto/conversationKeys';
+import type { IdentityKeyReader } from '../../crypto/decryptedKeys';
+import { unwrapConversationKey } from '../../crypto/decryptedKeys';
 import { conversationMemberCurrentKeyQuery } from '../../crypto/memberKeys';
 import { encryptMessage } from '../../crypto/messageCipher';
 import { keyReplacementRecipients } from '../../crypto/recipientOrders';
@@ -75,7 +80,7 @@ export async function overrideConversationKeys(
     conversationKeyBase64,
     keyReplacementRecipients(conversation.members.map((member) => ({ _id: member._id, publicKey: member.publicKey }))),
   );
-  await jsonOrThrow(await fetch(`${path}/override-keys`, { method: 'PATCH', body: JSON.stringify({ members }) }));
+  await okOrThrow(await fetch(`${path}/override-keys`, { method: 'PATCH', body: JSON.stringify({ members }) }));
   await queryClient.invalidateQueries({ queryKey: conversationQueryKeys.detail(conversationId) });
   return conversationKeyBase64;
 }

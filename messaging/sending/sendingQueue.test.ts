@@ -223,6 +223,10 @@ describe('the sending queue with fake timers', () => {
       'Après le rechargement',
     ]);
     expect(reloaded.queue.items().map((item) => item.messageContent)).toEqual(['Premier secret', 'Second secret', 'Après le rechargement']);
+    // Shown by date (the clock stands still here), the copies keep the queue's order.
+    const byDate = [...reloaded.pendingMessages.getState().messages].sort((x, y) => Date.parse(x.date) - Date.parse(y.date));
+    expect(byDate.map((m) => m.content)).toEqual(['Premier secret', 'Second secret', 'Après le rechargement']);
+    expect(new Set(byDate.map((m) => m.date)).size).toBe(3);
     expect(text.getItem(LEGACY_MESSAGE_QUEUE_STORAGE_KEY)).toBeNull();
     reloaded.queue.setConnected(true);
     await jest.advanceTimersByTimeAsync(0);

@@ -124,15 +124,18 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
     }, delayMs);
   }
 
-  function addPending(item: SendingQueueItem, sender: ObjectId): void {
+  function addPending(item: SendingQueueItem, sender: ObjectId, date?: Date): void {
     pendingMessages.getState().add(
-      buildPendingMessage({
-        meta: item.meta,
-        conversation: item.conversationId,
-        sentBy: sender,
-        content: item.messageContent.trim(),
-        replyTo: item.replyMessage,
-      }),
+      buildPendingMessage(
+        {
+          meta: item.meta,
+          conversation: item.conversationId,
+          sentBy: sender,
+          content: item.messageContent.trim(),
+          replyTo: item.replyMessage,
+        },
+        date,
+      ),
     );
   }
 
@@ -209,13 +212,16 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
   }
 
   async function load(userId: ObjectId, loadSession: number): Promise<void> {
+    const startedAt = Date.now();
     try {
       await storage.keyValueStore.removeItem(LEGACY_MESSAGE_QUEUE_STORAGE_KEY).catch((error) => {
         console.error('[SendingQueue] The older queue item could not be removed', describe(error));
       });
       const stored = await loadStoredQueue(storage, userId);
       if (loadSession !== session) return;
-      for (const item of stored.items) addPending(item, userId);
+      // Rebuilt copies are dated one millisecond apart, before anything queued since: the
+      // conversation shows them in the queue's order, not in the order of equal dates.
+      stored.items.forEach((item, index) => addPending(item, userId, new Date(startedAt - (stored.items.length - index))));
       const queued = new Set(queue.map((item) => item.meta));
       queue = [...stored.items.filter((item) => !queued.has(item.meta)), ...queue];
       // A queue found in another form is written again at once, encrypted for this user.

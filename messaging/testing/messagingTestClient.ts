@@ -8,7 +8,7 @@ import { startTestServer, type RunningTestServer } from '../../testserver/server
 import { ed25519 } from '@noble/curves/ed25519.js';
 import type { QueryClient } from '@tanstack/react-query';
 
-import { firstPageParam, nextPageParam, type Page, type PageParam } from '../../core/api/paging';
+import { firstPageParam, nextPageParamAfter, type Page, type PageParam } from '../../core/api/paging';
 import { createQueryClient } from '../../core/queryCache/queryClient';
 import { createOfflineCacheKeyReader } from '../../core/queryCache/offlineCacheKey';
 import { createKeyValueStore, createMemoryTextStorage, type KeyValueStore } from '../../core/storage/keyValueStore';
@@ -160,6 +160,9 @@ export async function createTestClient(server: RunningTestServer, options: TestC
     readAccessToken: () => keyValueStore.getItem('AccessToken'),
     getDeviceInfo: createDeviceInfoReader({ keyValueStore, isDesktopShell: false, shell: undefined, appVersion: 'test' }),
     onConnected: () => refetchMissedWhileOffline(queryClient),
+    // This client holds its tokens apart from the page's session: a refused token is reported at once.
+    renewSession: () => Promise.reject(new Error('no session renewal in the test client')),
+    isRefusedRenewal: () => true,
     emitSessionUnauthorized: (token) => unauthorizedTokens.push(token),
     onStateChange: (state) => {
       socketStates.push(state);
@@ -269,7 +272,8 @@ export async function loadMessagePages(client: TestClient, conversationId: Objec
   await client.queryClient.fetchInfiniteQuery({
     queryKey: conversationQueryKeys.messages(conversationId),
     initialPageParam: firstPageParam(MESSAGES_BY_PAGE),
-    getNextPageParam: (last: Page<unknown>, _pages, asked: PageParam) => nextPageParam(last, asked, MESSAGES_BY_PAGE),
+    getNextPageParam: (_last: Page<unknown>, pages: Page<unknown>[], _asked: PageParam, params: PageParam[]) =>
+      nextPageParamAfter(pages, params, MESSAGES_BY_PAGE),
     queryFn: ({ pageParam }) => getConversationMessagesPage(client.fetch)(conversationId, pageParam, keys),
   });
 }
@@ -279,7 +283,8 @@ export async function loadLists(client: TestClient): Promise<void> {
   await client.queryClient.fetchInfiniteQuery({
     queryKey: conversationQueryKeys.list({}),
     initialPageParam: firstPageParam(CONVERSATIONS_BY_PAGE),
-    getNextPageParam: (last: Page<unknown>, _pages, asked: PageParam) => nextPageParam(last, asked, CONVERSATIONS_BY_PAGE),
+    getNextPageParam: (_last: Page<unknown>, pages: Page<unknown>[], _asked: PageParam, params: PageParam[]) =>
+      nextPageParamAfter(pages, params, CONVERSATIONS_BY_PAGE),
     queryFn: ({ pageParam }) => getConversationsPage(client.fetch, client.readIdentityKey)({}, pageParam),
   });
   await client.queryClient.fetchQuery({ queryKey: conversationQueryKeys.unread, queryFn: getUnreadConversations(client.fetch) });

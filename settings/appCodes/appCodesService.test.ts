@@ -327,6 +327,17 @@ describe('changing the codes', () => {
     expect(t.store.items.has(APP_ACCESS_CODE_HASH_ITEM)).toBe(false);
   });
 
+  it('tells its listeners the status of each successful change, not of a refused one', async () => {
+    const t = setup([ok(status(true)), refusal(403, 'AC-001'), ok(status(true, true))]);
+    const told: unknown[] = [];
+    const stop = t.service.subscribeToAppCodeChanges((s) => told.push(s));
+    await t.service.setAppAccessCode('1234');
+    await t.service.setAppDestructionCode('5678', '0000').catch(() => undefined);
+    await t.service.setAppDestructionCode('5678', '1234');
+    stop();
+    expect(told).toEqual([status(true), status(true, true)]);
+  });
+
   it('sets the destruction code and keeps both digests; deleteAppSecurityCodes removes all four items', async () => {
     const t = setup([ok(status(true, true))]);
     await t.service.setAppDestructionCode('5678', '1234');

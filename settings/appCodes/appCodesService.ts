@@ -72,6 +72,8 @@ export interface AppCodesService {
   setAppDestructionCode(code: string, accessCode: string): Promise<void>;
   deleteAppDestructionCode(accessCode: string): Promise<void>;
   deleteAppSecurityCodes(): Promise<void>;
+  /** Told the account's status after each successful change made on this page. */
+  subscribeToAppCodeChanges(listener: (status: AppCodesStatus) => void): () => void;
   items: AppCodeDeviceItems;
 }
 
@@ -84,6 +86,18 @@ export function createAppCodesService(deps: AppCodesServiceDeps): AppCodesServic
   // started before a change never stores or returns a status older than the change's.
   let generation = 0;
   let lastChange: AppCodesStatus | null = null;
+  const listeners = new Set<(status: AppCodesStatus) => void>();
+
+  function recordChange(status: AppCodesStatus): void {
+    lastChange = status;
+    for (const listener of [...listeners]) {
+      try {
+        listener(status);
+      } catch (error) {
+        logFailure('A change listener failed', error);
+      }
+    }
+  }
 
   async function call<T>(method: string, path: string, body?: Record<string, string>): Promise<T> {
     await deps.renewSession();
@@ -105,8 +119,8 @@ export function createAppCodesService(deps: AppCodesServiceDeps): AppCodesServic
     generation += 1;
     const status = await work();
     generation += 1;
-    lastChange = status;
     await items.storeStatus(status);
+    recordChange(status);
     return status;
   }
 
@@ -196,8 +210,8 @@ export function createAppCodesService(deps: AppCodesServiceDeps): AppCodesServic
         if (await items.readStatus()) {
           generation += 1;
           const status = { accessCode: false, destructionCode: false, accessCodeDeclined: true };
-          lastChange = status;
           await items.storeStatus(status);
+          recordChange(status);
           return { result: 'access' };
         }
         const checked = await deviceCheck(digest);
@@ -253,6 +267,12 @@ export function createAppCodesService(deps: AppCodesServiceDeps): AppCodesServic
     setAppDestructionCode,
     deleteAppDestructionCode,
     deleteAppSecurityCodes: () => items.removeAll(),
+    subscribeToAppCodeChanges: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
     items,
   };
 }
@@ -274,4 +294,5 @@ export const {
   setAppDestructionCode,
   deleteAppDestructionCode,
   deleteAppSecurityCodes,
+  subscribeToAppCodeChanges,
 } = pageService;

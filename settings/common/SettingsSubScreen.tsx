@@ -31,7 +31,8 @@ function BackArrow() {
   );
 }
 
-export function SettingsSubScreen({ title, children }: { title: string; children: ReactNode }) {
+/** `plainTitle` draws the title as the header's plain text instead of the settings title style. */
+export function SettingsSubScreen({ title, plainTitle, children }: { title: string; plainTitle?: boolean; children: ReactNode }) {
   const { width } = useThrottledWindowDimensions();
   const arrow = showsSettingsBackArrow(width);
   return (
@@ -42,7 +43,7 @@ export function SettingsSubScreen({ title, children }: { title: string; children
           headerShadowVisible: false,
           headerTitleAlign: 'left',
           headerLeft: arrow ? () => <BackArrow /> : undefined,
-          headerTitle: () => <HeaderTitle name={title} />,
+          headerTitle: plainTitle ? title : () => <HeaderTitle name={title} />,
         }}
       />
       {children}

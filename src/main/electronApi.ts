@@ -19,11 +19,31 @@ export interface ShellPreventableEvent {
   preventDefault(): void;
 }
 
+/** The details Electron gives a permission check or request (the parts the shell reads). */
+export interface ShellPermissionDetails {
+  requestingUrl?: string;
+  isMainFrame?: boolean;
+  /** A check's one device. */
+  mediaType?: string;
+  /** A request's devices. */
+  mediaTypes?: string[];
+}
+
+export interface ShellSession {
+  setPermissionRequestHandler(
+    handler: (webContents: unknown, permission: string, callback: (granted: boolean) => void, details: ShellPermissionDetails) => void,
+  ): void;
+  setPermissionCheckHandler(
+    handler: (webContents: unknown, permission: string, requestingOrigin: string, details: ShellPermissionDetails) => boolean,
+  ): void;
+}
+
 export interface ShellWebContents {
   send(channel: string, ...args: unknown[]): void;
   isDestroyed(): boolean;
   setWindowOpenHandler(handler: (details: { url: string }) => { action: 'deny' } | { action: 'allow' }): void;
   on(event: 'will-navigate', listener: (event: ShellPreventableEvent, url: string) => void): unknown;
+  readonly session: ShellSession;
 }
 
 export interface ShellWindow {
@@ -88,7 +108,9 @@ export interface ShellApp {
   setName(name: string): void;
   setAppUserModelId(id: string): void;
   whenReady(): Promise<unknown>;
-  on(event: 'activate' | 'window-all-closed', listener: () => void): unknown;
+  on(event: 'activate' | 'window-all-closed' | 'second-instance', listener: () => void): unknown;
+  /** False when another instance of the application already runs. */
+  requestSingleInstanceLock(): boolean;
   quit(): void;
   getVersion(): string;
   getPath(name: 'userData'): string;
@@ -116,6 +138,8 @@ export interface ShellDialog {
 
 export interface ShellSafeStorage {
   isEncryptionAvailable(): boolean;
+  /** Linux only: the secret storage behind it ("basic_text" is a built-in password, no protection). */
+  getSelectedStorageBackend?(): string;
   encryptString(plainText: string): Buffer;
   decryptString(encrypted: Buffer): string;
 }

@@ -1,6 +1,6 @@
 /** The main window: its options per platform, what it loads, and which addresses it may reach. */
 import type { ShellBrowserWindow, ShellLog, ShellShell, ShellWindow, ShellWindowOptions } from './electronApi';
-import { isExternalLinkAllowed, isSameOrigin } from './shellRules';
+import { isExternalLinkAllowed, isPermissionGranted, isSameOrigin } from './shellRules';
 
 export const WINDOW_WIDTH = 1200;
 export const WINDOW_HEIGHT = 800;
@@ -61,6 +61,27 @@ export function createMainWindow(deps: MainWindowDeps, appUrl: string): ShellWin
       deps.log.warn('[Shell] Refused navigation off the application origin');
     }
   });
+
+  // Permissions: only what the page uses, only for its own origin.
+  webContents.session.setPermissionRequestHandler((_contents, permission, callback, details) => {
+    const granted = isPermissionGranted(
+      { permission, requestingUrl: details.requestingUrl, isMainFrame: details.isMainFrame === true, mediaTypes: details.mediaTypes ?? [] },
+      appOrigin,
+    );
+    if (!granted) deps.log.warn('[Shell] Refused the permission', permission);
+    callback(granted);
+  });
+  webContents.session.setPermissionCheckHandler((_contents, permission, requestingOrigin, details) =>
+    isPermissionGranted(
+      {
+        permission,
+        requestingUrl: details.requestingUrl ?? requestingOrigin,
+        isMainFrame: details.isMainFrame !== false,
+        mediaTypes: details.mediaType ? [details.mediaType] : [],
+      },
+      appOrigin,
+    ),
+  );
 
   window.loadURL(appUrl).catch((error) => deps.log.error('[Shell] Could not load the page', error));
   return window;

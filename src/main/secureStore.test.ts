@@ -68,6 +68,16 @@ describe('file secure store', () => {
     expect(existsSync(file())).toBe(false);
   });
 
+  it('takes the plain-text fallback of a system without keyring as no secret storage, and says so once', async () => {
+    safeStorage.backend = 'basic_text';
+    const s = store();
+    expect(await s.setItem({ key: itemName, value: identityKey })).toEqual({ ok: false, reason: SECURE_STORAGE_UNAVAILABLE });
+    expect(await s.setItem({ key: itemName, value: identityKey })).toEqual({ ok: false, reason: SECURE_STORAGE_UNAVAILABLE });
+    expect(existsSync(file())).toBe(false);
+    expect(safeStorage.encrypted).toBe(0);
+    expect(log.lines.filter((line) => line.startsWith('warn') && line.includes('basic_text'))).toHaveLength(1);
+  });
+
   it('never replaces a store it cannot read (the items would be lost)', async () => {
     await store().setItem({ key: itemName, value: identityKey });
     const before = readFileSync(file());

@@ -48,8 +48,25 @@ function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 }
 
+/** The backend that Linux falls back to without a keyring: a built-in password, no protection. */
+export const PLAIN_TEXT_BACKEND = 'basic_text';
+
 export function createFileSecureStore(deps: FileSecureStoreDeps) {
   const file = path.join(deps.directory, SECURE_STORE_FILE);
+  let reportedPlainBackend = false;
+
+  /** Encryption the system really provides: off, or the plain-text fallback, count as none. */
+  function encryptionAvailable(): boolean {
+    if (!deps.safeStorage.isEncryptionAvailable()) return false;
+    if (deps.safeStorage.getSelectedStorageBackend?.() === PLAIN_TEXT_BACKEND) {
+      if (!reportedPlainBackend) {
+        reportedPlainBackend = true;
+        deps.log.warn('[SecureStore] The system has no keyring (secret storage "basic_text"): secure storage is unavailable');
+      }
+      return false;
+    }
+    return true;
+  }
   let items: Map<string, string> | null = null;
   // One operation at a time, in the order they were asked.
   let queue: Promise<unknown> = Promise.resolve();
@@ -74,7 +91,7 @@ export function createFileSecureStore(deps: FileSecureStoreDeps) {
       deps.log.error('[SecureStore] Could not read the store file', errorCode(error));
       return { ok: false, reason: SECURE_STORAGE_UNREADABLE };
     }
-    if (!deps.safeStorage.isEncryptionAvailable()) return { ok: false, reason: SECURE_STORAGE_UNAVAILABLE };
+    if (!encryptionAvailable()) return { ok: false, reason: SECURE_STORAGE_UNAVAILABLE };
     try {
       const content: unknown = JSON.parse(deps.safeStorage.decryptString(encrypted));
       if (!isContent(content)) throw new Error('unexpected content');
@@ -87,7 +104,7 @@ export function createFileSecureStore(deps: FileSecureStoreDeps) {
   }
 
   async function persist(next: Map<string, string>): Promise<SecureStoreResult> {
-    if (!deps.safeStorage.isEncryptionAvailable()) return { ok: false, reason: SECURE_STORAGE_UNAVAILABLE };
+    if (!encryptionAvailable()) return { ok: false, reason: SECURE_STORAGE_UNAVAILABLE };
     const content: StoreContent = { version: 1, items: Object.fromEntries(next) };
     const temp = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
     try {

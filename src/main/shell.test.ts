@@ -84,6 +84,7 @@ describe('start-up', () => {
     const { fake, shell } = start({ platform: 'win32', isPackaged: true });
     const beforeReady = [...fake.calls];
     expect(beforeReady).toEqual([
+      'requestSingleInstanceLock',
       'appendSwitch autoplay-policy=no-user-gesture-required',
       'ipcMain.handle app:version',
       'ipcMain.handle notification:show',
@@ -98,6 +99,7 @@ describe('start-up', () => {
       'setName Corbelan',
       `setAppUserModelId ${APP_USER_MODEL_ID}`,
       'whenReady',
+      'app.on second-instance',
       'app.on activate',
       'app.on window-all-closed',
     ]);
@@ -409,6 +411,41 @@ describe('the page and the outside', () => {
     expect(window.webContents.navigate('https://evil.example/')).toBe(true);
     expect(window.webContents.navigate('file:///etc/passwd')).toBe(true);
     expect(window.webContents.navigate(`${origin.replace(/:\d+$/, ':1')}/`)).toBe(true);
+    expect(window.webContents.navigate(`blob:${origin}/3f1c-77aa`)).toBe(true);
+    expect(window.webContents.navigate('data:text/html,hi')).toBe(true);
+  });
+
+  it('grants the page only the permissions it uses, and only to its own origin', async () => {
+    const { window, origin } = await launch();
+    const { webContents } = window;
+    const own = { requestingUrl: `${origin}/call`, isMainFrame: true };
+    expect(await webContents.requestPermission('media', { ...own, mediaTypes: ['audio', 'video'] })).toBe(true);
+    expect(await webContents.requestPermission('notifications', own)).toBe(true);
+    expect(await webContents.requestPermission('display-capture', own)).toBe(false);
+    expect(await webContents.requestPermission('geolocation', own)).toBe(false);
+    expect(await webContents.requestPermission('media', { requestingUrl: 'https://evil.example/', isMainFrame: true, mediaTypes: ['audio'] })).toBe(false);
+    expect(webContents.checkPermission('clipboard-sanitized-write', origin, own)).toBe(true);
+    expect(webContents.checkPermission('clipboard-read', origin, own)).toBe(false);
+    expect(webContents.checkPermission('notifications', 'https://evil.example', { isMainFrame: true })).toBe(false);
+  });
+});
+
+describe('a second launch', () => {
+  it('quits at once when another instance holds the lock, opening nothing', async () => {
+    const { fake, shell } = start({ singleInstanceLock: false });
+    fake.ready();
+    await shell.ready;
+    expect(fake.state.quit).toBe(1);
+    expect(fake.windows).toHaveLength(0);
+    expect(fake.calls).not.toContain('whenReady');
+  });
+
+  it('brings the running window forward', async () => {
+    const { fake, window } = await launch();
+    window.minimized = true;
+    fake.emitApp('second-instance');
+    expect(window.calls).toEqual(['restore', 'show', 'focus']);
+    expect(fake.windows).toHaveLength(1);
   });
 });
 

@@ -40,6 +40,13 @@ export function startShell(deps: ShellDeps, options: ShellOptions): RunningShell
   const { app, BrowserWindow, log, platform } = deps;
   const development = usesDevelopmentServer(options.nodeEnv, deps.isPackaged);
 
+  // 0. One instance: a second launch hands over to the running one (its window comes forward).
+  if (!app.requestSingleInstanceLock()) {
+    log.info('[Shell] Corbelan already runs: handing over to it');
+    app.quit();
+    return { ready: Promise.resolve(), updater: null, mainWindow: () => undefined, stop: async () => undefined };
+  }
+
   // 1. The page plays its ringtone and message sound without a user gesture.
   app.commandLine.appendSwitch('autoplay-policy', 'no-user-gesture-required');
 
@@ -101,7 +108,12 @@ export function startShell(deps: ShellDeps, options: ShellOptions): RunningShell
       app.quit();
     });
 
-  // 6. macOS: the dock icon brings the window back.
+  // 6. A second launch brings the window forward; macOS: so does the dock icon.
+  app.on('second-instance', () => {
+    const first = mainWindow();
+    if (!first) openWindow();
+    else bringForward(first);
+  });
   app.on('activate', () => {
     const first = mainWindow();
     if (!first) openWindow();

@@ -2,7 +2,9 @@ import {
   badgeCount,
   clearSelector,
   isExternalLinkAllowed,
+  isPermissionGranted,
   isSameOrigin,
+  type PermissionAsk,
   normaliseShowRequest,
   supportsBadgeCount,
 } from './shellRules';
@@ -102,7 +104,44 @@ describe('isSameOrigin', () => {
     ['http://127.0.0.1:38180.evil.example/', false],
     ['file:///index.html', false],
     ['garbage', false],
+    // The app's own object and data addresses are never places to navigate to.
+    ['blob:http://127.0.0.1:38180/3f1c-77aa', false],
+    ['data:text/html,<script>alert(1)</script>', false],
   ])('%p: %p', (url, expected) => {
     expect(isSameOrigin(url, origin)).toBe(expected);
+  });
+});
+
+describe('isPermissionGranted', () => {
+  const origin = 'http://127.0.0.1:38180';
+  const ask = (permission: string, extra: Partial<PermissionAsk> = {}): PermissionAsk => ({
+    permission,
+    requestingUrl: `${origin}/conversations/abc`,
+    isMainFrame: true,
+    mediaTypes: [],
+    ...extra,
+  });
+  it.each([
+    ['notifications', ask('notifications'), true],
+    ['clipboard write', ask('clipboard-sanitized-write'), true],
+    ['microphone', ask('media', { mediaTypes: ['audio'] }), true],
+    ['microphone and camera', ask('media', { mediaTypes: ['audio', 'video'] }), true],
+    ['media of no known device', ask('media', { mediaTypes: ['unknown'] }), false],
+    ['media without devices', ask('media'), false],
+    ['clipboard read', ask('clipboard-read'), false],
+    ['screen capture', ask('display-capture'), false],
+    ['location', ask('geolocation'), false],
+    ['USB devices', ask('usb'), false],
+    ['opening outside programs', ask('openExternal'), false],
+    ['another origin', ask('notifications', { requestingUrl: 'https://evil.example/' }), false],
+    ['an object address of the app', ask('media', { requestingUrl: `blob:${origin}/1`, mediaTypes: ['audio'] }), false],
+    ['a sub-frame', ask('notifications', { isMainFrame: false }), false],
+    ['no address', ask('notifications', { requestingUrl: undefined }), false],
+  ])('%s: %p', (_case, permission, expected) => {
+    expect(isPermissionGranted(permission, origin)).toBe(expected);
+  });
+
+  it('grants nothing before the app has an origin', () => {
+    expect(isPermissionGranted(ask('notifications'), null)).toBe(false);
   });
 });

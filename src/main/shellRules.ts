@@ -90,6 +90,41 @@ export function originOf(url: string): string | null {
   }
 }
 
+/**
+ * True for a web address of the app's own origin. The app's object addresses ("blob:" of its
+ * origin) and "data:" addresses never count: the window does not navigate to them.
+ */
 export function isSameOrigin(url: string, appOrigin: string): boolean {
-  return originOf(url) === appOrigin;
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    return false;
+  }
+  return (protocol === 'http:' || protocol === 'https:') && originOf(url) === appOrigin;
+}
+
+export interface PermissionAsk {
+  permission: string;
+  /** The web address of the frame that asks. */
+  requestingUrl: string | undefined;
+  /** Only the main frame of the window is the app itself. */
+  isMainFrame: boolean;
+  /** For "media": the devices asked for ("unknown" when the check does not say). */
+  mediaTypes: readonly string[];
+}
+
+/** What the page uses: notifications, the microphone and camera (calls, voice notes), copying. */
+const grantedPermissions = new Set(['notifications', 'media', 'clipboard-sanitized-write']);
+const grantedMediaTypes = new Set(['audio', 'video']);
+
+/**
+ * Whether a permission asked by a page may be given: only those the app uses, only to the app's
+ * own page; screen capture, location, devices and everything else are refused.
+ */
+export function isPermissionGranted(ask: PermissionAsk, appOrigin: string | null): boolean {
+  if (!appOrigin || !ask.isMainFrame || !ask.requestingUrl || !isSameOrigin(ask.requestingUrl, appOrigin)) return false;
+  if (!grantedPermissions.has(ask.permission)) return false;
+  if (ask.permission === 'media') return ask.mediaTypes.length > 0 && ask.mediaTypes.every((type) => grantedMediaTypes.has(type));
+  return true;
 }

@@ -3,17 +3,21 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { CONTENT_POLICY_FILE, contentSecurityPolicy } from '../../shared/contentSecurityPolicy';
 import { listStaticFiles, startStaticServer, type RunningStaticServer } from './staticServer';
 
 /** A raw request, so that paths reach the server exactly as written (no client-side normalising). */
-function get(origin: string, rawPath: string, method = 'GET'): Promise<{ status: number; type?: string; body: string }> {
+function get(origin: string, rawPath: string, method = 'GET'): Promise<{ status: number; type?: string; body: string; policy?: string }> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const req = request({ host: hostname, port, path: rawPath, method }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }));
+      res.on('end', () => {
+        const policy = res.headers['content-security-policy'] as string | undefined;
+        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body, ...(policy ? { policy } : {}) });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -98,11 +102,13 @@ describe('static server over the exported pages', () => {
     ['/workers/core.wasm', 200, 'application/wasm', 'wasm'],
     ['/nowhere', 404, 'text/html; charset=utf-8', '<p>not found</p>'],
     ['/linked-secret.txt', 404, 'text/html; charset=utf-8', '<p>not found</p>'],
-    ['/../secret.txt', 400, 'text/plain; charset=utf-8', 'Bad request'],
-    ['/%2e%2e/secret.txt', 400, 'text/plain; charset=utf-8', 'Bad request'],
-    ['/..%5csecret.txt', 400, 'text/plain; charset=utf-8', 'Bad request'],
-    ['/login%00', 400, 'text/plain; charset=utf-8', 'Bad request'],
-    ['/%E0%A4%A', 400, 'text/plain; charset=utf-8', 'Bad request'],
+    // Paths that try to leave the export, or cannot be read, are unknown paths like any other.
+    ['/../secret.txt', 404, 'text/html; charset=utf-8', '<p>not found</p>'],
+    ['/..%2f..%2fsecret.txt', 404, 'text/html; charset=utf-8', '<p>not found</p>'],
+    ['/%2e%2e/secret.txt', 404, 'text/html; charset=utf-8', '<p>not found</p>'],
+    ['/..%5csecret.txt', 404, 'text/html; charset=utf-8', '<p>not found</p>'],
+    ['/login%00', 404, 'text/html; charset=utf-8', '<p>not found</p>'],
+    ['/%E0%A4%A', 404, 'text/html; charset=utf-8', '<p>not found</p>'],
   ])('GET %s answers %i', async (rawPath, status, type, body) => {
     const res = await get(server.origin, rawPath);
     expect(res).toEqual({ status, type, body });
@@ -120,6 +126,21 @@ describe('static server over the exported pages', () => {
   it('rejects when the port is taken', async () => {
     const port = Number(new URL(server.origin).port);
     await expect(startStaticServer({ root, host: '127.0.0.1', port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+  });
+
+  it('sends the content policy the export wrote beside its pages, as a header on every answer', async () => {
+    const sources = { api: 'https://api.example.org', identity: 'https://id.example.org', media: 'wss://media.example.org', scriptHashes: ['abc='] };
+    const withPolicy = path.join(base, 'with-policy');
+    writeFixture(withPolicy, { 'index.html': '<p>home</p>', [CONTENT_POLICY_FILE]: JSON.stringify(sources) });
+    const policed = await startStaticServer({ root: withPolicy, host: '127.0.0.1', port: 0 });
+    try {
+      for (const wanted of ['/', '/nowhere']) {
+        expect((await get(policed.origin, wanted)).policy).toBe(contentSecurityPolicy(sources, 'header'));
+      }
+      expect((await get(server.origin, '/')).policy).toBeUndefined();
+    } finally {
+      await policed.close();
+    }
   });
 
   it('sees files added later only when asked to re-read the list', async () => {

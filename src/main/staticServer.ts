@@ -6,7 +6,8 @@ import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { cacheControlFor, contentTypeFor, resolveStaticPath, staticSite, type StaticSite } from './staticPaths';
+import { CONTENT_POLICY_FILE, contentSecurityPolicy, parseContentPolicySources } from '../../shared/contentSecurityPolicy';
+import { cacheControlFor, contentTypeFor, NOT_FOUND_PAGE, resolveStaticPath, staticSite, type StaticSite } from './staticPaths';
 
 export interface StaticLog {
   error(...args: unknown[]): void;
@@ -50,11 +51,33 @@ function requestPath(url: string | undefined): string | null {
   }
 }
 
+/** The header of the policy the export wrote beside its pages; null when it holds none. */
+async function readContentPolicy(root: string, site: StaticSite, log?: StaticLog): Promise<string | null> {
+  if (!site.files.has(CONTENT_POLICY_FILE)) return null;
+  try {
+    const sources = parseContentPolicySources(JSON.parse(await fs.readFile(path.join(root, CONTENT_POLICY_FILE), 'utf8')));
+    if (sources) return contentSecurityPolicy(sources, 'header');
+  } catch (error) {
+    log?.error('[StaticServer] Could not read the content policy', error);
+    return null;
+  }
+  log?.error('[StaticServer] The content policy file is malformed');
+  return null;
+}
+
+interface ServedSite extends StaticSite {
+  policy: string | null;
+}
+
 export function createStaticHandler(options: StaticHandlerOptions) {
   const root = path.resolve(options.root);
-  let cached: Promise<StaticSite> | null = null;
+  let cached: Promise<ServedSite> | null = null;
   const site = () => {
-    if (!cached || options.relist) cached = listStaticFiles(root).then(staticSite);
+    if (!cached || options.relist) {
+      cached = listStaticFiles(root)
+        .then(staticSite)
+        .then(async (listed) => ({ ...listed, policy: await readContentPolicy(root, listed, options.log) }));
+    }
     return cached;
   };
 
@@ -70,18 +93,22 @@ export function createStaticHandler(options: StaticHandlerOptions) {
       return;
     }
     let resolution;
+    let policy: string | null;
     try {
-      resolution = resolveStaticPath(await site(), wanted);
+      const served = await site();
+      policy = served.policy;
+      resolution = resolveStaticPath(served, wanted);
+      // A path that tries to leave the export is answered as any unknown path.
+      if (resolution.kind === 'refused') {
+        resolution = { kind: 'not-found' as const, file: served.files.has(NOT_FOUND_PAGE) ? NOT_FOUND_PAGE : null };
+      }
     } catch (error) {
       cached = null;
       options.log?.error('[StaticServer] Could not list the pages', error);
       sendText(res, 500, 'Internal error');
       return;
     }
-    if (resolution.kind === 'refused') {
-      sendText(res, 400, 'Bad request');
-      return;
-    }
+    if (policy) res.setHeader('Content-Security-Policy', policy);
     if (!resolution.file) {
       sendText(res, 404, 'Not found');
       return;

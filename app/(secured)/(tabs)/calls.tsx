@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { CallsTabScreen } from '../../../calls/CallsView';
 
-export default placeholderScreen('Appels');
+export default CallsTabScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

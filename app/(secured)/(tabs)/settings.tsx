@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen('Paramètres');
+const SettingsTabScreen = securedAreaPart('SettingsTabScreen');
+
+export default SettingsTabScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

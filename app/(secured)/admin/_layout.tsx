@@ -1,3 +1,6 @@
-import { AdminLayout } from '../../../frame/slots/AdminLayout';
+import { AdminLayout } from '../../../admin/adminArea';
+import { SideTabBar } from '../../../frame/navigation/SideTabBar';
 
-export default AdminLayout;
+export default function AdminAreaLayout() {
+  return <AdminLayout sideTabBar={<SideTabBar admin />} />;
+}

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { AdminStatsScreen } from '../../../admin/adminArea';
 
-export default placeholderScreen('Statistiques');
+export default AdminStatsScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { CallsModalScreen } from '../../../calls/CallsModalScreen';
 
-export default placeholderScreen('Nouvel appel', { header: false });
+export default CallsModalScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { KeyTransferScreen } from '../../../crypto/keyTransfer/KeyTransferScreen';
 
-export default placeholderScreen('Transfert de clé', { header: false });
+export default KeyTransferScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

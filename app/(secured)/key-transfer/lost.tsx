@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { KeyTransferLostScreen } from '../../../crypto/lostKey/KeyTransferLostScreen';
 
-export default placeholderScreen('Clé perdue', { header: false });
+export default KeyTransferLostScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

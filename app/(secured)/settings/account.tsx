@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen('Mon compte');
+const SettingsAccountScreen = securedAreaPart('SettingsAccountScreen');
+
+export default SettingsAccountScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { SettingsAddDeviceScreen } from '../../../crypto/addDevice/SettingsAddDeviceScreen';
 
-export default placeholderScreen('Ajouter un appareil');
+export default SettingsAddDeviceScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen('Utilisateurs bloqués');
+const SettingsBlockedUsersScreen = securedAreaPart('SettingsBlockedUsersScreen');
+
+export default SettingsBlockedUsersScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

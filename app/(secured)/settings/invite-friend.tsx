@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen('Inviter un ami');
+const SettingsInviteFriendWebScreen = securedAreaPart('SettingsInviteFriendWebScreen');
+
+export default SettingsInviteFriendWebScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../frame/root/PlaceholderScreen';
+import { SettingsTwoFactorAuthenticationScreen } from '../../../settings/twoFactor/SettingsTwoFactorAuthenticationScreen';
 
-export default placeholderScreen('Double authentification');
+export default SettingsTwoFactorAuthenticationScreen;
 
 export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -13,7 +13,9 @@ import type {
   ShellDeps,
   ShellIpcEvent,
   ShellNotificationConstructor,
+  ShellPermissionDetails,
   ShellPreventableEvent,
+  ShellSession,
   ShellWebContents,
   ShellWindowOptions,
 } from '../electronApi';
@@ -27,6 +29,10 @@ export interface FakeWebContents extends ShellWebContents {
   navigate(url: string): boolean;
   /** The pages currently connected to this window. */
   pages: Set<(channel: string, payload: unknown) => void>;
+  /** Asks the window's permission request handler; undefined when none is set. */
+  requestPermission(permission: string, details: ShellPermissionDetails): Promise<boolean | undefined>;
+  /** Asks the window's permission check handler; undefined when none is set. */
+  checkPermission(permission: string, requestingOrigin: string, details: ShellPermissionDetails): boolean | undefined;
 }
 
 export interface FakeWindow {
@@ -72,6 +78,10 @@ export interface FakeOptions {
   badgeAccepted?: boolean;
   userData?: string;
   version?: string;
+  /** The secret storage Linux selected ("basic_text" without a keyring). */
+  storageBackend?: string;
+  /** False when another instance holds the single-instance lock. */
+  singleInstanceLock?: boolean;
 }
 
 /** Encrypts for real (AES-GCM under a key of its own), so that a test can tell clear text from stored bytes. */
@@ -79,8 +89,10 @@ export function createFakeSafeStorage(available = true) {
   const key = randomBytes(32);
   const safeStorage = {
     available,
+    backend: 'gnome_libsecret',
     encrypted: 0,
     isEncryptionAvailable: () => safeStorage.available,
+    getSelectedStorageBackend: () => safeStorage.backend,
     encryptString(plainText: string): Buffer {
       if (!safeStorage.available) throw new Error('Encryption is not available');
       safeStorage.encrypted += 1;
@@ -162,7 +174,11 @@ export function createFakeElectron(options: FakeOptions = {}) {
       calls.push('whenReady');
       return readyPromise;
     },
-    on: (event: 'activate' | 'window-all-closed', listener: () => void) => {
+    requestSingleInstanceLock: () => {
+      calls.push('requestSingleInstanceLock');
+      return options.singleInstanceLock ?? true;
+    },
+    on: (event: 'activate' | 'window-all-closed' | 'second-instance', listener: () => void) => {
       calls.push(`app.on ${event}`);
       appListeners.set(event, [...(appListeners.get(event) ?? []), listener]);
       return app;
@@ -186,7 +202,21 @@ export function createFakeElectron(options: FakeOptions = {}) {
   const windows: FakeWindow[] = [];
   function makeWindow(windowOptions: ShellWindowOptions): FakeWindow {
     const navigateListeners: ((event: ShellPreventableEvent, url: string) => void)[] = [];
+    let requestHandler: Parameters<ShellSession['setPermissionRequestHandler']>[0] | null = null;
+    let checkHandler: Parameters<ShellSession['setPermissionCheckHandler']>[0] | null = null;
     const webContents: FakeWebContents = {
+      session: {
+        setPermissionRequestHandler: (handler) => void (requestHandler = handler),
+        setPermissionCheckHandler: (handler) => void (checkHandler = handler),
+      },
+      requestPermission(permission, details) {
+        const handler = requestHandler;
+        if (!handler) return Promise.resolve(undefined);
+        return new Promise((resolve) => handler(webContents, permission, resolve, details));
+      },
+      checkPermission(permission, requestingOrigin, details) {
+        return checkHandler ? checkHandler(webContents, permission, requestingOrigin, details) : undefined;
+      },
       destroyed: false,
       openHandler: null,
       pages: new Set(),
@@ -349,6 +379,7 @@ export function createFakeElectron(options: FakeOptions = {}) {
   };
   const autoUpdater = createFakeAutoUpdater();
   const safeStorage = createFakeSafeStorage(options.encryptionAvailable ?? true);
+  if (options.storageBackend) safeStorage.backend = options.storageBackend;
   const log = createFakeLog();
 
   const deps: ShellDeps = {

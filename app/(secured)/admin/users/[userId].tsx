@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../../frame/root/PlaceholderScreen';
+import { AdminUserScreen } from '../../../../admin/adminArea';
 
-export default placeholderScreen("Visualisation d'un utilisateur");
+export default AdminUserScreen;
 
 export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

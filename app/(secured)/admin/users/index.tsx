@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../../../frame/root/PlaceholderScreen';
+import { AdminUsersScreen } from '../../../../admin/adminArea';
 
-export default placeholderScreen('Gestion des utilisateurs');
+export default AdminUsersScreen;
 
 export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

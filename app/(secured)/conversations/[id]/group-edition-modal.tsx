@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen("Modifier le groupe", { header: false });
+const GroupEditionModalScreen = securedAreaPart('GroupEditionModalScreen');
+
+export default GroupEditionModalScreen;
 
 export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen("Informations du groupe", { header: false });
+const GroupModalScreen = securedAreaPart('GroupModalScreen');
+
+export default GroupModalScreen;
 
 export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

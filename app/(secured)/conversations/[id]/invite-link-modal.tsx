@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen("Lien d'invitation", { header: false });
+const InviteLinkModalScreen = securedAreaPart('InviteLinkModalScreen');
+
+export default InviteLinkModalScreen;
 
 export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen("Demandes d'adhésion", { header: false });
+const JoinRequestsModalScreen = securedAreaPart('JoinRequestsModalScreen');
+
+export default JoinRequestsModalScreen;
 
 export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

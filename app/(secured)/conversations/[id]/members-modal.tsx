@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen("Membres", { header: false });
+const MembersModalScreen = securedAreaPart('MembersModalScreen');
+
+export default MembersModalScreen;
 
 export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

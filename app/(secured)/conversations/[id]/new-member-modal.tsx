@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen("Ajouter des membres", { header: false });
+const NewMemberModalScreen = securedAreaPart('NewMemberModalScreen');
+
+export default NewMemberModalScreen;
 
 export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { placeholderScreen } from '../../../../frame/root/PlaceholderScreen';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
 
-export default placeholderScreen("Permissions", { header: false });
+const PermissionsModalScreen = securedAreaPart('PermissionsModalScreen');
+
+export default PermissionsModalScreen;
 
 export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

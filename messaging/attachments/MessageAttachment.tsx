@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable } from 'react-native';
+
+import { getValidKeyAtDate } from '../../crypto/keySelection';
+import { useDecryptedConversationKeys } from '../../crypto/useDecryptedConversationKeys';
+import { attachmentStableKey, attachmentUriCache } from '../../core/storage/attachmentUriCache';
+import { ThemedText } from '../../ui/text/ThemedText';
+import type { Attachment } from '../records';
+import { usePendingMessageStore } from '../sending/pendingMessages';
+import { decryptAttachmentInWorker, downloadEncryptedAttachment } from './attachmentDownload';
+import { keepDecryptedFile, showFile } from './attachmentFiles';
+import { attachmentCacheKeys } from './attachmentCacheKeys';
+import { attachmentSource, attachmentViewKind } from './attachmentRules';
+import { acquireDownloadSlot, type ReleaseSlot } from './downloadSlots';
+import { MessageAudio } from './MessageAudio';
+import { MessageImage } from './MessageImage';
+import { MessageMiscFile } from './MessageMiscFile';
+import { MessageVideo } from './MessageVideo';
+import { useMessageAttachmentDimensions } from './useMessageAttachmentDimensions';
+
+export const ATTACHMENT_UNAVAILABLE_TEXT = 'Pièce jointe indisponible · Réessayer';
+
+export type MessageAttachmentProps = {
+  conversationId: string;
+  attachment: Attachment;
+  type: 'sent' | 'received';
+  /** The message date in epoch milliseconds. */
+  sentAt: number;
+  /** The message's `meta` and `_id`. */
+  fileNamePossibilities: { meta?: string; _id?: string };
+  fileUri: string | undefined;
+  setFileUri(uri: string): void;
+};
+
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+function Placeholder({ width, height }: { width?: number; height?: number }) {
+  const { fileWidth, fileAspectRatio } = useMessageAttachmentDimensions(width, height);
+  const [opacity] = useState(() => new Animated.Value(0.4));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 0.8, duration: 700, useNativeDriver: false }),
+        Animated.timing(opacity, { toValue: 0.4, duration: 700, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [opacity]);
+  return (
+    <Animated.View
+      style={{ width: fileWidth, aspectRatio: fileAspectRatio, borderRadius: 12, backgroundColor: 'rgba(128, 128, 128, 0.35)', opacity }}
+      testID="message-attachment-loading"
+    />
+  );
+}
+
+/**
+ * The attachment slot of a bubble: the sender's own pending file as it is, any other file
+ * downloaded (two at a time in the page), decrypted in a worker with the key valid at the message
+ * date, cached and shown by its type.
+ */
+export function MessageAttachment({ conversationId, attachment, type, sentAt, fileNamePossibilities, fileUri, setFileUri }: MessageAttachmentProps) {
+  const own = type === 'sent';
+  const { meta, _id } = fileNamePossibilities;
+  const pendingHere = usePendingMessageStore((state) =>
+    own && !!meta ? state.messages.some((message) => message.meta === meta && message.attachment?.s3Key === attachment.s3Key) : false,
+  );
+  const decryptedKeys = useDecryptedConversationKeys(conversationId);
+  const [attempt, setAttempt] = useState(0);
+  const stableKey = attachmentStableKey(attachment.s3Key);
+  // The run that failed last: it shows its error only while it is the current run.
+  const run = `${attempt}:${stableKey}`;
+  const [failedRun, setFailedRun] = useState<string | null>(null);
+  const failed = failedRun === run;
+  const loading = !fileUri && !failed;
+  const latest = useRef({ attachment, pendingHere, sentAt, meta, _id, setFileUri, decryptedKeys });
+  useEffect(() => {
+    latest.current = { attachment, pendingHere, sentAt, meta, _id, setFileUri, decryptedKeys };
+  });
+
+  useEffect(() => {
+    if (fileUri) return;
+    const controller = new AbortController();
+    const { signal } = controller;
+    const current = latest.current;
+    const source = attachmentSource(current.attachment, current.pendingHere);
+    const keys = attachmentCacheKeys(current.attachment.s3Key, { meta: current.meta, _id: current._id }, own);
+    let release: ReleaseSlot | undefined;
+    const load = async () => {
+      if (source.kind === 'local') {
+        for (const key of keys) attachmentUriCache.set(key, source.uri);
+        current.setFileUri(source.uri);
+        return;
+      }
+      if (source.kind === 'invalid') throw new Error('The attachment has no valid address');
+      release = await acquireDownloadSlot(signal);
+      signal.throwIfAborted();
+      const bytes = await downloadEncryptedAttachment(source.url, { signal });
+      signal.throwIfAborted();
+      const key = getValidKeyAtDate(await current.decryptedKeys, current.sentAt);
+      if (!key) throw new Error('No key valid at the message date');
+      const { iv, tag, contentType } = current.attachment;
+      // Only the types that the views show keep theirs: anything else is a plain file, never a page.
+      const fileType = attachmentViewKind(contentType) === 'file' ? 'application/octet-stream' : contentType;
+      const { uri } = await decryptAttachmentInWorker(bytes, key, iv, tag, fileType, { signal });
+      if (signal.aborted) {
+        URL.revokeObjectURL(uri);
+        return;
+      }
+      keepDecryptedFile(conversationId, uri, keys);
+      current.setFileUri(uri);
+    };
+    load()
+      .catch((error: unknown) => {
+        if (signal.aborted || isAbort(error)) return;
+        console.error('Error processing image:', error instanceof Error ? error.message : String(error));
+        setFailedRun(run);
+      })
+      .finally(() => release?.());
+    return () => {
+      controller.abort();
+      release?.();
+    };
+    // The file is fetched again when its storage address changes and on every retry.
+  }, [run, own, conversationId, fileUri]);
+
+  // A shown decrypted file stays until its conversation closes and nothing shows it.
+  useEffect(() => (fileUri ? showFile(fileUri) : undefined), [fileUri]);
+
+  const kind = attachmentViewKind(attachment.contentType);
+  if (failed && !fileUri) {
+    return (
+      <Pressable onPress={() => setAttempt((n) => n + 1)} accessibilityRole="button" testID="message-attachment-unavailable">
+        <ThemedText style={{ color: own ? '#FFFFFF' : '#000000', fontSize: 14 }}>{ATTACHMENT_UNAVAILABLE_TEXT}</ThemedText>
+      </Pressable>
+    );
+  }
+  const id = stableKey;
+  if (kind === 'audio') return <MessageAudio fileUri={fileUri} type={type} />;
+  if (fileUri) {
+    if (kind === 'image') return <MessageImage id={id} sentAt={sentAt} fileUri={fileUri} width={attachment.width} height={attachment.height} />;
+    if (kind === 'video') return <MessageVideo id={id} sentAt={sentAt} fileUri={fileUri} width={attachment.width} height={attachment.height} />;
+    return <MessageMiscFile fileUri={fileUri} attachment={attachment} type={type} />;
+  }
+  if (loading && (kind === 'image' || kind === 'video')) return <Placeholder width={attachment.width} height={attachment.height} />;
+  return null;
+}

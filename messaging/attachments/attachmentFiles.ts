@@ -1,0 +1,55 @@
+// The decrypted files of the page's attachments: their object addresses in the page-wide cache,
+// which views show them, and their release when a conversation closes.
+import { onSignOut } from '../../core/session/clearSession';
+import { attachmentUriCache } from '../../core/storage/attachmentUriCache';
+
+interface DecryptedFile {
+  conversationId: string;
+  keys: string[];
+  shownBy: number;
+}
+
+const files = new Map<string, DecryptedFile>();
+
+/** Enters a decrypted file's address under each key, for its conversation. */
+export function keepDecryptedFile(conversationId: string, uri: string, keys: readonly string[]): void {
+  for (const key of keys) attachmentUriCache.set(key, uri);
+  const known = files.get(uri);
+  if (known) known.keys = [...new Set([...known.keys, ...keys])];
+  else files.set(uri, { conversationId, keys: [...keys], shownBy: 0 });
+}
+
+/** A view shows the address until the returned function is called. */
+export function showFile(uri: string): () => void {
+  const file = files.get(uri);
+  if (!file) return () => undefined;
+  file.shownBy += 1;
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    file.shownBy -= 1;
+  };
+}
+
+/** Releases the decrypted files of the conversation that no view shows any more. */
+export function releaseConversationFiles(conversationId: string, revoke: (uri: string) => void = (uri) => URL.revokeObjectURL(uri)): number {
+  let released = 0;
+  for (const [uri, file] of files) {
+    if (file.conversationId !== conversationId || file.shownBy > 0) continue;
+    for (const key of file.keys) attachmentUriCache.delete(key, uri);
+    files.delete(uri);
+    revoke(uri);
+    released += 1;
+  }
+  return released;
+}
+
+/** Sign-out: every decrypted file is released and the cache forgotten. */
+export function releaseAllFiles(revoke: (uri: string) => void = (uri) => URL.revokeObjectURL(uri)): void {
+  for (const uri of files.keys()) revoke(uri);
+  files.clear();
+  attachmentUriCache.clear();
+}
+
+onSignOut(() => releaseAllFiles());

@@ -1,0 +1,20 @@
+// Saving an in-memory file under a name: an invisible link with the download name, clicked once.
+// The file is downloaded, never opened as a page.
+import { savedFileName } from './attachmentRules';
+
+export function saveFileAddress(uri: string, name: string): void {
+  if (typeof document === 'undefined') return;
+  const link = document.createElement('a');
+  link.href = uri;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+/** Saves an attachment's decrypted file under the save-name rule. */
+export function saveAttachment(attachment: { fileName?: string; extension?: string }, uri: string): void {
+  saveFileAddress(uri, savedFileName(attachment.fileName, attachment.extension));
+}

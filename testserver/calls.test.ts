@@ -1,0 +1,181 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { ConversationRole, ConversationType, newObjectId } from '../shared';
+import { callCount } from './calls';
+import { seedAccounts, signInTokens } from './client';
+import { conversationData } from './conversationData';
+import { startHarness, type Harness } from './harness';
+import { roomConnectionAttempts } from './liveKitSignal';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.server.close());
+
+const sockets: Socket[] = [];
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.disconnect();
+});
+
+interface Person {
+  userId: string;
+  token: string;
+  username: string;
+  events: Record<string, unknown>[];
+}
+
+let counter = 0;
+async function person(): Promise<Person> {
+  counter += 1;
+  const email = `call-${counter}@example.test`;
+  const username = `caller${counter}`;
+  const [seeded] = await seedAccounts(h.server.apiUrl, [{ email, password: 'pw', username }]);
+  const { accessToken } = await signInTokens(h.server.authUrl, email, 'pw');
+  return { userId: seeded.userId as string, token: accessToken, username, events: [] };
+}
+
+/** A realtime connection of the person that records the "call" events. */
+async function listen(who: Person, token = who.token): Promise<Record<string, unknown>[]> {
+  const socket = io(h.server.apiUrl, { auth: { token }, transports: ['websocket'], forceNew: true });
+  sockets.push(socket);
+  const events: Record<string, unknown>[] = [];
+  socket.on('call', (payload: Record<string, unknown>) => events.push(payload));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return events;
+}
+
+function conversation(members: Person[], type = ConversationType.GROUP, name?: string): string {
+  const id = newObjectId();
+  conversationData(h.server.context).conversations.set(id, {
+    _id: id,
+    type,
+    name,
+    members: members.map((m) => m.userId),
+    oldMembers: [],
+    admins: [members[0].userId],
+    createdBy: members[0].userId,
+    settings: { editInfo: ConversationRole.MEMBER, addMembers: ConversationRole.MEMBER },
+    zeroKnowledge: false,
+    createdAt: Date.now(),
+    clearedBefore: new Map(),
+  });
+  return id;
+}
+
+const start = (who: Person, conversationId: string) => h.api('/call', { method: 'POST', token: who.token, body: { conversation: conversationId } });
+const post = (who: Person, path: string) => fetch(`${h.server.apiUrl}${path}`, { method: 'POST', headers: { Authorization: `Bearer ${who.token}` } });
+const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
+
+describe('calls on the test server', () => {
+  it('starts a direct call: the other member rings with the caller as the call name', async () => {
+    const [a, b] = [await person(), await person()];
+    const id = conversation([a, b], ConversationType.DIRECT);
+    const rings = await listen(b);
+    const started = await start(a, id);
+    expect(started.status).toBe(201);
+    expect(started.body.call).toMatchObject({ conversation: id, caller: a.userId, members: [a.userId] });
+    expect(started.body.liveKitToken.split('.')).toHaveLength(3);
+    await settle();
+    expect(rings).toEqual([
+      {
+        call: started.body.call._id,
+        conversation: id,
+        incoming_call: true,
+        callerName: a.username,
+        callName: a.username,
+        callAvatar: null,
+        calledAt: started.body.call.createdAt,
+      },
+    ]);
+    const active = await h.api(`/call/conversation/${id}/active`, { token: b.token });
+    expect(active.body).toMatchObject({ _id: started.body.call._id, conversation: id });
+  });
+
+  it.each([
+    ['a non-member', 'outsider', 403, 'Forbidden'],
+    ['a group of 7', 'seven', 400, 'C-009'],
+  ])('refuses %s', async (_label, kind, status, error) => {
+    const people = await Promise.all(Array.from({ length: 7 }, person));
+    const id = kind === 'seven' ? conversation(people) : conversation(people.slice(1, 3));
+    const refused = await start(people[0], id);
+    expect(refused.status).toBe(status);
+    expect(refused.body.error).toBe(error);
+  });
+
+  it('answering gives the room token as text, tells the caller, and stops the answering user\'s other devices', async () => {
+    const [a, b] = [await person(), await person()];
+    const id = conversation([a, b], ConversationType.DIRECT);
+    const callerEvents = await listen(a);
+    const otherSession = (await signInTokens(h.server.authUrl, `call-${counter}@example.test`, 'pw')).accessToken;
+    const sameDevice = await listen(b);
+    const otherDevice = await listen(b, otherSession);
+    const { body } = await start(a, id);
+    const callId = body.call._id;
+    const answer = await post(b, `/call/${callId}/answer`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect((await answer.text()).split('.')).toHaveLength(3);
+    await settle();
+    expect(callerEvents).toEqual([{ call: callId, conversation: id, answer_call: true }]);
+    expect(sameDevice.filter((e) => e.cancel_call)).toEqual([]);
+    expect(otherDevice.filter((e) => e.cancel_call)).toEqual([{ call: callId, conversation: id, cancel_call: true, reason: 'answered' }]);
+  });
+
+  it('a decline by the only one rung ends the call for the caller; giving up tells the rung it was cancelled', async () => {
+    const [a, b] = [await person(), await person()];
+    const id = conversation([a, b], ConversationType.DIRECT);
+    const callerEvents = await listen(a);
+    const calleeEvents = await listen(b);
+    const first = (await start(a, id)).body.call._id;
+    expect((await post(b, `/call/${first}/decline`)).status).toBe(200);
+    const second = (await start(a, id)).body.call._id;
+    expect((await post(a, `/call/${second}/decline`)).status).toBe(200);
+    await settle();
+    expect(callerEvents.filter((e) => e.cancel_call)).toEqual([{ call: first, conversation: id, cancel_call: true, reason: 'declined' }]);
+    expect(calleeEvents.filter((e) => e.cancel_call)).toEqual([{ call: second, conversation: id, cancel_call: true, reason: 'cancelled' }]);
+    expect(calleeEvents.filter((e) => e.call_ended).map((e) => e.call)).toEqual([first, second]);
+    expect((await h.api(`/call/conversation/${id}/active`, { token: a.token })).body).toBeNull();
+
+    // The history: newest first, the callee missed the second call only.
+    const all = await h.api('/call?skip=0&limit=20', { token: b.token });
+    expect(all.body.results.map((c: { _id: string }) => c._id)).toEqual([second, first]);
+    expect(all.body.results[0].conversationMembers.map((m: { _id: string }) => m._id).sort()).toEqual([a.userId, b.userId].sort());
+    const missed = await h.api('/call?skip=0&limit=20&missed=true', { token: b.token });
+    expect(missed.body).toMatchObject({ count: 2 });
+    const ownMissed = await h.api('/call?skip=0&limit=20&missed=true', { token: a.token });
+    expect(ownMissed.body).toEqual({ count: 0, results: [] });
+  });
+
+  it('the controls make a call ring out as missed, and the count follows', async () => {
+    const [a, b, c] = [await person(), await person(), await person()];
+    const id = conversation([a, b, c], ConversationType.GROUP, 'Trio');
+    const rings = await listen(c);
+    const before = callCount(h.server.context);
+    const callId = (await start(a, id)).body.call._id;
+    expect(callCount(h.server.context)).toBe(before + 1);
+    expect(callCount(h.server.context, new Date(Date.now() + 60_000))).toBe(0);
+    expect((await post(b, `/call/${callId}/answer`)).status).toBe(200);
+    expect((await post(a, `/__test/calls/${callId}/miss`)).status).toBe(200);
+    await settle();
+    expect(rings[0]).toMatchObject({ callName: 'Trio', incoming_call: true });
+    expect(rings.filter((e) => e.cancel_call)).toEqual([{ call: callId, conversation: id, cancel_call: true, reason: 'missed' }]);
+    expect((await post(c, `/call/${callId}/answer`)).status).toBe(404);
+  });
+
+  it('the media server\'s address refuses every room connection and notes whether its token was issued here', async () => {
+    const [a, b] = [await person(), await person()];
+    const { body } = await start(a, conversation([a, b], ConversationType.DIRECT));
+    const url = h.server.livekitUrl.replace(/^ws/, 'http');
+    const refused = await fetch(`${url}/rtc/validate?access_token=${encodeURIComponent(body.liveKitToken)}`);
+    expect(refused.status).toBe(401);
+    await fetch(`${url}/rtc/validate?access_token=forged`);
+    expect(roomConnectionAttempts(h.server.context).slice(-2).map(({ path, tokenIssued }) => ({ path, tokenIssued }))).toEqual([
+      { path: '/rtc/validate', tokenIssued: true },
+      { path: '/rtc/validate', tokenIssued: false },
+    ]);
+  });
+});

@@ -1,0 +1,158 @@
+import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
+
+import { seedAccounts, signInTokens } from './client';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.server.close());
+
+interface Person {
+  userId: string;
+  token: string;
+  publicKey: string;
+  privateKey: KeyObject;
+}
+
+function keyPair() {
+  const { publicKey, privateKey } = generateKeyPairSync('ed25519');
+  return { publicKey: publicKey.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64'), privateKey };
+}
+
+let counter = 0;
+async function person(): Promise<Person> {
+  counter += 1;
+  const email = `kt-${counter}@example.test`;
+  const keys = keyPair();
+  const [seeded] = await seedAccounts(h.server.apiUrl, [{ email, password: 'pw', username: `kt${counter}`, identityPublicKey: keys.publicKey }]);
+  const { accessToken } = await signInTokens(h.server.authUrl, email, 'pw');
+  return { userId: seeded.userId as string, token: accessToken, ...keys };
+}
+
+function copy(signer: KeyObject, prefix: string, recipientPublicKey: string) {
+  const encryptedConversationKey = randomBytes(44).toString('base64');
+  const text = `${prefix}:${Buffer.from(recipientPublicKey, 'base64').toString('hex')}:${encryptedConversationKey}`;
+  return {
+    encryptedConversationTempPublicKey: keyPair().publicKey,
+    encryptedConversationKey,
+    iv: randomBytes(12).toString('hex'),
+    tag: randomBytes(16).toString('hex'),
+    signature: sign(null, Buffer.from(text), signer).toString('base64'),
+  };
+}
+
+async function direct(a: Person, b: Person): Promise<string> {
+  const moderation = await (await fetch(`${h.server.apiUrl}/moderation_key`, { headers: { Authorization: `Bearer ${a.token}` } })).text();
+  const created = await h.api('/conversation/direct', {
+    method: 'POST',
+    token: a.token,
+    body: {
+      self: copy(a.privateKey, a.userId, a.publicKey),
+      moderation: copy(a.privateKey, 'moderation', moderation),
+      recipient: { ...copy(a.privateKey, b.userId, b.publicKey), userId: b.userId },
+    },
+  });
+  expect(created.status).toBe(201);
+  return created.body._id;
+}
+
+const roomId = () => randomBytes(12).toString('hex');
+
+describe('key-transfer rooms', () => {
+  test('a join hands a room token; the page side and the controls meet in the room', async () => {
+    const a = await person();
+    const id = roomId();
+    const join = await h.api(`/key-transfer/${id}`, { method: 'POST', token: a.token });
+    expect(join.status).toBe(201);
+    expect(join.body).toEqual({ token: expect.any(String), deviceId: expect.stringMatching(/^[0-9a-f]{24}$/) });
+    const token = join.body.token as string;
+
+    expect((await h.api('/__test/rooms/poll', { method: 'POST', body: { token } })).status).toBe(409);
+    expect((await h.api('/__test/rooms/connect', { method: 'POST', body: { token: 'forged' } })).status).toBe(401);
+    expect((await h.api('/__test/rooms/connect', { method: 'POST', body: { token } })).status).toBe(200);
+    expect((await h.api(`/__test/rooms/${id}/texts`, { method: 'POST', body: { topic: 'key-transfer', text: 'one' } })).body).toEqual({
+      delivered: true,
+    });
+    const first = await h.api('/__test/rooms/poll', { method: 'POST', body: { token, after: 0 } });
+    expect(first.body.texts).toEqual([{ seq: expect.any(Number), topic: 'key-transfer', text: 'one' }]);
+    const after = first.body.texts[0].seq as number;
+    expect((await h.api('/__test/rooms/poll', { method: 'POST', body: { token, after } })).body.texts).toEqual([]);
+
+    await h.api('/__test/rooms/send', { method: 'POST', body: { token, topic: 'key-transfer', text: 'done' } });
+    await h.api('/__test/rooms/disconnect', { method: 'POST', body: { token } });
+    expect((await h.api(`/__test/rooms/${id}`)).body).toEqual({
+      userId: a.userId,
+      joins: 1,
+      connected: false,
+      disconnected: true,
+      answers: [{ topic: 'key-transfer', text: 'done' }],
+    });
+  });
+
+  test.each([
+    ['a room id that is not an object id', () => 'not-an-id', 400],
+    ['no bearer', () => roomId(), 401],
+  ])('%s is refused', async (_label, id, status) => {
+    const a = await person();
+    const answer = await h.api(`/key-transfer/${id()}`, { method: 'POST', token: status === 401 ? undefined : a.token });
+    expect(answer.status).toBe(status);
+  });
+
+  test("another user's room is refused; the failure control fails that user's next join only", async () => {
+    const [a, b] = [await person(), await person()];
+    const id = roomId();
+    expect((await h.api(`/key-transfer/${id}`, { method: 'POST', token: a.token })).status).toBe(201);
+    expect((await h.api(`/key-transfer/${id}`, { method: 'POST', token: b.token })).status).toBe(403);
+    await h.api('/__test/key-transfer/fail', { method: 'POST', body: { status: 500, userId: a.userId } });
+    expect((await h.api(`/key-transfer/${roomId()}`, { method: 'POST', token: b.token })).status).toBe(201);
+    expect((await h.api(`/key-transfer/${roomId()}`, { method: 'POST', token: a.token })).status).toBe(500);
+    expect((await h.api(`/key-transfer/${roomId()}`, { method: 'POST', token: a.token })).status).toBe(201);
+  });
+});
+
+describe('PATCH /me/override-public-key', () => {
+  // A 32-byte encoding of the identity point, and one that is not on the curve.
+  const identityPoint = Buffer.concat([Buffer.from([1]), Buffer.alloc(31)]).toString('base64');
+  const offCurve = Buffer.concat([Buffer.from([2]), Buffer.alloc(31)]).toString('base64');
+
+  test.each([
+    ['33 bytes', randomBytes(33).toString('base64')],
+    ['the identity point', identityPoint],
+    ['bytes off the curve', offCurve],
+    ['no key', undefined],
+  ])('%s: 400, the key stays', async (_label, identityPublicKey) => {
+    const a = await person();
+    const answer = await h.api('/me/override-public-key', { method: 'PATCH', token: a.token, body: { identityPublicKey } });
+    expect(answer.status).toBe(400);
+    expect((await h.api('/me', { token: a.token })).body.publicKey).toBe(a.publicKey);
+  });
+
+  test('a new key: the updated user, and the members see it', async () => {
+    const [a, b] = [await person(), await person()];
+    const conversation = await direct(a, b);
+    const next = keyPair().publicKey;
+    const answer = await h.api('/me/override-public-key', { method: 'PATCH', token: a.token, body: { identityPublicKey: next } });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ _id: a.userId, publicKey: next });
+    const seen = await h.api(`/conversation/${conversation}`, { token: b.token });
+    expect(seen.body.members.find((m: { _id: string }) => m._id === a.userId).publicKey).toBe(next);
+  });
+});
+
+describe('PATCH /conversation/:id/override-keys', () => {
+  test('403 for a non-member, 404 for an unknown conversation; the refusal control refuses once', async () => {
+    const [a, b, c] = [await person(), await person(), await person()];
+    const conversation = await direct(a, b);
+    const body = (signer: Person) => ({
+      members: [a, b].map((p) => ({ ...copy(signer.privateKey, p.userId, p.publicKey), userId: p.userId })),
+    });
+    expect((await h.api(`/conversation/${conversation}/override-keys`, { method: 'PATCH', token: c.token, body: body(c) })).status).toBe(403);
+    expect((await h.api(`/conversation/${roomId()}/override-keys`, { method: 'PATCH', token: a.token, body: body(a) })).status).toBe(404);
+
+    await h.api('/__test/override-keys/refuse', { method: 'POST', body: { conversation } });
+    expect((await h.api(`/conversation/${conversation}/override-keys`, { method: 'PATCH', token: a.token, body: body(a) })).status).toBe(500);
+    expect((await h.api(`/conversation/${conversation}/override-keys`, { method: 'PATCH', token: a.token, body: body(a) })).status).toBe(200);
+  });
+});
