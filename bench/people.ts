@@ -38,7 +38,10 @@ export async function seedPerson(env: BenchEnvironment, label: string): Promise<
   const name = `${label}${Date.now().toString(36)}${seeded}`.slice(0, 30);
   const email = `bench-${name}@example.test`;
   const keys = identityKeyPair();
-  const [account] = await seedAccounts(env.server.apiUrl, [{ email, password: PASSWORD, username: name, identityPublicKey: keys.publicKey }]);
+  // The app's access code declined, as by a user who chose none: the first-run prompt stays out of the figures.
+  const [account] = await seedAccounts(env.server.apiUrl, [
+    { email, password: PASSWORD, username: name, identityPublicKey: keys.publicKey, appAccessCodeDeclined: true },
+  ]);
   // Long-lived tokens: no renewal in the middle of a measurement.
   const tokens = await signInTokens(env.server.authUrl, email, PASSWORD);
   return { name, email, userId: account.userId ?? '', publicKey: keys.publicKey, privateKey: keys.privateKey, tokens };
