@@ -36,6 +36,30 @@ const zones = [
   { target: './workers', from: layers.filter((l) => !['workers', 'shared'].includes(l)).map((l) => `./${l}`) },
 ];
 
+/** Package indexes that would bring a whole package into the page. */
+const packageIndexes = [
+  { name: 'lucide-react-native', message: 'Import icons from ui/icons (one module per icon).', allowTypeImports: true },
+  { name: 'date-fns', message: "Import each function from 'date-fns/<name>'.", allowTypeImports: true },
+  { name: 'date-fns/locale', message: "Import the French locale from 'date-fns/locale/fr'.", allowTypeImports: true },
+];
+
+/** The folders whose code the page loads. */
+const pageFolders = ['app', 'core', 'ui', 'shared', 'workers', 'bench/page', ...features];
+
+/** The folders of ours that have an index module (the regular expression matches their paths' ends). */
+const ownIndexes = [
+  'core',
+  'ui',
+  'frame',
+  'shared',
+  'crypto',
+  'auth',
+  'contacts',
+  '(core/)?(identity|auth|http|cipher|api|queryCache|session|storage)',
+  '(shared/)?requests',
+  '(messaging/)?(composer|list|bubbles|conversation)',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -51,14 +75,24 @@ module.exports = defineConfig([
     // The page ships without tree shaking: a package's index brings the whole package into the first bundle.
     files: ['**/*.ts', '**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: packageIndexes }] },
+  },
+  {
+    // The page's own code also imports our modules themselves, never a folder index: a route's
+    // code reaches the first chunk through any index it imports, and a module that two routes
+    // share lands in the chunk every page loads (bench figure 5 holds each route to its budget).
+    files: pageFolders.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/index.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'lucide-react-native', message: 'Import icons from ui/icons (one module per icon).', allowTypeImports: true },
-            { name: 'date-fns', message: "Import each function from 'date-fns/<name>'.", allowTypeImports: true },
-            { name: 'date-fns/locale', message: "Import the French locale from 'date-fns/locale/fr'.", allowTypeImports: true },
+          paths: packageIndexes,
+          patterns: [
+            {
+              regex: `^\\.{1,2}/(\\.\\./)*(${ownIndexes.join('|')})/?$`,
+              message: 'Import the module itself, not a folder index: an index brings every module it names into the chunk.',
+            },
           ],
         },
       ],

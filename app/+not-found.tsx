@@ -1,5 +1,5 @@
-import { NotFoundScreen } from '../frame';
+import { NotFoundScreen } from '../frame/root/NotFoundScreen';
 
 export default NotFoundScreen;
 
-export { ErrorBoundary } from '../frame';
+export { ErrorBoundary } from '../frame/root/ErrorBoundary';

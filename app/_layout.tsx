@@ -1,6 +1,7 @@
-import { RootLayout, setupPlatformSideEffects, startRootLayout } from '../frame';
+import { RootLayout, startRootLayout } from '../frame/root/RootLayout';
+import { setupPlatformSideEffects } from '../frame/root/setupPlatformSideEffects';
 
-export { RootErrorBoundary as ErrorBoundary } from '../frame';
+export { RootErrorBoundary as ErrorBoundary } from '../frame/root/ErrorBoundary';
 
 setupPlatformSideEffects();
 startRootLayout();

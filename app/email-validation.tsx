@@ -1,5 +1,5 @@
-import { EmailValidationScreen } from '../auth';
+import { EmailValidationScreen } from '../auth/emailValidation/EmailValidationScreen';
 
 export default EmailValidationScreen;
 
-export { ErrorBoundary } from '../frame';
+export { ErrorBoundary } from '../frame/root/ErrorBoundary';

@@ -1,5 +1,5 @@
-import { AuthHomeScreen } from '../auth';
+import { AuthHomeScreen } from '../auth/welcome/AuthHomeScreen';
 
 export default AuthHomeScreen;
 
-export { ErrorBoundary } from '../frame';
+export { ErrorBoundary } from '../frame/root/ErrorBoundary';

@@ -1,5 +1,5 @@
-import { LoginScreen } from '../auth';
+import { LoginScreen } from '../auth/login/LoginScreen';
 
 export default LoginScreen;
 
-export { ErrorBoundary } from '../frame';
+export { ErrorBoundary } from '../frame/root/ErrorBoundary';

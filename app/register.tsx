@@ -1,5 +1,5 @@
-import { RegisterScreen } from '../auth';
+import { RegisterScreen } from '../auth/register/RegisterScreen';
 
 export default RegisterScreen;
 
-export { ErrorBoundary } from '../frame';
+export { ErrorBoundary } from '../frame/root/ErrorBoundary';

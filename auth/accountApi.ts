@@ -3,24 +3,15 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import {
-  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
-  currentUserQueryKey,
-  IDENTITY_KEY_PRIVATE_ITEM,
-  jsonOrThrow,
-  okOrThrow,
-  secureStore,
-  useFetch,
-  type User,
-  userSecureItemKey,
-} from '../core';
-import {
-  bytesToBase64,
-  type FetchFunction,
-  type ResetPasswordConfirmationDto,
-  type ResetPasswordDto,
-  type SignUpDto,
-} from '../shared';
+import { AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY, secureStore, userSecureItemKey } from '../core/storage/secureStore';
+import { currentUserQueryKey } from '../core/auth/currentUserCache';
+import { IDENTITY_KEY_PRIVATE_ITEM } from '../core/api/userApi';
+import { jsonOrThrow, okOrThrow } from '../core/http/response';
+import { useFetch } from '../core/http/useFetch';
+import type { User } from '../core/auth/user';
+import { bytesToBase64 } from '../shared/encoding';
+import type { FetchFunction } from '../shared/fetch';
+import type { ResetPasswordConfirmationDto, ResetPasswordDto, SignUpDto } from '../shared/requests/account';
 import { resetPasswordConfirmationPath } from './passwordReset/passwordResetRules';
 import type { SignUpValues } from './register/registrationRules';
 

@@ -43,7 +43,7 @@ export async function seedPerson(env: BenchEnvironment, label: string): Promise<
   const name = `${label}${Date.now().toString(36)}${seeded}`.slice(0, 30);
   const email = `bench-${name}@example.test`;
   const keys = identityKeyPair();
-  // The access code offered at first opening was declined: the pages open on what they were asked for.
+  // The app's access code declined, as by a user who chose none: the first-run prompt stays out of the figures.
   const [account] = await seedAccounts(env.server.apiUrl, [
     { email, password: PASSWORD, username: name, identityPublicKey: keys.publicKey, appAccessCodeDeclined: true },
   ]);
@@ -52,18 +52,20 @@ export async function seedPerson(env: BenchEnvironment, label: string): Promise<
   return { name, email, userId: account.userId ?? '', publicKey: keys.publicKey, privateKey: keys.privateKey, tokens };
 }
 
-const BLANK_PATH = '/__bench/blank';
+/**
+ * A document of the served origin on which the app does not run: the export's icon. (Making one
+ * up with a route would turn the browser's HTTP cache off for the whole context.)
+ */
+export const BLANK_PATH = '/favicon.ico';
 
 /**
  * A browser context of the served origin in which `who` is signed in on a device that holds the
  * identity key: the session in the key-value store (localStorage), the key in the page's
- * secure store (its own IndexedDB database). Written from a page on which the app does not run.
+ * secure store (its own IndexedDB database). Written from a page on which the app does not run;
+ * the context intercepts nothing, so its HTTP cache works as a user's does.
  */
 export async function signedInContext(env: BenchEnvironment, who: Person): Promise<BrowserContext> {
   const context = await benchContext(env, { viewport: VIEWPORT });
-  await context.route(`${env.pagesOrigin}${BLANK_PATH}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>bench</title>' }),
-  );
   const page = await context.newPage();
   await page.goto(BLANK_PATH);
   await page.evaluate(

@@ -16,6 +16,7 @@ import { measureCryptoFigures } from './figures/crypto';
 import { measureRoad } from './figures/road';
 import { measureScale } from './figures/scale';
 import { measureSize } from './figures/size';
+import { measureTranscoder } from './figures/transcoder';
 import { measureStartup } from './figures/startup';
 import { consoleTable, markdownTable, type FigureRow, type RunReport } from './report';
 
@@ -25,7 +26,7 @@ interface Options {
   json: string;
 }
 
-const ALL_FIGURES = [1, 2, 3, 4, 5, 6, 7];
+const ALL_FIGURES = [1, 2, 3, 4, 5, 6, 7, 8];
 
 function parseOptions(argv: string[]): Options {
   const options: Options = { quick: false, only: null, json: path.join(__dirname, 'results', 'latest.json') };
@@ -58,6 +59,7 @@ const steps: FigureStep[] = [
   { numbers: [5], name: '5. Size', measure: (env) => measureSize(env) },
   { numbers: [6], name: '6. Scale', measure: (env, o) => measureScale(env, { quick: o.quick, log }) },
   { numbers: [7], name: '7. Attachments', measure: (env, o) => measureAttachments(env, { quick: o.quick }) },
+  { numbers: [8], name: '8. Transcoder', measure: (env, o) => measureTranscoder(env, { quick: o.quick }) },
 ];
 
 async function machine(env: BenchEnvironment): Promise<RunReport['machine']> {

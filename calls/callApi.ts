@@ -7,7 +7,8 @@ import { toQueryString } from '../core/api/queryString';
 import { httpErrorFromBody } from '../core/http/HTTPError';
 import { jsonOrThrow } from '../core/http/response';
 import { useFetch } from '../core/http/useFetch';
-import type { FetchFunction, GetCallCountDto } from '../shared';
+import type { FetchFunction } from '../shared/fetch';
+import type { GetCallCountDto } from '../shared/requests/misc';
 import { historyPageOf, roomTokenOf, startCallResponseOf, type HistoryCall, type StartCallResponse } from './callRecords';
 
 export const CALLS_BY_PAGE = 20;

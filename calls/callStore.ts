@@ -10,7 +10,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { apiFetch } from '../core/http/apiFetch';
 import { HTTPError } from '../core/http/HTTPError';
-import type { FetchFunction } from '../shared';
+import type { FetchFunction } from '../shared/fetch';
 import { toast } from '../ui/toast/Toaster';
 import { answerCall as answerCallRequest, call as startCallRequest, declineCall } from './callApi';
 

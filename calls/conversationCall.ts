@@ -1,6 +1,6 @@
 // What the conversation header's call button starts: refused above the participant limit,
 // else a call titled with the person (direct) or the group.
-import { ConversationType } from '../shared';
+import { ConversationType } from '../shared/enums';
 import { MAX_CALL_PARTICIPANTS } from './callStore';
 
 export const CALL_LIMIT_TEXT = 'Les appels sont limités à 6 participants maximum.';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react-native';
 
 import { useIsBlocked } from '../messaging/blocks/blocks';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import { IconButton } from '../ui/buttons/IconButton';
 import type { IconComponent } from '../ui/buttons/types';
 import { Ban, Check, Trash2, X } from '../ui/icons';

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, SectionList, View } from 'react-native';
 
 import { useOnScreenBlur } from '../messaging/list/screenFocus';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import { useDebounce } from '../ui/forms/useDebounce';
 import { SearchBar } from '../ui/menus/SearchBar';
 import { EmptyList } from '../ui/text/EmptyList';

@@ -9,7 +9,7 @@ import { useIsBlocked } from '../messaging/blocks/blocks';
 import { conversationQueryKeys, useConversationQuery, useEnableConversationZeroKnowledgeMutation } from '../messaging/conversationApi';
 import { DeleteConversationModal } from '../messaging/list/DeleteConversationModal';
 import { useConversation } from '../messaging/list/useConversation';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import { Button } from '../ui/buttons/Button';
 import { Switch } from '../ui/forms/Switch';
 import { ScreenHeader } from '../ui/headers/ScreenHeader';

@@ -5,7 +5,7 @@ import { useSearchUserQuery } from '../core/api/userApi';
 import type { PublicUser } from '../core/api/types';
 import { useCurrentUser } from '../core/auth/useCurrentUser';
 import { HTTPError } from '../core/http/HTTPError';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import { IconButton } from '../ui/buttons/IconButton';
 import { useDebounce } from '../ui/forms/useDebounce';
 import { ModalHeader } from '../ui/headers/ModalHeader';

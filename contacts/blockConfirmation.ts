@@ -1,6 +1,6 @@
 // The texts of the one block and unblock confirmation, and the toasts of its outcome.
 import type { PaletteKey } from '../ui/theme/palette';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 
 export interface BlockConfirmationTarget {
   userId: ObjectId;

@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 
 import { useCallRedirection } from '../calls/useCallRedirection';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 
 export interface CallShortcut {
   /** Calls the person. */

@@ -5,7 +5,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { PublicUser } from '../core/api/types';
 import { jsonOrThrow } from '../core/http/response';
 import { useFetch } from '../core/http/useFetch';
-import type { FetchFunction, ObjectId } from '../shared';
+import type { FetchFunction } from '../shared/fetch';
+import type { ObjectId } from '../shared/objectId';
 import { readContacts } from './userRecords';
 
 /** One entry of the address book; `_id` is the entry's own id, not the person's. */

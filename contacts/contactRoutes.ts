@@ -1,5 +1,5 @@
 // The routes of the contact screens; every id in a path is percent-encoded.
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 
 export const CONTACTS_ROUTE = '/contacts';
 export const NEW_CONTACT_ROUTE = '/contacts/modal';

@@ -1,7 +1,7 @@
 // Opening the direct conversation with a person: look it up, create it when the server has none
 // (404), then navigate. A failure leaves the user where they were, with a toast.
 import { HTTPError } from '../core/http/HTTPError';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 
 export const CONVERSATION_CREATION_FAILED = 'Une erreur est survenue lors de la création de la conversation...';
 export const CONVERSATION_LOOKUP_FAILED = 'Une erreur est survenue lors de la récupération de la conversation...';

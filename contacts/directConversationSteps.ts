@@ -4,7 +4,8 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { conversationQueryKeys, directConversationQuery } from '../messaging/conversationApi';
 import type { Conversation } from '../messaging/records';
-import type { FetchFunction, ObjectId } from '../shared';
+import type { FetchFunction } from '../shared/fetch';
+import type { ObjectId } from '../shared/objectId';
 import type { RedirectionSteps } from './conversationRedirection';
 
 export interface DirectConversationStepsInput {

@@ -1,5 +1,5 @@
 // How a person is named on screen: the viewer's own non-empty name for them wins over the pseudo.
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import type { Contact } from './contactApi';
 
 /** The contact's `customName` when present and not empty, else the person's username. */

@@ -2,7 +2,7 @@
 // people already listed elsewhere, and the selection of a new group (people in order of
 // selection, unique by id).
 import type { PublicUser } from '../core/api/types';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import type { Contact } from './contactApi';
 
 type Person = { _id: ObjectId };

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useFetch } from '../core/http/useFetch';
 import { useCreateDirectConversationMutation } from '../messaging/conversationApi';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import { toast } from '../ui/toast/Toaster';
 import { conversationRoute, createConversationRedirector } from './conversationRedirection';
 import { directConversationSteps } from './directConversationSteps';

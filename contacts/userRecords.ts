@@ -2,7 +2,7 @@
 // they reach the cache or a screen. An entry that does not hold together is dropped with a log
 // line; optional fields of the wrong type are left out.
 import type { PublicUser } from '../core/api/types';
-import { isValidObjectId, type ObjectId } from '../shared';
+import { isValidObjectId, type ObjectId } from '../shared/objectId';
 import type { Contact } from './contactApi';
 
 type Fields = Record<string, unknown>;

@@ -2,7 +2,7 @@
 //
 // The addresses are build settings: Expo inlines `process.env.EXPO_PUBLIC_*` at build time,
 // which only works for literal property accesses, so every setting is read by name below.
-import type { ShellGlobals } from '../shared';
+import type { ShellGlobals } from '../shared/shellChannels';
 
 export interface ConfigRecord {
   /** Base of the REST API and of the realtime server, without a trailing "/". */

@@ -16,6 +16,7 @@ import {
   decryptConversationKey,
   generateConversationKey,
   generateConversationMembersKeys,
+  setPlatformX25519ForTests,
   type ConversationKeyEntry,
   type WrappedConversationKey,
 } from './conversationKeys';
@@ -234,7 +235,15 @@ describe('generateConversationMembersKeys', () => {
   });
 });
 
-describe('decryptConversationKey', () => {
+const x25519Paths: [string, boolean][] = [
+  ["the platform's X25519", true],
+  ["noble's X25519", false],
+];
+
+describe.each(x25519Paths)('decryptConversationKey with %s', (_path, platform) => {
+  beforeAll(() => setPlatformX25519ForTests(platform));
+  afterAll(() => setPlatformX25519ForTests(true));
+
   const recipient = nodeIdentity();
   const { conversationKeyBase64 } = generateConversationKey();
   const entry = nodeWrap(recipient, conversationKeyBase64);
@@ -252,6 +261,11 @@ describe('decryptConversationKey', () => {
     ['an altered nonce', { iv: flipFirstHex(entry.iv) }],
     ['another one-time key', { tempPublicKey: b64(nodeIdentity().publicKey) }],
     ['the identity point as one-time key', { tempPublicKey: b64(Buffer.concat([Buffer.from([1]), Buffer.alloc(31)])) }],
+    ['a one-time key off the curve', { tempPublicKey: b64(Buffer.concat([Buffer.from([2]), Buffer.alloc(31)])) }],
+    [
+      'a small-order one-time key',
+      { tempPublicKey: b64(Buffer.from('c7176a703d4dd84fba3c0b760d10670f2a2053fa2c39ccc64ec7fd7792ac037a', 'hex')) },
+    ],
     ['a tag that is not hex', { tag: 'zz'.repeat(16) }],
   ])('refuses %s', async (_name, change) => {
     await expect(decryptConversationKey(b64(recipient.seed), { ...entry, ...change })).rejects.toThrow();
@@ -265,5 +279,23 @@ describe('decryptConversationKey', () => {
     const opened = await decryptConversationKey(b64(recipient.seed), entry);
     expect(opened).toBe(conversationKeyBase64);
     expect(opened).toHaveLength(44);
+  });
+
+  it(platform ? 'asks WebCrypto for the agreement' : 'never asks WebCrypto for the agreement', async () => {
+    const deriveBits = jest.spyOn(crypto.subtle, 'deriveBits');
+    try {
+      await expect(decryptConversationKey(b64(recipient.seed), entry)).resolves.toBe(conversationKeyBase64);
+      expect(deriveBits).toHaveBeenCalledTimes(platform ? 1 : 0);
+    } finally {
+      deriveBits.mockRestore();
+    }
+  });
+
+  it('opens copies of several identities in turn (the imported identity key follows)', async () => {
+    const others = [nodeIdentity(), nodeIdentity()];
+    for (const holder of [...others, recipient, others[0]]) {
+      const { conversationKeyBase64: key } = generateConversationKey();
+      await expect(decryptConversationKey(b64(holder.seed), nodeWrap(holder, key))).resolves.toBe(key);
+    }
   });
 });

@@ -2,7 +2,7 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 
 import { bytesToBase64 } from '../shared/encoding';
 import { generateConversationKey, generateConversationMembersKeys, type ConversationKeyEntry } from './conversationKeys';
-import { unwrapConversationKey, unwrapConversationKeys } from './decryptedKeys';
+import { forgetOpenedConversationKeys, openConversationKeyCopy, unwrapConversationKey, unwrapConversationKeys } from './decryptedKeys';
 import { getValidKeyAtDate } from './keySelection';
 
 function identity() {
@@ -74,5 +74,19 @@ describe('unwrapConversationKey', () => {
     expect(unwrapConversationKey(entry, async () => me.secret)).toBe(wrong);
     await expect(wrong).rejects.toThrow();
     await expect(unwrapConversationKey(entry, async () => me.secret)).resolves.toBe(conversationKeyBase64);
+  });
+
+  it('opens a copy once per page, whoever asks and from whichever fetched answer, until sign-out', async () => {
+    const { conversationKeyBase64 } = generateConversationKey();
+    const entry = await entryFor(me, conversationKeyBase64);
+    const reader = jest.fn(async () => me.secret);
+    await expect(openConversationKeyCopy(me.secret, { ...entry })).resolves.toBe(conversationKeyBase64);
+    // The same copy fetched again (another object) by the sending queue, the receipt, the screens.
+    await expect(unwrapConversationKey({ ...entry }, reader)).resolves.toBe(conversationKeyBase64);
+    await expect(unwrapConversationKeys([{ ...entry }], reader)).resolves.toEqual([{ key: conversationKeyBase64 }]);
+    expect(reader).not.toHaveBeenCalled();
+    forgetOpenedConversationKeys();
+    await expect(unwrapConversationKey({ ...entry }, reader)).resolves.toBe(conversationKeyBase64);
+    expect(reader).toHaveBeenCalledTimes(1);
   });
 });

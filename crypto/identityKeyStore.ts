@@ -5,7 +5,7 @@ import { getCurrentUser } from '../core/auth/getCurrentUser';
 import type { User } from '../core/auth/user';
 import { IDENTITY_KEY_PRIVATE_ITEM } from '../core/api/userApi';
 import { secureStore, userSecureItemKey, type SecureStore, type SecureStoreOptions } from '../core/storage/secureStore';
-import type { FetchFunction } from '../shared';
+import type { FetchFunction } from '../shared/fetch';
 import { isValidObjectId } from '../shared/objectId';
 
 export { IDENTITY_KEY_PRIVATE_ITEM };

@@ -12,32 +12,59 @@ export interface DatedKey<K> {
 }
 
 function time(value: Date | string | number): number {
-  return value instanceof Date ? value.getTime() : new Date(value).getTime();
+  if (value instanceof Date) return value.getTime();
+  return typeof value === 'number' ? value : Date.parse(value);
 }
 
-/** Dated entries earliest first; entries without expiry after all of them, in their own order. */
-function byExpiry<K>(keys: readonly DatedKey<K>[]): DatedKey<K>[] {
+/** The keys in period order with their expiry times; undated keys after the dated ones. */
+interface Periods<K> {
+  keys: K[];
+  /** expiry time of each key, NaN on a key without expiry */
+  expiries: number[];
+}
+
+function periodsOf<K>(keys: readonly DatedKey<K>[]): Periods<K> {
   // Array.prototype.sort is stable, so undated entries keep their relative order.
-  return [...keys].sort((a, b) => {
-    const aDated = a.expiredAt != null;
-    const bDated = b.expiredAt != null;
-    if (aDated && bDated) return time(a.expiredAt as Date) - time(b.expiredAt as Date);
-    if (aDated) return -1;
-    if (bDated) return 1;
-    return 0;
-  });
+  const sorted = keys
+    .map((entry) => ({ key: entry.key, expiry: entry.expiredAt != null ? time(entry.expiredAt) : Number.NaN }))
+    .sort((a, b) => {
+      const aDated = !Number.isNaN(a.expiry);
+      const bDated = !Number.isNaN(b.expiry);
+      if (aDated && bDated) return a.expiry - b.expiry;
+      if (aDated) return -1;
+      if (bDated) return 1;
+      return 0;
+    });
+  return { keys: sorted.map((entry) => entry.key), expiries: sorted.map((entry) => entry.expiry) };
+}
+
+/**
+ * One ordering per key list: a page of messages selects the key of each message from the same
+ * list, which is only read (a changed list is a new array).
+ */
+const orderedLists = new WeakMap<readonly DatedKey<unknown>[], Periods<unknown>>();
+
+function orderedPeriods<K>(keys: readonly DatedKey<K>[]): Periods<K> {
+  let periods = orderedLists.get(keys) as Periods<K> | undefined;
+  if (!periods) {
+    periods = periodsOf(keys);
+    orderedLists.set(keys, periods);
+  }
+  return periods;
 }
 
 /** The key valid at `date`, or undefined when none is. */
 export function getValidKeyAtDate<K>(keys: readonly DatedKey<K>[], date: Date | string | number): K | undefined {
   if (keys.length === 0) return undefined;
+  if (keys.length === 1 && keys[0].expiredAt == null) return keys[0].key;
   const at = time(date);
-  let previousExpiry: number | undefined;
-  for (const entry of byExpiry(keys)) {
-    const expiry = entry.expiredAt != null ? time(entry.expiredAt) : undefined;
-    const afterPrevious = previousExpiry === undefined || at >= previousExpiry;
-    const beforeOwn = expiry === undefined || at < expiry;
-    if (afterPrevious && beforeOwn) return entry.key;
+  const { keys: ordered, expiries } = orderedPeriods(keys);
+  let previousExpiry = Number.NaN;
+  for (let i = 0; i < ordered.length; i++) {
+    const expiry = expiries[i];
+    const afterPrevious = Number.isNaN(previousExpiry) || at >= previousExpiry;
+    const beforeOwn = Number.isNaN(expiry) || at < expiry;
+    if (afterPrevious && beforeOwn) return ordered[i];
     previousExpiry = expiry;
   }
   return undefined;

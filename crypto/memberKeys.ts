@@ -1,7 +1,7 @@
 // The current user's wrapped copies of a conversation's keys: query keys and query functions.
 import { useQuery } from '@tanstack/react-query';
 
-import type { FetchFunction } from '../shared';
+import type { FetchFunction } from '../shared/fetch';
 import { jsonOrThrow } from '../core/http/response';
 import { useFetch } from '../core/http/useFetch';
 import type { ConversationKeyEntry } from './conversationKeys';

@@ -1,6 +1,6 @@
 // Message texts travel and are stored only encrypted, under the conversation key that was
 // current when they were sent.
-import { aesGcmCipher } from '../core/cipher';
+import { aesGcmCipher } from '../core/cipher/aesGcmCipher';
 
 /** The three values in which a message text travels. */
 export interface EncryptedMessageContent {
@@ -32,7 +32,7 @@ export async function encryptMessage(text: string, keyBase64: string): Promise<E
 }
 
 /** The text; fails when the key is wrong or anything was altered. */
-export async function decryptMessage(encrypted: EncryptedMessageContent, keyBase64: string): Promise<string> {
+export function decryptMessage(encrypted: EncryptedMessageContent, keyBase64: string): Promise<string> {
   return aesGcmCipher.decrypt(encrypted.encryptedContent, keyBase64, encrypted.iv, encrypted.tag);
 }
 

@@ -106,9 +106,13 @@ test('the statistics show the server counts per period and a 30-day chart of the
     const url = new URL(request.url());
     if (url.pathname.endsWith('/count')) counts.push(url.pathname + url.search);
   });
+  let series: { date: string; count: number }[] | undefined;
   admin.page.on('response', (response) => {
     const url = new URL(response.url());
     if (url.pathname.endsWith('/count')) void response.text().then((text) => answers.set(url.pathname + url.search, text));
+    if (url.pathname === '/message/statistics/last-30-days' && response.request().method() === 'GET') {
+      void response.json().then((body: { date: string; count: number }[]) => (series = body));
+    }
   });
   await admin.page.goto('/admin/stats');
   await expect(admin.page.getByTestId('admin-stats')).toBeVisible();
@@ -151,8 +155,10 @@ test('the statistics show the server counts per period and a 30-day chart of the
   await expect(admin.page.getByTestId('stat-global-messages-value')).not.toHaveText('0');
 
   // The chart: its total, and the seeded days through the chart's keyboard tooltip.
-  const series = (await apiAnswer(admin.token, '/message/statistics/last-30-days')).body as { date: string; count: number }[];
-  await expect(admin.page.getByTestId('messages-chart-total')).toHaveText(`Total envoyés : ${series.reduce((s, e) => s + e.count, 0)}`);
+  // The page's own answer: other workers send messages today meanwhile.
+  await expect.poll(() => series?.length ?? 0).toBeGreaterThan(0);
+  const days = series!;
+  await expect(admin.page.getByTestId('messages-chart-total')).toHaveText(`Total envoyés : ${days.reduce((sum, e) => sum + e.count, 0)}`);
   const label = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
   const wanted = new Map(seeded.map(([date, count]) => [label(date.toISOString().slice(0, 10)), count]));
   const surface = admin.page.getByTestId('messages-chart').locator('svg.recharts-surface').first();
@@ -160,14 +166,14 @@ test('the statistics show the server counts per period and a 30-day chart of the
   const tooltip = admin.page.getByTestId('messages-chart').locator('.recharts-tooltip-wrapper');
   const read: Record<string, string> = {};
   // Focus shows the first day; each arrow moves one day on.
-  for (let i = 0; i <= series.length; i += 1) {
+  for (let i = 0; i <= days.length; i += 1) {
     if (i > 0) await admin.page.keyboard.press('ArrowRight');
     const text = await tooltip.innerText();
     const day = /\d{2}\/\d{2}\/\d{4}/.exec(text)?.[0];
     if (day) read[day] = text.replace(day, '').trim();
   }
   for (const [day, count] of wanted) expect([day, read[day]]).toEqual([day, `Envoyés : ${count} messages`]);
-  expect(Object.keys(read)).toHaveLength(series.length);
+  expect(Object.keys(read)).toHaveLength(days.length);
   await admin.page.context().close();
 });
 
@@ -237,7 +243,7 @@ test('editing a user: suspension after the update, a taken pseudo, removing the 
 
   // The devices block shows the target's browser; suspending sends PATCH, then suspend.
   await admin.page.goto(`/admin/users/${target.userId}`);
-  await expect(admin.page.getByTestId('admin-user-view')).toBeVisible();
+  await expect(admin.page.getByTestId('admin-user-view')).toBeVisible({ timeout: 20_000 });
   await expect(admin.page.getByTestId('admin-user-device').first()).toContainText('Web · 0.6.16');
   await admin.page.getByText("Suspendre l'accès", { exact: true }).click();
   await expect(admin.page.getByText('L’accès de cet utilisateur est actuellement suspendu, entraînant le blocage de son compte Corbelan.')).toBeVisible();
@@ -253,7 +259,8 @@ test('editing a user: suspension after the update, a taken pseudo, removing the 
 
   // A taken pseudo: the U-004 text, and no suspension although the box changed.
   await admin.page.goto(`/admin/users/${taker.userId}`);
-  await expect(admin.page.getByTestId('admin-user-username')).toHaveValue(/^taker/);
+  // The area's chunk loads again after this navigation: room for a loaded machine.
+  await expect(admin.page.getByTestId('admin-user-username')).toHaveValue(/^taker/, { timeout: 20_000 });
   await admin.page.getByTestId('admin-user-username').fill(target.name);
   await admin.page.getByText("Suspendre l'accès", { exact: true }).click();
   const before = Date.now();

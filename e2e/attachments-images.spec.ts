@@ -7,6 +7,7 @@ import { testHost, testPorts } from '../testserver/ports';
 import {
   currentKey,
   filePerson,
+  policyViolations,
   fileStats,
   lastUpload,
   openAttachment,
@@ -89,6 +90,8 @@ test.describe('encrypted pictures', () => {
     expect(stats.downloads[0]).toMatchObject({ status: 200, authorization: false, cookie: false });
     expect(workers.some((url) => url.endsWith('/workers/attachment-decrypt-worker.js'))).toBe(true);
     expect(foreign.flat()).toEqual([]);
+    expect(await policyViolations(a.page)).toEqual([]);
+    expect(await policyViolations(b.page)).toEqual([]);
     // The sender's own copy never downloads.
     await a.page.waitForTimeout(500);
     expect((await fileStats(conversationId)).downloads).toHaveLength(1);

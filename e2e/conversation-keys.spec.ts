@@ -172,7 +172,8 @@ test('members unwrap one key each; pages decrypt each message with the key of it
   const snapshot = await b.page.evaluate(() => window.conversationKeys.persistedSnapshot());
   expect(snapshot?.userId).toBe(b.userId);
   const keys = snapshot?.clientState.queries.map((q) => q.queryKey) ?? [];
-  expect(keys).toContainEqual(['conversation', 'messages', group]);
+  // The pages' entry names its user (they were decrypted with that user's identity key).
+  expect(keys).toContainEqual(['conversation', 'messages', group, b.userId]);
   expect(keys.filter((k) => k[0] === 'call' || k[0] === 'message')).toEqual([]);
   const persistedTexts = JSON.stringify(snapshot);
   expect(persistedTexts).toContain('remplissage 29');

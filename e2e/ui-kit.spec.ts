@@ -78,7 +78,7 @@ async function openKit(page: Page, width: number, height = 2600) {
   // A fixed start for the date labels; time then flows, so that animations run.
   await page.clock.install({ time: new Date('2025-03-12T14:30:00+01:00') });
   await page.goto('/dev/kit');
-  await expect(page.getByTestId('kit-intro')).toBeVisible();
+  await expect(page.getByTestId('kit-intro')).toBeVisible({ timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready);
 }
 

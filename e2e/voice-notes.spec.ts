@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 
 import { testHost, testPorts } from '../testserver/ports';
-import { currentKey, filePerson, lastUpload, openAttachment, partValue, watchForeignRequests } from './attachments/support';
+import { currentKey, filePerson, lastUpload, openAttachment, partValue, policyViolations, watchForeignRequests } from './attachments/support';
 import { apiGet, apiUrl, openConversation, openConversationWith, typeText } from './main-road/support';
 
 test.use({
@@ -106,6 +106,9 @@ test.describe('voice notes', () => {
     await expect(play).toBeVisible({ timeout: 20_000 });
     await play.click();
     await expect(play).toHaveAttribute('aria-label', 'Pause', { timeout: 15_000 });
+    // The transcoder, the worker and the players run within the page's content policy.
+    expect(await policyViolations(a.page)).toEqual([]);
+    expect(await policyViolations(b.page)).toEqual([]);
     await Promise.all([a.context.close(), b.context.close()]);
   });
 

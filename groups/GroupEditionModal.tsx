@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, View } from 'react-native';
 
 import { useUpdateGroupConversationMutation } from '../messaging/conversationApi';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import { IconButton } from '../ui/buttons/IconButton';
 import { Form } from '../ui/forms/Form';
 import { TextField } from '../ui/forms/TextField';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Share as NativeShare, View } from 'react-native';
 
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import { Button } from '../ui/buttons/Button';
 import { IconButton } from '../ui/buttons/IconButton';
 import { ModalHeader } from '../ui/headers/ModalHeader';

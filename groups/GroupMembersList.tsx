@@ -2,7 +2,7 @@ import { Fragment, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import type { Conversation, ConversationMember } from '../messaging/records';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../ui/theme/enhancedStyles';
 import { palette } from '../ui/theme/palette';
 import { ConversationMemberPreview } from './ConversationMemberPreview';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import { Button } from '../ui/buttons/Button';
 import { ModalHeader } from '../ui/headers/ModalHeader';
 import { SearchBar } from '../ui/menus/SearchBar';

@@ -17,7 +17,7 @@ import { ThemedText } from '../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../ui/theme/enhancedStyles';
 import { palette } from '../ui/theme/palette';
 import { Toaster } from '../ui/toast/Toaster';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import { GroupMembersList } from './GroupMembersList';
 import { conversationPath, groupScreenPath, useGroupRouteId, type GroupScreen } from './groupRoutes';
 import { GroupLoading, GroupUnavailable } from './GroupScreenStates';

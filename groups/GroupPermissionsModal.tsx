@@ -5,7 +5,8 @@ import { ScrollView, View } from 'react-native';
 
 import { conversationQueryKeys, useUpdateConversationSettingsMutation } from '../messaging/conversationApi';
 import type { Conversation } from '../messaging/records';
-import { ConversationRole, type ObjectId } from '../shared';
+import { ConversationRole } from '../shared/enums';
+import type { ObjectId } from '../shared/objectId';
 import { Switch } from '../ui/forms/Switch';
 import { ModalHeader } from '../ui/headers/ModalHeader';
 import { safeGoBack } from '../ui/navigation/safeGoBack';

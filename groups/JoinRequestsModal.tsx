@@ -3,7 +3,7 @@ import { Fragment, useState } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 
 import { HTTPError } from '../core/http/HTTPError';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import { IconButton } from '../ui/buttons/IconButton';
 import { ModalHeader } from '../ui/headers/ModalHeader';
 import { Check, X } from '../ui/icons';

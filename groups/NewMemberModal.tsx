@@ -12,7 +12,7 @@ import { PickerSections } from '../contacts/PickerSections';
 import type { PublicUser } from '../core/api/types';
 import { useWithoutBlocked } from '../messaging/blocks/blocks';
 import { useAddConversationMemberMutation } from '../messaging/conversationApi';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import { IconButton } from '../ui/buttons/IconButton';
 import { useDebounce } from '../ui/forms/useDebounce';
 import { ModalHeader } from '../ui/headers/ModalHeader';

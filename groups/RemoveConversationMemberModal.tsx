@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { View } from 'react-native';
 
 import { useRemoveConversationMemberMutation } from '../messaging/conversationApi';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 import { Button } from '../ui/buttons/Button';
 import { Modal } from '../ui/modal/Modal';
 import { ThemedText } from '../ui/text/ThemedText';

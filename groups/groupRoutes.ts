@@ -2,7 +2,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { routeObjectId } from '../contacts/userRecords';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 
 export type GroupScreen = 'group-modal' | 'members-modal' | 'new-member-modal' | 'permissions-modal' | 'invite-link-modal' | 'join-requests-modal' | 'group-edition-modal';
 

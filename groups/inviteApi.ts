@@ -13,7 +13,8 @@ import { addedMemberRecipients } from '../crypto/recipientOrders';
 import { useIdentityKeyReader } from '../crypto/useDecryptedConversationKeys';
 import type { IdentityKeyReader } from '../crypto/decryptedKeys';
 import { IDENTITY_KEY_NOT_FOUND, conversationQueryKeys } from '../messaging/conversationApi';
-import { isValidObjectId, type FetchFunction, type ObjectId } from '../shared';
+import { isValidObjectId, type ObjectId } from '../shared/objectId';
+import type { FetchFunction } from '../shared/fetch';
 import { isJoinToken } from './joinToken';
 
 export interface ConversationInvite {

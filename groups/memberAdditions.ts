@@ -2,7 +2,7 @@
 // the server says are members already) leave the selection, so a second press retries only the
 // others.
 import { HTTPError } from '../core/http/HTTPError';
-import type { ObjectId } from '../shared';
+import type { ObjectId } from '../shared/objectId';
 
 export const ALREADY_MEMBER_CODE = 'C-005';
 

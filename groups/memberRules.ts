@@ -1,6 +1,8 @@
 // The rules of a group's people: the order and search of the member list, which actions a member
 // may take on another, and the texts of role changes and their refusals.
-import { ConversationPermission, ConversationRole, hasConversationPermission, type ObjectId } from '../shared';
+import { ConversationPermission, ConversationRole } from '../shared/enums';
+import { hasConversationPermission } from '../shared/permissions';
+import type { ObjectId } from '../shared/objectId';
 
 export interface GroupShape {
   _id: ObjectId;

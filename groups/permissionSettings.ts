@@ -1,7 +1,7 @@
 // The permissions screen's local copy of a group's two settings: a switch shows its new value at
 // once; a failed change puts back only its own setting; while any change is pending the server's
 // answers never overwrite a switch; once none is, the group's settings as last loaded show.
-import { ConversationRole } from '../shared';
+import { ConversationRole } from '../shared/enums';
 
 export type SettingName = 'editInfo' | 'addMembers';
 export type Settings = Record<SettingName, ConversationRole>;

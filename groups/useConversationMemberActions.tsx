@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 
 import { HTTPError } from '../core/http/HTTPError';
 import { useUpdateConversationMemberRoleMutation } from '../messaging/conversationApi';
-import { ConversationRole, type ObjectId } from '../shared';
+import { ConversationRole } from '../shared/enums';
+import type { ObjectId } from '../shared/objectId';
 import type { ActionMenuItem, MenuAnchor } from '../ui/menus/actionMenu';
 import { useActionMenu } from '../ui/menus/useActionMenu';
 import { toast } from '../ui/toast/Toaster';

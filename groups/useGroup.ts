@@ -6,7 +6,8 @@ import { useCurrentUser } from '../core/auth/useCurrentUser';
 import { useConversationQuery } from '../messaging/conversationApi';
 import { useConversation } from '../messaging/list/useConversation';
 import type { Conversation } from '../messaging/records';
-import { ConversationPermission, type ObjectId } from '../shared';
+import { ConversationPermission } from '../shared/enums';
+import type { ObjectId } from '../shared/objectId';
 import { can } from './memberRules';
 
 export type GroupPermissions = Record<ConversationPermission, boolean>;

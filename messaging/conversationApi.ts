@@ -3,7 +3,9 @@
 // the wrapping around those calls lives here.
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import type { FetchFunction, GetConversationCountDto, GetConversationsQueryDto, ObjectId } from '../shared';
+import type { FetchFunction } from '../shared/fetch';
+import type { GetConversationCountDto, GetConversationsQueryDto } from '../shared/requests/conversation';
+import type { ObjectId } from '../shared/objectId';
 import { getPublicKeys } from '../core/api/publicKeys';
 import { useInfiniteScrollQuery, type Page, type PageParam } from '../core/api/paging';
 import { toQueryString } from '../core/api/queryString';
@@ -45,6 +47,13 @@ export const conversationQueryKeys = {
   count: (filters: ConversationCountFilters) => ['conversation', 'count', filters] as const,
   direct: (userId: ObjectId) => ['conversation', 'direct', userId] as const,
   messages: (conversationId: ObjectId) => ['conversation', 'messages', conversationId] as const,
+  /**
+   * The entries the screens read end with their user (the pages and previews are decrypted with
+   * that user's identity key, so another user never reuses them). Changes from events reach them
+   * through the prefixes above (`setQueriesData`), which hold one user's entries at a time.
+   */
+  userList: (filters: ConversationListFilters, userId: ObjectId) => ['conversation', 'list', filters, userId] as const,
+  userMessages: (conversationId: ObjectId, userId: ObjectId) => ['conversation', 'messages', conversationId, userId] as const,
   unread: ['conversation', 'unread'] as const,
   ...conversationKeyQueryKeys,
 };
@@ -225,9 +234,12 @@ export const conversationChanges = (fetch: FetchFunction) => ({
 export function useConversationsQuery(filters: ConversationListFilters = {}) {
   const fetch = useFetch();
   const readIdentityKey = useIdentityKeyReader();
+  const { data: currentUser } = useCurrentUser();
+  const userId = currentUser?._id ?? '';
   return useInfiniteScrollQuery<ClientConversationListItem>({
-    queryKey: conversationQueryKeys.list(filters),
+    queryKey: conversationQueryKeys.userList(filters, userId),
     itemsByPage: CONVERSATIONS_BY_PAGE,
+    enabled: !!userId,
     queryFn: ({ pageParam }) => getConversationsPage(fetch, readIdentityKey)(filters, pageParam),
   });
 }

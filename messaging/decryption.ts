@@ -1,9 +1,8 @@
 // From the server's encrypted records to the client's: the last-message preview of a list
 // entry and the messages of a page. One message that cannot be decrypted never fails the rest:
 // it carries the failure marker.
-import { MessageType, type ClientMessageStatus } from '../shared';
-import { decryptConversationKey } from '../crypto/conversationKeys';
-import type { DecryptedConversationKey } from '../crypto/decryptedKeys';
+import { MessageType } from '../shared/enums';
+import { openConversationKeyCopy, type DecryptedConversationKey } from '../crypto/decryptedKeys';
 import { getValidKeyAtDate } from '../crypto/keySelection';
 import { decryptMessage, hasEncryptedContent, messageEncryptionFailedContent } from '../crypto/messageCipher';
 import {
@@ -28,7 +27,7 @@ export async function lastMessageContentOf(item: ConversationListItem, identityP
   const entry = item.lastMessageAt !== undefined ? getValidKeyAtDate(dated, item.lastMessageAt) : undefined;
   if (!entry || !hasEncryptedContent(encoded)) return messageEncryptionFailedContent;
   try {
-    const key = await decryptConversationKey(identityPrivateKey, entry);
+    const key = await openConversationKeyCopy(identityPrivateKey, entry);
     return await decryptMessage(encoded, key);
   } catch {
     return messageEncryptionFailedContent;
@@ -44,39 +43,56 @@ export async function decryptConversationListItem(
 }
 
 type QuotedMessage = NonNullable<ClientMessage['replyTo']>;
+type ClientFields = Omit<ClientMessage, 'content' | 'replyTo'> & { content?: string; replyTo?: QuotedMessage };
 
-function withoutCipher(message: EncryptedMessage): Omit<ClientMessage, 'content' | 'replyTo'> {
-  const { encryptedContent: _c, iv: _i, tag: _t, replyTo: _r, status, ...fields } = message;
-  return { ...fields, status: status as unknown as ClientMessageStatus };
+/**
+ * The record's fields without its cipher fields and quote, in their order. (A loop rather than a
+ * rest pattern: this runs for every message of every page.)
+ */
+function withoutCipher(message: EncryptedMessage): ClientFields {
+  const fields: Record<string, unknown> = {};
+  for (const name in message) {
+    if (name === 'encryptedContent' || name === 'iv' || name === 'tag' || name === 'replyTo') continue;
+    if (Object.prototype.hasOwnProperty.call(message, name)) fields[name] = (message as unknown as Record<string, unknown>)[name];
+  }
+  // The server's status values are the client's, without SENDING.
+  return fields as unknown as ClientFields;
 }
 
+function withContent(fields: ClientFields, content: string): ClientMessage {
+  fields.content = content;
+  return fields as ClientMessage;
+}
+
+const failedContent = () => messageEncryptionFailedContent;
+
 /** The quote under the quoting message's key; nothing when it cannot be decrypted with it. */
-async function quoteOf(quoted: EncryptedMessage | undefined, key: string): Promise<QuotedMessage | undefined> {
-  if (!quoted) return undefined;
-  if (quoted.deletedAt) return { ...withoutCipher(quoted), content: '' };
-  if (!hasEncryptedContent(quoted)) return undefined;
-  try {
-    return { ...withoutCipher(quoted), content: await decryptMessage(quoted, key) };
-  } catch {
-    return undefined;
-  }
+function quoteOf(quoted: EncryptedMessage, key: string): Promise<QuotedMessage | undefined> {
+  if (quoted.deletedAt) return Promise.resolve(withContent(withoutCipher(quoted), ''));
+  if (!hasEncryptedContent(quoted)) return Promise.resolve(undefined);
+  return decryptMessage(quoted, key).then(
+    (content) => withContent(withoutCipher(quoted), content),
+    () => undefined,
+  );
 }
 
 /** One message of a page, decrypted with the key valid at its date. */
-export async function toClientMessage(
-  message: EncryptedMessage,
-  keys: readonly DecryptedConversationKey[],
-): Promise<ClientMessage> {
+export function toClientMessage(message: EncryptedMessage, keys: readonly DecryptedConversationKey[]): Promise<ClientMessage> {
   const fields = withoutCipher(message);
-  if (messageTypeOf(message) === MessageType.SYSTEM || message.deletedAt) return { ...fields, content: '' };
+  if (messageTypeOf(message) === MessageType.SYSTEM || message.deletedAt) return Promise.resolve(withContent(fields, ''));
   const key = getValidKeyAtDate(keys, message.date);
-  if (!key || !hasEncryptedContent(message)) return { ...fields, content: messageEncryptionFailedContent };
-  let content: string;
-  try {
-    content = await decryptMessage(message, key);
-  } catch {
-    content = messageEncryptionFailedContent;
+  if (!key || !hasEncryptedContent(message)) return Promise.resolve(withContent(fields, messageEncryptionFailedContent));
+  const quoted = message.replyTo;
+  if (!quoted) {
+    return decryptMessage(message, key).then(
+      (content) => withContent(fields, content),
+      () => withContent(fields, messageEncryptionFailedContent),
+    );
   }
-  const replyTo = await quoteOf(message.replyTo, key);
-  return replyTo ? { ...fields, content, replyTo } : { ...fields, content };
+  const text = decryptMessage(message, key).catch(failedContent);
+  return Promise.all([text, quoteOf(quoted, key)]).then(([content, replyTo]) => {
+    const client = withContent(fields, content);
+    if (replyTo) client.replyTo = replyTo;
+    return client;
+  });
 }

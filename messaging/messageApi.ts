@@ -2,10 +2,13 @@
 // functions and hooks. Live messages reach the pages through the realtime events.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { FetchFunction, GetMessageCountDto, ObjectId } from '../shared';
+import type { FetchFunction } from '../shared/fetch';
+import type { GetMessageCountDto } from '../shared/requests/message';
+import type { ObjectId } from '../shared/objectId';
 import { useInfiniteScrollQuery, type Page, type PageParam } from '../core/api/paging';
 import { toQueryString } from '../core/api/queryString';
 import { useAuthContext } from '../core/auth/AuthContext';
+import { useCurrentUser } from '../core/auth/useCurrentUser';
 import { jsonOrThrow, okOrThrow } from '../core/http/response';
 import { useFetch } from '../core/http/useFetch';
 import type { DecryptedConversationKey } from '../crypto/decryptedKeys';
@@ -26,6 +29,7 @@ export interface DailyMessageCount {
 
 export const messageQueryKeys = {
   pages: conversationQueryKeys.messages,
+  userPages: conversationQueryKeys.userMessages,
   unread: conversationQueryKeys.unread,
   count: (filters: MessageCountFilters) => ['message', 'count', filters] as const,
   last30Days: ['message', 'statistics', 'last_30_days'] as const,
@@ -71,10 +75,12 @@ export function getLast30DaysMessageStats(fetch: FetchFunction) {
 export function useConversationMessagesQuery(conversationId: ObjectId | null | undefined) {
   const fetch = useFetch();
   const decryptedKeys = useDecryptedConversationKeys(conversationId);
+  const { data: currentUser } = useCurrentUser();
+  const userId = currentUser?._id ?? '';
   return useInfiniteScrollQuery<ClientMessage>({
-    queryKey: messageQueryKeys.pages(conversationId ?? ''),
+    queryKey: messageQueryKeys.userPages(conversationId ?? '', userId),
     itemsByPage: MESSAGES_BY_PAGE,
-    enabled: !!conversationId,
+    enabled: !!conversationId && !!userId,
     queryFn: ({ pageParam }) => getConversationMessagesPage(fetch)(conversationId as ObjectId, pageParam, decryptedKeys),
   });
 }

@@ -61,10 +61,17 @@ test('a text goes from A through the queue to B, decrypted, acknowledged, and re
   }
   expect(unread(b)).toEqual([]);
 
+  // The optimistic copy shows as soon as the event has left (and goes when the server's copy
+  // lands), with a fresh meta and the trimmed text.
+  const shown = new Promise<ClientMessage>((resolve) => {
+    const stop = a.pendingMessages.subscribe((state) => {
+      if (!state.messages[0]) return;
+      stop();
+      resolve(state.messages[0]);
+    });
+  });
   a.queue.addMessageToQueue(conversation._id, '  Bonjour B, ça va ?  ');
-
-  // The optimistic copy shows at once, with a fresh meta and the trimmed text.
-  const [pending] = a.pendingMessages.getState().messages;
+  const pending = await shown;
   expect(pending).toMatchObject({
     conversation: conversation._id,
     sentBy: a.userId,
@@ -196,9 +203,9 @@ describe('against the server’s test controls', () => {
       body: JSON.stringify({ userId: a.userId }),
     });
     await until(() => !a.connection.state().isConnected, 'A disconnected');
-    // Written while the connection is down: shown at once, sent when it is back.
+    // Written while the connection is down: shown within a frame, sent when it is back.
     a.queue.addMessageToQueue(conversation._id, 'Pendant la coupure');
-    expect(a.pendingMessages.getState().messages).toHaveLength(1);
+    await until(() => a.pendingMessages.getState().messages.length === 1, 'the optimistic copy', 100);
     await until(() => a.connection.state().isConnected, 'A connected again', 4000);
     expect(Date.now() - closedAt).toBeGreaterThanOrEqual(900);
     expect(a.connection.state().socket).toBe(firstSocket);

@@ -70,15 +70,33 @@ export function base64ToBytesWithTail(text: string, tail: Uint8Array): Uint8Arra
 
 /** The decoded bytes, then `room` zero bytes. */
 function decodeBase64(text: string, room: number): Uint8Array {
-  // Every digit before the trailing padding may count: for a well-formed text this is the exact
-  // length, and the buffer is returned as it is.
+  const capacity = base64Capacity(text);
+  const out = new Uint8Array(capacity + room);
+  const written = decodeBase64Into(text, out, 0);
+  // Skipped characters leave the buffer longer than the bytes: keep the bytes and the room.
+  return written === capacity ? out : out.slice(0, written + room);
+}
+
+/**
+ * The most bytes `text` can decode to: every digit before the trailing padding may count, so for
+ * a well-formed text this is the exact length.
+ */
+export function base64Capacity(text: string): number {
   let end = text.length;
   while (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
-  const capacity = Math.floor((end * 3) / 4);
-  const out = new Uint8Array(capacity + room);
+  return Math.floor((end * 3) / 4);
+}
+
+/**
+ * Decodes `text` as `base64ToBytes` does into `out` from `offset` (which must have room for
+ * `base64Capacity(text)` bytes there); answers the number of bytes written.
+ */
+export function decodeBase64Into(text: string, out: Uint8Array, offset: number): number {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
   let buffer = 0;
   let digits = 0;
-  let written = 0;
+  let written = offset;
   for (let i = 0; i < end; i++) {
     const code = text.charCodeAt(i);
     const value = code < 256 ? BASE64_VALUES[code] : -1;
@@ -99,8 +117,7 @@ function decodeBase64(text: string, room: number): Uint8Array {
     out[written++] = (buffer >>> 10) & 255;
     out[written++] = (buffer >>> 2) & 255;
   }
-  // Skipped characters leave the buffer longer than the bytes: keep the bytes and the room.
-  return written === capacity ? out : out.slice(0, written + room);
+  return written - offset;
 }
 
 const HEX_DIGITS: string[] = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
@@ -126,15 +143,26 @@ export function bytesToHex(bytes: Uint8Array): string {
 /** Hexadecimal of either case to bytes; fails on an odd length or any non-hex character. */
 export function hexToBytes(hex: string): Uint8Array {
   if (typeof hex !== 'string') throw new TypeError('hex text expected');
+  const out = new Uint8Array(hex.length >> 1);
+  decodeHexInto(hex, out, 0);
+  return out;
+}
+
+/**
+ * Decodes `hex` as `hexToBytes` does into `out` from `offset` (room for `hex.length / 2` bytes);
+ * answers the number of bytes written.
+ */
+export function decodeHexInto(hex: string, out: Uint8Array, offset: number): number {
+  if (typeof hex !== 'string') throw new TypeError('hex text expected');
   if (hex.length % 2 !== 0) throw new Error('Invalid hex text: odd length');
-  const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) {
+  const length = hex.length >> 1;
+  for (let i = 0; i < length; i++) {
     const high = hexValue(hex.charCodeAt(2 * i));
     const low = hexValue(hex.charCodeAt(2 * i + 1));
     if (high < 0 || low < 0) throw new Error('Invalid hex text: non-hex character');
-    out[i] = (high << 4) | low;
+    out[offset + i] = (high << 4) | low;
   }
-  return out;
+  return length;
 }
 
 function hexValue(code: number): number {

@@ -1,6 +1,8 @@
 // The rule kit of the request classes: our own format rules and the composite rules
 // (ids, lists, nested records, query conversions, exceptions) built on class-validator
 // and class-transformer.
+import 'reflect-metadata';
+
 import { Transform, Type } from 'class-transformer';
 import {
   ArrayMaxSize,

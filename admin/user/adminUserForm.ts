@@ -1,6 +1,6 @@
 // The user edit form: its state taken from the record, the PATCH body, the suspension step and
 // the texts of every outcome.
-import type { AdminUpdateUserDto } from '../../shared';
+import type { AdminUpdateUserDto } from '../../shared/requests/user';
 import type { User } from '../../core/auth/user';
 
 export interface AdminUserFormState {

@@ -1,5 +1,5 @@
 // The user list's filters and how the table's state becomes the request of GET /admin/user.
-import type { GetAdminUsersQueryDto } from '../../shared';
+import type { GetAdminUsersQueryDto } from '../../shared/requests/user';
 import type { AdvancedFilterDefinition, FilterQuery } from '../filters/filterTypes';
 
 export type AdminUserFilterQuery = GetAdminUsersQueryDto;

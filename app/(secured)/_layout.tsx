@@ -1,4 +1,4 @@
-import { SecuredLayout } from '../../frame';
+import { SecuredLayout } from '../../frame/secured/SecuredLayout';
 
 export const unstable_settings = { initialRouteName: '(tabs)' };
 

@@ -2,4 +2,4 @@ import { CallScreen } from '../../calls/CallScreen';
 
 export default CallScreen;
 
-export { ErrorBoundary } from '../../frame';
+export { ErrorBoundary } from '../../frame/root/ErrorBoundary';

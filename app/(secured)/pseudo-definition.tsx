@@ -1,5 +1,5 @@
-import { PseudoDefinitionScreen } from '../../auth';
+import { PseudoDefinitionScreen } from '../../auth/pseudo/PseudoDefinitionScreen';
 
 export default PseudoDefinitionScreen;
 
-export { ErrorBoundary } from '../../frame';
+export { ErrorBoundary } from '../../frame/root/ErrorBoundary';

@@ -1,5 +1,5 @@
-import { ForgotPasswordTokenScreen } from '../../auth';
+import { ForgotPasswordTokenScreen } from '../../auth/passwordReset/ForgotPasswordScreens';
 
 export default ForgotPasswordTokenScreen;
 
-export { ErrorBoundary } from '../../frame';
+export { ErrorBoundary } from '../../frame/root/ErrorBoundary';

@@ -1,5 +1,5 @@
-import { ForgotPasswordCodeScreen } from '../../auth';
+import { ForgotPasswordCodeScreen } from '../../auth/passwordReset/ForgotPasswordScreens';
 
 export default ForgotPasswordCodeScreen;
 
-export { ErrorBoundary } from '../../frame';
+export { ErrorBoundary } from '../../frame/root/ErrorBoundary';

@@ -1,5 +1,5 @@
-import { ForgotPasswordScreen } from '../../auth';
+import { ForgotPasswordScreen } from '../../auth/passwordReset/ForgotPasswordScreens';
 
 export default ForgotPasswordScreen;
 
-export { ErrorBoundary } from '../../frame';
+export { ErrorBoundary } from '../../frame/root/ErrorBoundary';

@@ -2,4 +2,4 @@ import { JoinTokenScreen } from '../../groups/JoinGroupView';
 
 export default JoinTokenScreen;
 
-export { ErrorBoundary } from '../../frame';
+export { ErrorBoundary } from '../../frame/root/ErrorBoundary';

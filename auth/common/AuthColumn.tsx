@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { EnhancedStyleSheet, KeyboardAvoidingView, useEnhancedStyles } from '../../ui';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { KeyboardAvoidingView } from '../../ui/layout/KeyboardAvoidingView';
 import { AUTH_COLUMN_MAX_WIDTH, authColumnTopOffset } from './authLayout';
 
 const recipe = EnhancedStyleSheet.create(({ width, paddingHorizontal, safeAreaOffsets }, { bottomSpace }: { bottomSpace: number }) => ({

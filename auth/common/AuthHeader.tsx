@@ -3,7 +3,9 @@ import { useRouter } from 'expo-router';
 import { ArrowLeft } from '../../ui/icons';
 import { Pressable } from 'react-native';
 
-import { HeaderTitle, impactAsync, ImpactFeedbackStyle, palette } from '../../ui';
+import { HeaderTitle } from '../../ui/text/HeaderTitle';
+import { impactAsync, ImpactFeedbackStyle } from '../../ui/buttons/haptics';
+import { palette } from '../../ui/theme/palette';
 import { safeGoBack } from '../../ui/navigation/safeGoBack';
 
 export function HeaderBackArrow({ fallback }: { fallback: string }) {

@@ -1,4 +1,5 @@
-import { palette, ThemedText } from '../../ui';
+import { palette } from '../../ui/theme/palette';
+import { ThemedText } from '../../ui/text/ThemedText';
 
 /** The grey italic help line at the foot of the code steps. */
 export function HelpText({ children }: { children: string }) {

@@ -3,7 +3,9 @@ import { Play } from '../../ui/icons';
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 
-import { impactAsync, ImpactFeedbackStyle, palette, type PaletteKey, ThemedText } from '../../ui';
+import { impactAsync, ImpactFeedbackStyle } from '../../ui/buttons/haptics';
+import { palette, type PaletteKey } from '../../ui/theme/palette';
+import { ThemedText } from '../../ui/text/ThemedText';
 
 export type TextLinkProps = {
   children: ReactNode;

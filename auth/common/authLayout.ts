@@ -1,5 +1,5 @@
 // Layout rules shared by the sign-in and onboarding screens.
-import { screenLarge, screenMedium } from '../../ui';
+import { screenLarge, screenMedium } from '../../ui/theme/breakpoints';
 
 /** The centred column of every sign-in and onboarding screen is at most this wide. */
 export const AUTH_COLUMN_MAX_WIDTH = 850;

@@ -1,7 +1,7 @@
 // What the sign-in and onboarding screens write to the log about a failure. The forms carry
 // passwords and codes, so a refusal of a server is logged by its status and code only, never
 // with the server's message (which might echo a field); no request or form value is logged.
-import { isHTTPError } from '../../core';
+import { isHTTPError } from '../../core/http/HTTPError';
 
 export function describeFailure(error: unknown): string {
   if (isHTTPError(error)) return `HTTPError ${error.statusCode}${error.error ? ` ${error.error}` : ''}`;

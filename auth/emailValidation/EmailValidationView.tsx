@@ -2,9 +2,14 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { useResendEmailValidationEmailMutation, useValidateEmailAddressMutation } from '../../core';
-import type { ValidateEmailAddressDto } from '../../shared';
-import { AuthLogo, Button, PinInput, ThemedText, toast, useWebPageTitle } from '../../ui';
+import { useResendEmailValidationEmailMutation, useValidateEmailAddressMutation } from '../../core/api/userApi';
+import type { ValidateEmailAddressDto } from '../../shared/requests/account';
+import { AuthLogo } from '../../ui/forms/AuthLogo';
+import { Button } from '../../ui/buttons/Button';
+import { PinInput } from '../../ui/forms/PinInput';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { toast } from '../../ui/toast/Toaster';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { AuthColumn } from '../common/AuthColumn';
 import { logFailure } from '../common/describeFailure';
 import { HelpText } from '../common/HelpText';

@@ -1,5 +1,5 @@
 // Rules of the e-mail validation screen: its refusal texts and the resend cool-down.
-import { isHTTPError } from '../../core';
+import { isHTTPError } from '../../core/http/HTTPError';
 
 export const EMAIL_CODE_LENGTH = 4;
 export const RESEND_COOLDOWN_SECONDS = 20;

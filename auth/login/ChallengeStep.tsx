@@ -3,8 +3,13 @@ import { Copy } from '../../ui/icons';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { type ChallengeKind, RequiredAction, type TotpEnrollment } from '../../core';
-import { Button, PinInput, TextField, ThemedText, toast, useCopy } from '../../ui';
+import { type ChallengeKind, RequiredAction, type TotpEnrollment } from '../../core/identity/authorizerTypes';
+import { Button } from '../../ui/buttons/Button';
+import { PinInput } from '../../ui/forms/PinInput';
+import { TextField } from '../../ui/forms/TextField';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { toast } from '../../ui/toast/Toaster';
+import { useCopy } from '../../ui/media/useCopy';
 import { HelpText } from '../common/HelpText';
 import { TextLink } from '../common/TextLink';
 import { challengeTexts, isChallengeEntryComplete, TOTP_CODE_LENGTH } from './signInRules';

@@ -5,7 +5,12 @@ import { useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
 
-import { AuthLogo, Button, Form, FormTextField, ThemedText, useWebPageTitle } from '../../ui';
+import { AuthLogo } from '../../ui/forms/AuthLogo';
+import { Button } from '../../ui/buttons/Button';
+import { Form } from '../../ui/forms/Form';
+import { FormTextField } from '../../ui/forms/FormTextField';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { AuthColumn } from '../common/AuthColumn';
 import { routeParam, useParamsAfterHydration } from '../common/routeParams';
 import { TextLink } from '../common/TextLink';

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, View } from 'react-native';
 
-import { palette } from '../../ui';
+import { palette } from '../../ui/theme/palette';
 import { logFailure } from '../common/describeFailure';
 import { qrCodeDataUri, qrEncoderOf } from './qrCodeSvg';
 

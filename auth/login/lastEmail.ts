@@ -1,4 +1,4 @@
-import { keyValueStore } from '../../core';
+import { keyValueStore } from '../../core/storage/keyValueStore';
 
 /** Key-value item holding the e-mail address of the last sign-in the identity service answered. */
 export const LAST_EMAIL_KEY = 'LastEmail';

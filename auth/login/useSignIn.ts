@@ -4,24 +4,18 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import {
-  clearSession,
-  completeChallenge,
-  currentUserQueryKey,
-  getCurrentUser,
-  IDENTITY_KEY_PRIVATE_ITEM,
-  loginUser,
-  secureStore,
-  type SessionTokens,
-  setSessionStorage,
-  type SignInAnswer,
-  useAuthContext,
-  useFetch,
-  useResendEmailValidationEmailMutation,
-  type User,
-  userSecureItemKey,
-} from '../../core';
-import { toast } from '../../ui';
+import { clearSession } from '../../core/session/clearSession';
+import { completeChallenge, loginUser } from '../../core/identity/authorizerClient';
+import { currentUserQueryKey } from '../../core/auth/currentUserCache';
+import { getCurrentUser } from '../../core/auth/getCurrentUser';
+import { IDENTITY_KEY_PRIVATE_ITEM, useResendEmailValidationEmailMutation } from '../../core/api/userApi';
+import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';
+import type { SessionTokens, SignInAnswer } from '../../core/identity/authorizerTypes';
+import { setSessionStorage } from '../../core/session/sessionTokens';
+import { useAuthContext } from '../../core/auth/AuthContext';
+import { useFetch } from '../../core/http/useFetch';
+import type { User } from '../../core/auth/user';
+import { toast } from '../../ui/toast/Toaster';
 import { logFailure } from '../common/describeFailure';
 import { writeLastEmail } from './lastEmail';
 import {

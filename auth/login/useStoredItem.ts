@@ -1,6 +1,6 @@
 import { type DependencyList, useEffect, useState } from 'react';
 
-import { keyValueStore } from '../../core';
+import { keyValueStore } from '../../core/storage/keyValueStore';
 
 export interface StoredItem {
   isLoaded: boolean;

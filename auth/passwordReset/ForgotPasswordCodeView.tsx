@@ -3,7 +3,12 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { AuthLogo, Button, PinInput, ThemedText, toast, useWebPageTitle } from '../../ui';
+import { AuthLogo } from '../../ui/forms/AuthLogo';
+import { Button } from '../../ui/buttons/Button';
+import { PinInput } from '../../ui/forms/PinInput';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { toast } from '../../ui/toast/Toaster';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { useResetPasswordConfirmationMutation } from '../accountApi';
 import { AuthColumn } from '../common/AuthColumn';
 import { logFailure } from '../common/describeFailure';

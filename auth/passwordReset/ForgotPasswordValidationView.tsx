@@ -5,7 +5,13 @@ import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
 
-import { AuthLogo, Button, Form, FormTextField, ThemedText, toast, useWebPageTitle } from '../../ui';
+import { AuthLogo } from '../../ui/forms/AuthLogo';
+import { Button } from '../../ui/buttons/Button';
+import { Form } from '../../ui/forms/Form';
+import { FormTextField } from '../../ui/forms/FormTextField';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { toast } from '../../ui/toast/Toaster';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { useResetPasswordConfirmationMutation } from '../accountApi';
 import { AuthColumn } from '../common/AuthColumn';
 import { logFailure } from '../common/describeFailure';

@@ -4,8 +4,15 @@ import { Mail } from '../../ui/icons';
 import { type Resolver, useForm } from 'react-hook-form';
 import { Keyboard } from 'react-native';
 
-import { type ResetPasswordDto, resetPasswordResolver } from '../../shared';
-import { AuthLogo, Button, Form, FormTextField, ThemedText, toast, useWebPageTitle } from '../../ui';
+import type { ResetPasswordDto } from '../../shared/requests/account';
+import { lazyResolver } from '../../shared/lazyResolver';
+import { AuthLogo } from '../../ui/forms/AuthLogo';
+import { Button } from '../../ui/buttons/Button';
+import { Form } from '../../ui/forms/Form';
+import { FormTextField } from '../../ui/forms/FormTextField';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { toast } from '../../ui/toast/Toaster';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { useResetPasswordMutation } from '../accountApi';
 import { AuthColumn } from '../common/AuthColumn';
 import { logFailure } from '../common/describeFailure';
@@ -13,7 +20,9 @@ import { routeParam } from '../common/routeParams';
 import { RESET_FAILED_TEXT } from './passwordResetRules';
 
 const TAG = '[ForgotPassword]';
-const formResolver = resetPasswordResolver as unknown as Resolver<ResetPasswordDto>;
+// The validation stack loads with the form's first check, not with the page.
+const lazyFormResolver = lazyResolver(() => import('../../shared/resolver').then((module) => module.resetPasswordResolver));
+const formResolver = lazyFormResolver as unknown as Resolver<ResetPasswordDto>;
 
 export function ForgotPasswordView() {
   useWebPageTitle('Mot de passe oublié');

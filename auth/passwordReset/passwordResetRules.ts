@@ -1,5 +1,5 @@
 // Rules of the three password-reset steps.
-import { isHTTPError } from '../../core';
+import { isHTTPError } from '../../core/http/HTTPError';
 
 export const RESET_CODE_LENGTH = 4;
 

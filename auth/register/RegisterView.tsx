@@ -5,9 +5,18 @@ import { useRef, useState } from 'react';
 import { type Resolver, useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
 
-import { isRequiredActionResponse, loginUser, setSessionStorage } from '../../core';
-import { signUpResolver } from '../../shared';
-import { AuthLogo, Button, Form, FormTextField, Switch, ThemedText, toast, useWebPageTitle } from '../../ui';
+import { isRequiredActionResponse } from '../../core/identity/authorizerTypes';
+import { loginUser } from '../../core/identity/authorizerClient';
+import { setSessionStorage } from '../../core/session/sessionTokens';
+import { lazyResolver } from '../../shared/lazyResolver';
+import { AuthLogo } from '../../ui/forms/AuthLogo';
+import { Button } from '../../ui/buttons/Button';
+import { Form } from '../../ui/forms/Form';
+import { FormTextField } from '../../ui/forms/FormTextField';
+import { Switch } from '../../ui/forms/Switch';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { toast } from '../../ui/toast/Toaster';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { useSignUpMutation } from '../accountApi';
 import { AuthColumn } from '../common/AuthColumn';
 import { logFailure } from '../common/describeFailure';
@@ -24,7 +33,9 @@ import {
 
 const TAG = '[Register]';
 
-const formResolver = signUpResolver as unknown as Resolver<SignUpFormValues>;
+// The validation stack loads with the form's first check, not with the page.
+const lazyFormResolver = lazyResolver(() => import('../../shared/resolver').then((module) => module.signUpResolver));
+const formResolver = lazyFormResolver as unknown as Resolver<SignUpFormValues>;
 
 type FieldSpec = {
   name: keyof SignUpFormValues;

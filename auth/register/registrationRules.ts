@@ -1,5 +1,5 @@
 // Rules of the registration form beyond the request class's own rules.
-import { isHTTPError } from '../../core';
+import { isHTTPError } from '../../core/http/HTTPError';
 
 /** The registration form's values (the fields of the sign-up form's request class). */
 export interface SignUpFormValues {

@@ -2,19 +2,15 @@
 import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 
-import {
-  AuthLogo,
-  Button,
-  dragRegionStyle,
-  EnhancedStyleSheet,
-  noDragRegionStyle,
-  palette,
-  Titillium,
-  ThemedText,
-  useEnhancedStyles,
-  useThrottledWindowDimensions,
-  useWebPageTitle,
-} from '../../ui';
+import { AuthLogo } from '../../ui/forms/AuthLogo';
+import { Button } from '../../ui/buttons/Button';
+import { dragRegionStyle, noDragRegionStyle } from '../../ui/theme/dragRegion';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { palette } from '../../ui/theme/palette';
+import { Titillium } from '../../ui/theme/fontFamily';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { useThrottledWindowDimensions } from '../../ui/theme/windowDimensions';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { welcomeLayout, welcomeTitle } from './welcomeLayout';
 
 const recipe = EnhancedStyleSheet.create(({ safeAreaOffsets }) => ({

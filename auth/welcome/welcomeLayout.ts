@@ -1,5 +1,5 @@
 // The welcome screen's arrangement by window width.
-import type { AuthLogoSize } from '../../ui';
+import type { AuthLogoSize } from '../../ui/forms/AuthLogo';
 
 export interface WelcomeLayout {
   /** The wordmark's size; undefined for the default size. */

@@ -14,6 +14,8 @@ declare global {
 }
 
 export const DECRYPTION_BUDGET = 1.5;
+/** An unwrap against the browser's own X25519 agreement alone. */
+export const UNWRAP_BUDGET = 3;
 const DECRYPTION = '1. Decryption';
 const UNWRAP = '2. Key unwrap';
 
@@ -60,30 +62,34 @@ export async function measureCryptoFigures(
       details[`unwrap-${count}`] = result;
       const perKey = (samples: number[]) => median(samples) / count;
       const label = count === 10 ? 'one list page (10 conversations)' : `${count} conversations`;
+      const unwrapRatio = pairedRatio(result.unwrap.values, result.unwrap.floors);
       rows.push({
         figure: UNWRAP,
         measure: `${label}: decryptConversationKey, per key`,
         value: perKey(result.unwrap.values),
         unit: 'ms',
         floor: perKey(result.unwrap.floors),
-        floorName: 'bare noble X25519',
-        ratio: pairedRatio(result.unwrap.values, result.unwrap.floors),
+        floorName: result.floorName,
+        ratio: unwrapRatio,
+        budget: `ratio ≤ ${UNWRAP_BUDGET}`,
+        pass: result.floorName === 'native X25519' && unwrapRatio <= UNWRAP_BUDGET,
         note:
-          count === 50 && result.native
-            ? `WebCrypto's native X25519 agreement costs ${(perKey(result.native) * 1000).toFixed(0)} µs per key in the same page; ` +
-              `one unwrap, step by step (µs per key): ${Object.entries(result.steps)
+          count === 50
+            ? `noble's X25519 agreement alone costs ${(perKey(result.noble) * 1000).toFixed(0)} µs per key in the same page (the path where the browser has no X25519); ` +
+              `one unwrap with noble, step by step (µs per key): ${Object.entries(result.steps)
                 .map(([step, ms]) => `${step} ${(ms * 1000).toFixed(0)}`)
                 .join(', ')}`
             : undefined,
       });
+      const listRatio = pairedRatio(result.listPage.values, result.listPage.floors);
       rows.push({
         figure: UNWRAP,
         measure: `${label}: list decryption (unwrap + preview), per conversation`,
         value: perKey(result.listPage.values),
         unit: 'ms',
         floor: perKey(result.listPage.floors),
-        floorName: 'bare noble X25519',
-        ratio: pairedRatio(result.listPage.values, result.listPage.floors),
+        floorName: result.floorName,
+        ratio: listRatio,
       });
     }
     return { rows, details };

@@ -17,6 +17,7 @@ declare global {
     echoBench: EchoBench;
     __roadSent: Record<string, number>;
     __roadSeen: Record<string, number>;
+    __roadInserted: Record<string, number>;
     __roadFramesOut: number[];
     __roadHandled: number[];
     __roadFramesIn: number[];
@@ -74,6 +75,16 @@ const RECORD_ARRIVALS = `(() => {
   };
   const pattern = /Message de la route n° (\\d+) /;
   const BUBBLE = '[data-testid="message-bubble-received"]';
+  // The clock stops at the next paint after the text is in the page: the frame's callbacks
+  // run before it is drawn, and a task posted from them runs after it.
+  window.__roadInserted = {};
+  const painted = (n) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__roadSeen[n] = performance.timeOrigin + performance.now(); };
+      channel.port2.postMessage(0);
+    });
+  };
   const check = (node, now) => {
     const element = node.nodeType === 1 ? node : node.parentElement;
     if (!element) return;
@@ -81,7 +92,10 @@ const RECORD_ARRIVALS = `(() => {
     const bubbles = inside ? [inside] : Array.from(element.querySelectorAll(BUBBLE));
     for (const bubble of bubbles) {
       const match = pattern.exec(bubble.textContent || '');
-      if (match && !(match[1] in window.__roadSeen)) window.__roadSeen[match[1]] = now;
+      if (match && !(match[1] in window.__roadInserted)) {
+        window.__roadInserted[match[1]] = now;
+        painted(match[1]);
+      }
     }
   };
   new MutationObserver((records) => {
@@ -122,8 +136,10 @@ export interface RoadTiming {
   keyPress: number;
   /** the event from A's connection through the server to B's */
   wire: number;
-  /** B: the event received to the text in a bubble (decryption, cache, rows) */
+  /** B: the event received to the text in a bubble, painted (decryption, cache, rows, the frame) */
   receiver: number;
+  /** the part of `receiver` from the text in the page to its paint */
+  paint: number;
 }
 
 /** The first time in `times` (ascending) at or after `from`. */
@@ -157,6 +173,7 @@ async function road(env: BenchEnvironment, count: number, log: (line: string) =>
     const sent = await pageA.evaluate(() => window.__roadSent);
     if (!sent) throw new Error(`the sender's page has no record of its sends (${await pageA.evaluate(() => typeof window.__roadFramesOut)})`);
     const seen = await pageB.evaluate(() => window.__roadSeen);
+    const inserted = await pageB.evaluate(() => window.__roadInserted);
     const framesOut = await pageA.evaluate(() => window.__roadFramesOut);
     const handled = await pageA.evaluate(() => window.__roadHandled);
     const framesIn = await pageB.evaluate(() => window.__roadFramesIn);
@@ -167,7 +184,14 @@ async function road(env: BenchEnvironment, count: number, log: (line: string) =>
       // One message at a time: the next frame out after Enter, and the next frame in after it.
       const out = firstAfter(framesOut, from);
       const arrived = firstAfter(framesIn, out);
-      timings.push({ total: to - from, sender: out - from, keyPress: firstAfter(handled, from) - from, wire: arrived - out, receiver: to - arrived });
+      timings.push({
+        total: to - from,
+        sender: out - from,
+        keyPress: firstAfter(handled, from) - from,
+        wire: arrived - out,
+        receiver: to - arrived,
+        paint: to - (inserted[String(index)] ?? Number.NaN),
+      });
     }
     return timings;
   } finally {
@@ -176,22 +200,41 @@ async function road(env: BenchEnvironment, count: number, log: (line: string) =>
   }
 }
 
+/** Runs of figure 3: it swings with the machine's load, so the median run is reported. */
+const ROAD_RUNS = 3;
+export const ROAD_P95_BUDGET_MS = 60;
+
 export async function measureRoad(
   env: BenchEnvironment,
   options: { quick: boolean; log: (line: string) => void },
 ): Promise<{ rows: FigureRow[]; details: Record<string, unknown> }> {
   await env.ensureExport();
   const count = options.quick ? 30 : 200;
-  const echo = await echoRoundTrips(env, count);
-  const timings = await road(env, count, options.log);
+  const runs = options.quick ? 1 : ROAD_RUNS;
+  const all: { echo: number[]; timings: RoadTiming[]; p50: number }[] = [];
+  for (let run = 0; run < runs; run++) {
+    // The floor is measured beside each run, so that both meet the same load.
+    const echo = await echoRoundTrips(env, count);
+    const timings = await road(env, count, options.log);
+    all.push({ echo, timings, p50: median(timings.map((timing) => timing.total)) });
+    if (runs > 1) options.log(`[Bench] message road: run ${run + 1} of ${runs}, p50 ${all[run].p50.toFixed(1)} ms`);
+  }
+  const chosen = [...all].sort((a, b) => a.p50 - b.p50)[Math.floor(all.length / 2)];
+  const { timings, echo } = chosen;
   const latencies = timings.map((timing) => timing.total);
   const leg = (pick: (timing: RoadTiming) => number) => median(timings.map(pick).filter(Number.isFinite)).toFixed(1);
   const p50 = median(latencies);
+  const p95 = quantile(latencies, 0.95);
   const echoP50 = median(echo);
+  const echoP95 = quantile(echo, 0.95);
+  const runsNote =
+    runs > 1
+      ? `median of ${runs} runs (p50 of each: ${all.map((r) => r.p50.toFixed(1)).join(', ')} ms); `
+      : '';
   const rows: FigureRow[] = [
     {
       figure: ROAD,
-      measure: `${count} messages, A presses Enter → text in B's open conversation: p50`,
+      measure: `${count} messages, A presses Enter → text painted in B's open conversation: p50`,
       value: p50,
       unit: 'ms',
       floor: echoP50,
@@ -200,18 +243,21 @@ export async function measureRoad(
       budget: `p50 ≤ echo + ${ROAD_BUDGET_MS} ms`,
       pass: p50 <= echoP50 + ROAD_BUDGET_MS,
       note:
+        runsNote +
         `legs (medians): A, Enter to the event sent ${leg((t) => t.sender)} ms (of which the key press's own handling and rendering ${leg((t) => t.keyPress)} ms); ` +
-        `through the server to B ${leg((t) => t.wire)} ms; B, event to the text rendered ${leg((t) => t.receiver)} ms`,
+        `through the server to B ${leg((t) => t.wire)} ms; B, event to the text painted ${leg((t) => t.receiver)} ms (of which in the page to painted ${leg((t) => t.paint)} ms)`,
     },
     {
       figure: ROAD,
       measure: `${count} messages: p95`,
-      value: quantile(latencies, 0.95),
+      value: p95,
       unit: 'ms',
-      floor: quantile(echo, 0.95),
+      floor: echoP95,
       floorName: 'echo p95',
-      ratio: quantile(latencies, 0.95) / quantile(echo, 0.95),
+      ratio: p95 / echoP95,
+      budget: `p95 ≤ echo + ${ROAD_P95_BUDGET_MS} ms`,
+      pass: p95 <= echoP95 + ROAD_P95_BUDGET_MS,
     },
   ];
-  return { rows, details: { road: { timings, echo } } };
+  return { rows, details: { road: { runs: all, chosen: all.indexOf(chosen) } } };
 }

@@ -102,7 +102,17 @@ async function serverPageMs(env: BenchEnvironment, token: string, conversationId
   return median(times);
 }
 
-export async function scrollHistory(env: BenchEnvironment, count: number, log: (line: string) => void): Promise<ScrollRun> {
+/** One history open in its own page, scrolled page by page on demand. */
+interface OpenHistory {
+  count: number;
+  pages: number;
+  /** Loads page `next` (1 to pages - 1) and times it. */
+  step(next: number): Promise<void>;
+  finish(): Promise<ScrollRun>;
+  close(): Promise<void>;
+}
+
+async function openHistory(env: BenchEnvironment, count: number): Promise<OpenHistory> {
   const sender = await seedPerson(env, 'scaleA');
   const reader = await seedPerson(env, 'scaleB');
   const conversation = await createDirectConversation(env, sender, reader);
@@ -116,27 +126,68 @@ export async function scrollHistory(env: BenchEnvironment, count: number, log: (
     const cdp = await context.newCDPSession(page);
     const heapBeforeMiB = await heapMiB(cdp);
     const parts: PageTiming[] = [];
-    const pages = Math.ceil(count / PAGE);
-    for (let next = 1; next < pages; next++) {
-      // A reader's pause between pages: each page starts with the list at rest (its scroll
-      // reports are throttled, and a report still owed would be timed as this page's work).
-      await page.waitForTimeout(PAUSE_MS);
-      parts.push(await nextPage(page, historyText(next * PAGE), next * PAGE));
-      if (next % 50 === 0) log(`[Bench] ${count} messages: ${next + 1} of ${pages} pages loaded`);
-    }
-    // Let the throttled write of the persisted cache and the read marking settle.
-    await page.waitForTimeout(3_500);
-    const heapAfterMiB = await heapMiB(cdp);
     return {
       count,
-      perPage: parts.map((part) => part.total),
-      parts,
-      heapBeforeMiB,
-      heapAfterMiB,
-      serverPageMs: await serverPageMs(env, reader.tokens.accessToken, conversation.conversationId, count),
+      pages: Math.ceil(count / PAGE),
+      async step(next) {
+        // A reader's pause between pages: each page starts with the list at rest (a scroll
+        // report still owed would be timed as this page's work).
+        await page.waitForTimeout(PAUSE_MS);
+        parts.push(await nextPage(page, historyText(next * PAGE), next * PAGE));
+      },
+      async finish() {
+        // Let the throttled write of the persisted cache and the read marking settle.
+        await page.waitForTimeout(3_500);
+        const heapAfterMiB = await heapMiB(cdp);
+        return {
+          count,
+          perPage: parts.map((part) => part.total),
+          parts,
+          heapBeforeMiB,
+          heapAfterMiB,
+          serverPageMs: await serverPageMs(env, reader.tokens.accessToken, conversation.conversationId, count),
+        };
+      },
+      close: () => context.close(),
     };
-  } finally {
+  } catch (error) {
     await context.close();
+    throw error;
+  }
+}
+
+/**
+ * The short and the long history scrolled in turn, the short one's pages spread evenly over the
+ * long one's, so that both meet the same load of the machine.
+ */
+export async function scrollHistories(
+  env: BenchEnvironment,
+  small: number,
+  large: number,
+  log: (line: string) => void,
+): Promise<{ floor: ScrollRun; run: ScrollRun }> {
+  const short = await openHistory(env, small);
+  try {
+    const long = await openHistory(env, large);
+    try {
+      let shortNext = 1;
+      for (let next = 1; next < long.pages; next++) {
+        await long.step(next);
+        // The short history's page due by now, in proportion.
+        while (shortNext < short.pages && shortNext * (long.pages - 1) <= next * (short.pages - 1)) {
+          await short.step(shortNext);
+          shortNext++;
+        }
+        if (next % 50 === 0) log(`[Bench] ${large} messages: ${next + 1} of ${long.pages} pages loaded`);
+      }
+      for (; shortNext < short.pages; shortNext++) await short.step(shortNext);
+      const [floor, run] = await Promise.all([short.finish(), long.finish()]);
+      return { floor, run };
+    } finally {
+      await long.close();
+    }
+  } finally {
+    await short.close();
   }
 }
 
@@ -153,8 +204,7 @@ export async function measureScale(
 ): Promise<{ rows: FigureRow[]; details: Record<string, unknown> }> {
   await env.ensureExport();
   const [small, large] = options.quick ? [100, 1000] : [1000, 10_000];
-  const floor = await scrollHistory(env, small, options.log);
-  const run = await scrollHistory(env, large, options.log);
+  const { floor, run } = await scrollHistories(env, small, large, options.log);
   // Constant cost per page is what linear growth in all means: the pages that came with
   // nine tenths of the long history already loaded against the short history's pages.
   // The request leg is left out: the test server reads its whole store for every page, which

@@ -2,16 +2,21 @@
 // the heavy modules (media kit, call client, charts, QR) must not be among the first route's
 // sources. The scripts a route loads are the ones Chromium fetched until the page settled; what
 // is in them is read from the export's source maps.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { benchContext, type BenchEnvironment } from '../environment';
+import { createDirectConversation, seedPerson, signedInContext } from '../people';
 import type { FigureRow } from '../report';
 import { charactersByPackage, type SourceMapV3 } from '../sourceMap';
 
 const SIZE = '5. Size';
+/** The first route's JavaScript (gzip): what every start loads before anything shows. */
+export const FIRST_ROUTE_BUDGET_KIB = 500;
+/** Any route opened directly, signed in or out (a route that grows past it needs splitting). */
+export const ROUTE_BUDGET_KIB = 600;
 
 /** Where a heavy module would show in a source path. */
 export const HEAVY_MODULES: { name: string; pattern: RegExp }[] = [
@@ -93,21 +98,53 @@ async function scriptContent(env: BenchEnvironment, file: string): Promise<Scrip
 export interface RouteSize {
   name: string;
   scripts: RouteScripts;
+  /** KiB (gzip) the route may load */
+  budgetKiB: number;
 }
 
-/** The signed-out first route: "/" in a fresh context, until the page settles. */
-async function signedOutRoute(env: BenchEnvironment): Promise<RouteSize> {
-  const context = await benchContext(env);
+/** The scripts a route loads when opened directly in a fresh context, until the page settles. */
+async function routeScripts(env: BenchEnvironment, context: BrowserContext, route: string): Promise<RouteScripts> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
-    const scripts = await recordScripts(env, page, async () => {
-      await page.goto(`${env.pagesOrigin}/`, { waitUntil: 'networkidle' });
+    return await recordScripts(env, page, async () => {
+      await page.goto(`${env.pagesOrigin}${route}`, { waitUntil: 'networkidle' });
       await page.waitForTimeout(2_000);
     });
-    return { name: 'first route "/" signed out', scripts };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The signed-out first route: "/" in a fresh context. */
+async function signedOutRoute(env: BenchEnvironment, route = '/', name = 'first route "/" signed out'): Promise<RouteSize> {
+  const context = await benchContext(env);
+  try {
+    return { name, scripts: await routeScripts(env, context, route), budgetKiB: route === '/' ? FIRST_ROUTE_BUDGET_KIB : ROUTE_BUDGET_KIB };
   } finally {
     await context.close();
   }
+}
+
+/** Signed-out screens, and the signed-in area's screens (each opened directly by a signed-in user). */
+const SIGNED_OUT_ROUTES = ['/login', '/register', '/forgot-password'];
+const SIGNED_IN_ROUTES = ['/conversations', '/conversations/{conversation}', '/contacts', '/calls', '/settings'];
+
+async function otherRoutes(env: BenchEnvironment): Promise<RouteSize[]> {
+  const sizes: RouteSize[] = [];
+  for (const route of SIGNED_OUT_ROUTES) sizes.push(await signedOutRoute(env, route, `route "${route}" signed out`));
+  const who = await seedPerson(env, 'size');
+  const other = await seedPerson(env, 'sizeOther');
+  const { conversationId } = await createDirectConversation(env, who, other);
+  for (const route of SIGNED_IN_ROUTES) {
+    const context = await signedInContext(env, who);
+    try {
+      const scripts = await routeScripts(env, context, route.replace('{conversation}', conversationId));
+      sizes.push({ name: `route "${route.replace('{conversation}', '[id]')}" signed in`, scripts, budgetKiB: ROUTE_BUDGET_KIB });
+    } finally {
+      await context.close();
+    }
+  }
+  return sizes;
 }
 
 export async function measureSize(env: BenchEnvironment, extraRoutes: RouteSize[] = []): Promise<{ rows: FigureRow[]; details: Record<string, unknown> }> {
@@ -135,7 +172,8 @@ export async function measureSize(env: BenchEnvironment, extraRoutes: RouteSize[
     if (!contents.has(file)) contents.set(file, await scriptContent(env, file));
     return contents.get(file) as ScriptContent;
   };
-  for (const route of [await signedOutRoute(env), ...extraRoutes]) {
+  const routes = [await signedOutRoute(env), ...(await otherRoutes(env)), ...extraRoutes];
+  for (const route of routes) {
     const loaded = route.scripts.files.filter((file) => scriptFiles.includes(file));
     let gzip = 0;
     let raw = 0;
@@ -156,20 +194,36 @@ export async function measureSize(env: BenchEnvironment, extraRoutes: RouteSize[
     const floor = attributed > 0 ? (gzip * framework) / attributed : Number.NaN;
     const top = [...packages].sort((a, b) => b[1] - a[1]).slice(0, 8);
     details[route.name] = { files: loaded, gzip, raw, heavy: [...heavy], packages: [...packages].sort((a, b) => b[1] - a[1]) };
-    rows.push({
-      figure: SIZE,
-      measure: `${route.name}: JavaScript (gzip -${gzipLevel}), ${loaded.length} file${loaded.length === 1 ? '' : 's'}`,
-      value: gzip / 1024,
-      unit: 'KiB',
-      floor: floor / 1024,
-      floorName: 'framework share',
-      ratio: gzip / floor,
-      budget: 'no heavy module',
-      pass: heavy.size === 0,
-      note:
-        (heavy.size ? `heavy modules loaded: ${[...heavy].join(', ')}; ` : 'no media kit, call client, charts or QR code; ') +
-        `largest parts (minified KiB): ${top.map(([name, n]) => `${name} ${(n / 1024).toFixed(0)}`).join(', ')}`,
-    });
+    const kib = gzip / 1024;
+    if (route === routes[0]) {
+      rows.push({
+        figure: SIZE,
+        measure: `${route.name}: JavaScript (gzip -${gzipLevel}), ${loaded.length} file${loaded.length === 1 ? '' : 's'}`,
+        value: kib,
+        unit: 'KiB',
+        floor: floor / 1024,
+        floorName: 'framework share',
+        ratio: gzip / floor,
+        budget: `≤ ${route.budgetKiB} KiB, no heavy module`,
+        pass: heavy.size === 0 && kib <= route.budgetKiB,
+        note:
+          (heavy.size ? `heavy modules loaded: ${[...heavy].join(', ')}; ` : 'no media kit, call client, charts or QR code; ') +
+          `largest parts (minified KiB): ${top.map(([name, n]) => `${name} ${(n / 1024).toFixed(0)}`).join(', ')}`,
+      });
+    } else {
+      rows.push({
+        figure: SIZE,
+        measure: `${route.name}: JavaScript (gzip -${gzipLevel}), ${loaded.length} files`,
+        value: kib,
+        unit: 'KiB',
+        floor: floor / 1024,
+        floorName: 'framework share',
+        ratio: gzip / floor,
+        budget: `≤ ${route.budgetKiB} KiB, no heavy module`,
+        pass: heavy.size === 0 && kib <= route.budgetKiB,
+        note: heavy.size ? `heavy modules loaded: ${[...heavy].join(', ')}` : undefined,
+      });
+    }
   }
   rows.push({
     figure: SIZE,

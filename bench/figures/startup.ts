@@ -1,12 +1,13 @@
 // Figure 4: start-up, from navigating to "/" to the conversations list rendered with every
 // entry's decrypted preview, for a signed-in user on a device with the identity key; with the
-// persisted cache of an earlier visit (warm) and without it (cold). The start-up gate's own
+// persisted cache of an earlier visit (warm, its scripts in the HTTP cache as a returning user's
+// are) and without it (cold, a new device). The start-up gate's own
 // waits are taken off: 600 ms of stable auth before its redirect. Its 1,000 ms splash delay only
 // postpones hiding the native splash, which a web page does not have, so nothing waits on it.
 import type { BrowserContext } from '@playwright/test';
 
 import type { BenchEnvironment } from '../environment';
-import { createDirectConversation, seedHistory, seedPerson, signedInContext, type Person } from '../people';
+import { BLANK_PATH, createDirectConversation, seedHistory, seedPerson, signedInContext, type Person } from '../people';
 import type { FigureRow } from '../report';
 import { median, quantile } from '../stats';
 
@@ -74,7 +75,7 @@ async function start(context: BrowserContext): Promise<StartupTiming> {
 async function hasPersistedCache(context: BrowserContext): Promise<boolean> {
   const page = await context.newPage();
   try {
-    await page.goto('/__bench/blank');
+    await page.goto(BLANK_PATH);
     return await page.evaluate(
       () =>
         new Promise<boolean>((resolve) => {
@@ -111,20 +112,11 @@ export async function measureStartup(
   const who = await seedPerson(env, 'startup');
   await seedConversations(env, who);
 
-  // Cold: a new device state each time, with only the session and the identity key.
-  const cold: StartupTiming[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await signedInContext(env, who);
-    try {
-      await context.addInitScript({ content: RECORD_STARTUP });
-      cold.push(await start(context));
-    } finally {
-      await context.close();
-    }
-  }
-
   // Warm: one device, started again and again after a first visit wrote the persisted cache.
+  // Cold: a new device state each time, with only the session and the identity key. The two
+  // alternate, so that both meet the same load of the machine.
   const warm: StartupTiming[] = [];
+  const cold: StartupTiming[] = [];
   const context = await signedInContext(env, who);
   try {
     await context.addInitScript({ content: RECORD_STARTUP });
@@ -136,6 +128,14 @@ export async function measureStartup(
     await page.close();
     if (!(await hasPersistedCache(context))) throw new Error('the first visit left no persisted cache');
     for (let i = 0; i < runs; i++) {
+      const fresh = await signedInContext(env, who);
+      try {
+        await fresh.addInitScript({ content: RECORD_STARTUP });
+        cold.push(await start(fresh));
+      } finally {
+        await fresh.close();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
       warm.push(await start(context));
       await new Promise((resolve) => setTimeout(resolve, 500));
     }

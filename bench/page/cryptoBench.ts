@@ -4,10 +4,10 @@
 import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { MessageStatus, MessageType, ConversationType, ConversationRole } from '../../shared';
+import { ConversationRole, ConversationType, MessageStatus, MessageType } from '../../shared/enums';
 import { base64ToBytes, bytesToBase64, bytesToHex, hexToBytes } from '../../shared/encoding';
 import { decryptConversationKey, generateConversationKey, generateConversationMembersKeys, type ConversationKeyEntry } from '../../crypto/conversationKeys';
-import type { DecryptedConversationKey } from '../../crypto/decryptedKeys';
+import { forgetOpenedConversationKeys, type DecryptedConversationKey } from '../../crypto/decryptedKeys';
 import { decryptConversationListItem, toClientMessage } from '../../messaging/decryption';
 import type { ConversationListItem, EncryptedMessage } from '../../messaging/records';
 import { pagedRounds, sampleTexts, type PairedSamples, type RoundOptions } from './timing';
@@ -174,13 +174,15 @@ async function unwrapFixture(count: number): Promise<UnwrapFixture> {
 
 export interface UnwrapResult {
   count: number;
-  /** decryptConversationKey for every entry against bare noble X25519 agreements */
+  /** which agreement the floor is: the browser's own X25519 when it has one, noble's otherwise */
+  floorName: 'native X25519' | 'bare noble X25519';
+  /** decryptConversationKey for every entry against bare X25519 agreements */
   unwrap: PairedSamples;
-  /** the conversations list's decryption of a page (key unwrap and last-message preview) against the same floor */
+  /** the conversations list's decryption of a page (key unwrap and last-message preview), nothing opened before */
   listPage: PairedSamples;
-  /** WebCrypto's native X25519 agreements of the same count, when the browser has them */
-  native: number[] | null;
-  /** mean time per key of each step of one unwrap, ms */
+  /** noble's X25519 agreements of the same count */
+  noble: number[];
+  /** mean time per key of each step of one unwrap with noble, ms */
   steps: Record<string, number>;
 }
 
@@ -240,18 +242,20 @@ async function keyUnwrap(count: number, options: RoundOptions): Promise<UnwrapRe
   const entries = fixture.entries.slice(0, count);
   const items = fixture.items.slice(0, count);
   const unwrapPath = () => Promise.all(entries.map((entry) => decryptConversationKey(fixture.identityKey, entry)));
-  const listPath = () => Promise.all(items.map((item) => decryptConversationListItem(item, fixture.identityKey)));
-  const floor = async () => agreements(fixture, count);
+  const listPath = () => {
+    // A list page as it first comes: no copy opened yet in the page.
+    forgetOpenedConversationKeys();
+    return Promise.all(items.map((item) => decryptConversationListItem(item, fixture.identityKey)));
+  };
+  const nobleFloor = async () => agreements(fixture, count);
+  const floor = fixture.nativePrivate ? () => nativeAgreements(fixture, count) : nobleFloor;
   const previews = await listPath();
   if (previews.some((item, i) => item.lastMessageContent !== sampleTexts(1, i)[0])) throw new Error('a list preview did not decrypt');
   const unwrap = await pagedRounds(unwrapPath, floor, options);
   const listPage = await pagedRounds(listPath, floor, options);
-  let native: number[] | null = null;
-  if (fixture.nativePrivate) {
-    native = (await pagedRounds(() => nativeAgreements(fixture, count), floor, options)).values;
-  }
+  const noble = (await pagedRounds(nobleFloor, floor, options)).values;
   const steps = await unwrapSteps(fixture, count, Math.max(1, Math.round(options.rounds / 4)));
-  return { count, unwrap, listPage, native, steps };
+  return { count, floorName: fixture.nativePrivate ? 'native X25519' : 'bare noble X25519', unwrap, listPage, noble, steps };
 }
 
 const cryptoBench = { decryption, keyUnwrap };

@@ -2,7 +2,8 @@
 // administrative change refreshes every user list, counter and detail.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { AdminUpdateUserDto, FetchFunction, GetAdminUsersQueryDto } from '../../shared';
+import type { AdminUpdateUserDto, GetAdminUsersQueryDto } from '../../shared/requests/user';
+import type { FetchFunction } from '../../shared/fetch';
 import type { User } from '../auth/user';
 import { jsonOrThrow, okOrThrow } from '../http/response';
 import { useFetch } from '../http/useFetch';

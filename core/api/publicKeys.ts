@@ -1,4 +1,4 @@
-import type { FetchFunction } from '../../shared';
+import type { FetchFunction } from '../../shared/fetch';
 import { jsonOrThrow } from '../http/response';
 import type { PublicKeyEntry } from './types';
 

@@ -1,4 +1,4 @@
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 
 /** A user as other users see it. */
 export interface PublicUser {

@@ -3,14 +3,10 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import {
-  bytesToBase64,
-  type FetchFunction,
-  type GetUserCountDto,
-  type InitDto,
-  type SelfUpdateUserDto,
-  type ValidateEmailAddressDto,
-} from '../../shared';
+import { bytesToBase64 } from '../../shared/encoding';
+import type { FetchFunction } from '../../shared/fetch';
+import type { GetUserCountDto } from '../../shared/requests/user';
+import type { InitDto, SelfUpdateUserDto, ValidateEmailAddressDto } from '../../shared/requests/account';
 import { useAuthContext } from '../auth/AuthContext';
 import { CURRENT_USER_STORAGE_KEY, currentUserQueryKey } from '../auth/currentUserCache';
 import { useCurrentUser } from '../auth/useCurrentUser';

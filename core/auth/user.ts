@@ -1,6 +1,6 @@
 // The signed-in user's record as the server sends it (GET "/me", POST "/init", PATCH "/me",
 // the administrators' calls).
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 
 export interface User {
   _id: ObjectId;

@@ -102,6 +102,15 @@ describe.each(forms)('AES-GCM (%s form)', (_name, cipher) => {
     });
   });
 
+  test('many decryptions at once, short and long, each give their own text', async () => {
+    // The platform form decodes every input into one reused buffer.
+    const key = randomKey();
+    const texts = Array.from({ length: 60 }, (_, i) => (i % 7 === 0 ? 'é'.repeat(40_000 + i) : `message ${i} `.repeat(i % 13)));
+    const payloads = await Promise.all(texts.map((text) => cipher.encrypt(text, key)));
+    const opened = await Promise.all(payloads.map((p) => cipher.decrypt(p.content, key, p.iv, p.tag)));
+    expect(opened).toEqual(texts);
+  });
+
   test('an invalid key length fails encryption', async () => {
     await expect(cipher.encrypt('x', bytesToBase64(new Uint8Array(31)))).rejects.toBeDefined();
   });

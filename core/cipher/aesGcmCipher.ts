@@ -3,7 +3,7 @@
 // Two interchangeable forms: the platform's WebCrypto, and a portable one (@noble/ciphers).
 import { gcm } from '@noble/ciphers/aes.js';
 
-import { base64ToBytes, base64ToBytesWithTail, bytesToBase64, bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '../../shared';
+import { base64Capacity, base64ToBytes, base64ToBytesWithTail, bytesToBase64, bytesToHex, bytesToUtf8, decodeBase64Into, decodeHexInto, hexToBytes, utf8ToBytes } from '../../shared/encoding';
 
 export interface AesGcmPayload {
   /** Base64 of the ciphertext without the tag. */
@@ -71,8 +71,14 @@ export function encryptAesGcmNow(plaintext: string, key: Uint8Array): AesGcmPayl
 // Platform form: each key text is imported once for the life of the page (a failed import
 // stays, so every later use of that key text fails the same way).
 
-function importedKey(subtle: SubtleCrypto, importedKeys: Map<string, Promise<CryptoKey>>, keyBase64: string): Promise<CryptoKey> {
-  let key = importedKeys.get(keyBase64);
+interface ImportedKeys {
+  pending: Map<string, Promise<CryptoKey>>;
+  /** the imports that succeeded, for use without waiting a turn */
+  ready: Map<string, CryptoKey>;
+}
+
+function importedKey(subtle: SubtleCrypto, keys: ImportedKeys, keyBase64: string): Promise<CryptoKey> {
+  let key = keys.pending.get(keyBase64);
   if (!key) {
     key = Promise.resolve().then(() =>
       subtle.importKey('raw', base64ToBytes(keyBase64) as BufferSource, { name: 'AES-GCM' }, false, [
@@ -80,19 +86,65 @@ function importedKey(subtle: SubtleCrypto, importedKeys: Map<string, Promise<Cry
         'decrypt',
       ]),
     );
-    // The failure reaches every caller that awaits it; do not also report it as unhandled.
-    key.catch(() => undefined);
-    importedKeys.set(keyBase64, key);
+    key.then(
+      (imported) => keys.ready.set(keyBase64, imported),
+      // The failure reaches every caller that awaits it; do not also report it as unhandled.
+      () => undefined,
+    );
+    keys.pending.set(keyBase64, key);
   }
   return key;
 }
 
+/** Inputs above this size get a buffer of their own rather than growing the shared one. */
+const SCRATCH_LIMIT = 64 * 1024;
+
+/**
+ * Buffers reused by every decryption of one cipher. WebCrypto copies its inputs when it is
+ * called, so the next call may overwrite them at once; the decoding is the main cost of a
+ * short message after the primitive itself.
+ */
+function decryptionScratch() {
+  let sealed = new Uint8Array(0);
+  const nonce = new Uint8Array(NONCE_BYTES);
+  return {
+    /** Ciphertext then tag, decoded into the shared buffer (a view of the bytes written). */
+    sealed(contentBase64: string, tagHex: string): Uint8Array {
+      const capacity = base64Capacity(contentBase64) + (tagHex.length >> 1);
+      let target = sealed;
+      if (capacity > target.length) {
+        target = new Uint8Array(capacity <= SCRATCH_LIMIT ? Math.max(capacity, 256, target.length * 2) : capacity);
+        if (capacity <= SCRATCH_LIMIT) sealed = target;
+      }
+      const written = decodeBase64Into(contentBase64, target, 0);
+      return target.subarray(0, written + decodeHexInto(tagHex, target, written));
+    },
+    nonce(ivHex: string): Uint8Array {
+      if (ivHex.length !== NONCE_BYTES * 2) return hexToBytes(ivHex);
+      decodeHexInto(ivHex, nonce, 0);
+      return nonce;
+    },
+  };
+}
+
 export function createWebCryptoAesGcmCipher(subtle: SubtleCrypto): AesGcmCipher {
-  const importedKeys = new Map<string, Promise<CryptoKey>>();
+  const keys: ImportedKeys = { pending: new Map(), ready: new Map() };
+  const scratch = decryptionScratch();
+  const decryptWith = (key: CryptoKey, contentBase64: string, ivHex: string, tagHex: string): Promise<string> => {
+    let opened: Promise<ArrayBuffer>;
+    try {
+      const sealed = scratch.sealed(contentBase64, tagHex);
+      const iv = scratch.nonce(ivHex);
+      opened = subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource, tagLength: TAG_BYTES * 8 }, key, sealed as BufferSource);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return opened.then((plain) => bytesToUtf8(new Uint8Array(plain)));
+  };
   return {
     async encrypt(plaintext, keyBase64) {
       const nonce = randomNonce();
-      const key = await importedKey(subtle, importedKeys, keyBase64);
+      const key = keys.ready.get(keyBase64) ?? (await importedKey(subtle, keys, keyBase64));
       const sealed = await subtle.encrypt(
         { name: 'AES-GCM', iv: nonce as BufferSource, tagLength: TAG_BYTES * 8 },
         key,
@@ -100,16 +152,10 @@ export function createWebCryptoAesGcmCipher(subtle: SubtleCrypto): AesGcmCipher 
       );
       return payloadOf(new Uint8Array(sealed), nonce);
     },
-    async decrypt(contentBase64, keyBase64, ivHex, tagHex) {
-      const sealed = sealedOf(contentBase64, tagHex);
-      const iv = hexToBytes(ivHex);
-      const key = await importedKey(subtle, importedKeys, keyBase64);
-      const plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: iv as BufferSource, tagLength: TAG_BYTES * 8 },
-        key,
-        sealed as BufferSource,
-      );
-      return bytesToUtf8(new Uint8Array(plain));
+    decrypt(contentBase64, keyBase64, ivHex, tagHex) {
+      const key = keys.ready.get(keyBase64);
+      if (key) return decryptWith(key, contentBase64, ivHex, tagHex);
+      return importedKey(subtle, keys, keyBase64).then((imported) => decryptWith(imported, contentBase64, ivHex, tagHex));
     },
   };
 }

@@ -1,7 +1,7 @@
 // The authenticated request function of the product's REST API: bearer token, then on a 401
 // one renewal and one resend; a token that renewal cannot cure is reported to the listeners
 // of the session-unauthorized event (the session watchdog decides what follows).
-import type { FetchFunction, FetchInit } from '../../shared';
+import type { FetchFunction, FetchInit } from '../../shared/fetch';
 import { getCachedAccessToken } from '../session/accessTokenCache';
 import { refreshAppSession } from '../session/refreshAppSession';
 import { emitSessionUnauthorized } from '../session/sessionEvents';

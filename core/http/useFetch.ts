@@ -1,4 +1,4 @@
-import type { FetchFunction } from '../../shared';
+import type { FetchFunction } from '../../shared/fetch';
 import { apiFetch } from './apiFetch';
 
 /** The request function for screens and hooks: always `apiFetch` itself. */

@@ -1,7 +1,7 @@
 // The key of the offline cache: 32 random bytes kept base64-encoded in the secure store. It
 // belongs to the device, not to a user: sign-out leaves it, the device wipe deletes it. The
 // persisted server-state cache and the persisted sending queue are both encrypted with it.
-import { base64ToBytes, bytesToBase64 } from '../../shared';
+import { base64ToBytes, bytesToBase64 } from '../../shared/encoding';
 import { secureStore, type SecureStore } from '../storage/secureStore';
 
 export const QUERY_CACHE_ENCRYPTION_KEY_ITEM = 'corbelan_offline_cache_key';

@@ -10,7 +10,7 @@ import type { PersistedClient, Persister } from '@tanstack/query-persist-client-
 import { persistQueryClient } from '@tanstack/query-persist-client-core';
 import type { DehydratedState, Query, QueryClient } from '@tanstack/react-query';
 
-import { bytesToBase64 } from '../../shared';
+import { bytesToBase64 } from '../../shared/encoding';
 import { CURRENT_USER_STORAGE_KEY, currentUserCache, currentUserQueryKey } from '../auth/currentUserCache';
 import { aesGcmCipher, type AesGcmPayload } from '../cipher/aesGcmCipher';
 import { onSignOut, signOutCount } from '../session/clearSession';

@@ -5,7 +5,7 @@
 // shell keeps them with the operating system's secret storage, reached through its bridge.
 import { useMemo } from 'react';
 
-import type { DesktopSecureStore } from '../../shared';
+import type { DesktopSecureStore } from '../../shared/shellChannels';
 import { useCurrentUser } from '../auth/useCurrentUser';
 import type { User } from '../auth/user';
 import { isDesktopShell } from '../config';
@@ -59,14 +59,41 @@ export function desktopSecureStoreBackend(inDesktopShell: boolean, scope: unknow
   return bridge && typeof bridge.getItem === 'function' ? bridge : null;
 }
 
+type SecureItemListener = (key: string) => void;
+const itemListeners = new Set<SecureItemListener>();
+
+/**
+ * Calls `listener` with the item's name after every write or removal through a secure store of
+ * this page (what was derived from an item, such as the keys it opened, follows it). Returns the
+ * function that removes it.
+ */
+export function onSecureItemChange(listener: SecureItemListener): () => void {
+  itemListeners.add(listener);
+  return () => {
+    itemListeners.delete(listener);
+  };
+}
+
+function changed(key: string): void {
+  for (const listener of itemListeners) listener(key);
+}
+
 /** A secure store over a backend chosen at first use. */
 export function createSecureStore(chooseBackend: () => SecureStoreBackend): SecureStore {
   let backend: SecureStoreBackend | null = null;
   const current = () => (backend ??= chooseBackend());
   return {
     getItem: async (key) => current().getItem(key),
-    setItem: async (key, value) => current().setItem(key, value),
-    deleteItem: async (key) => current().deleteItem(key),
+    setItem: async (key, value) => {
+      changed(key);
+      await current().setItem(key, value);
+      changed(key);
+    },
+    deleteItem: async (key) => {
+      changed(key);
+      await current().deleteItem(key);
+      changed(key);
+    },
   };
 }
 

@@ -4,7 +4,7 @@
 // account record fetched from the server before it is stored; a refused one leaves the room
 // open for the next.
 import type { User } from '../../core/auth/user';
-import type { FetchFunction } from '../../shared';
+import type { FetchFunction } from '../../shared/fetch';
 import { newObjectId } from '../../shared/objectId';
 import { judgeReceivedKey } from '../identityKeyExport';
 import { fetchAccount, type IdentityKeyStorage } from '../identityKeyStore';

@@ -11,7 +11,7 @@ import type { User } from '../../core/auth/user';
 import { HTTPError } from '../../core/http/HTTPError';
 import { jsonOrThrow, okOrThrow } from '../../core/http/response';
 import { AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY } from '../../core/storage/secureStore';
-import type { FetchFunction } from '../../shared';
+import type { FetchFunction } from '../../shared/fetch';
 import { bytesToBase64 } from '../../shared/encoding';
 import { generateConversationKey, generateConversationMembersKeys } from '../conversationKeys';
 import { isPrivateHalfOf } from '../identityKeyExport';

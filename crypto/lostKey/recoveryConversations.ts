@@ -1,7 +1,7 @@
 // The conversations that a lost-key recovery re-keys: every page of GET "/conversation" until
 // the answered `count` is reached, each entry reduced to what re-keying needs and checked.
 import { jsonOrThrow } from '../../core/http/response';
-import type { FetchFunction } from '../../shared';
+import type { FetchFunction } from '../../shared/fetch';
 import { isValidObjectId } from '../../shared/objectId';
 
 export interface RecoveryMember {

@@ -25,9 +25,20 @@ export async function filePerson(browser: Browser, label: string, options: { per
   const user = await seedUser({ username: name });
   const tokens = await signIn(user);
   const context = await browser.newContext({ viewport: VIEWPORT, ignoreHTTPSErrors: true, permissions: options.permissions, acceptDownloads: true });
+  // Every breach of the page's content policy is kept, for `policyViolations`.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+  });
   const page = await context.newPage();
   await storeSession(page, { tokens, secure: { [identityKeyItem(user)]: user.privateKey } });
   return { ...user, name, token: tokens.accessToken, context, page };
+}
+
+/** The content-policy breaches seen by the page so far. */
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __policyViolations?: string[] }).__policyViolations ?? []);
 }
 
 let harnessCode: Promise<string> | null = null;

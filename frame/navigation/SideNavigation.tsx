@@ -2,7 +2,11 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { dragRegionStyle, EnhancedStyleSheet, noDragRegionStyle, palette, ThemedText, Titillium, useEnhancedStyles } from '../../ui';
+import { dragRegionStyle, noDragRegionStyle } from '../../ui/theme/dragRegion';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { palette } from '../../ui/theme/palette';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { Titillium } from '../../ui/theme/fontFamily';
 import { sideNavigationMaxWidth } from './navigationRules';
 
 const recipe = EnhancedStyleSheet.create(({ width }) => ({

@@ -1,8 +1,11 @@
 // The vertical tab bar at the left of large windows.
 import { Image, View } from 'react-native';
 
-import { isDesktopShell, useCurrentUser } from '../../core';
-import { EnhancedStyleSheet, palette, useEnhancedStyles, useThrottledWindowDimensions } from '../../ui';
+import { isDesktopShell } from '../../core/config';
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { palette } from '../../ui/theme/palette';
+import { useThrottledWindowDimensions } from '../../ui/theme/windowDimensions';
 import { useIsHydrated } from '../root/useIsHydrated';
 import { appLogoImage } from './appLogo';
 import { navigationIcons } from './icons';

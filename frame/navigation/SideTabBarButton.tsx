@@ -1,7 +1,11 @@
 import { router } from 'expo-router';
 import { Pressable, View } from 'react-native';
 
-import { EnhancedStyleSheet, palette, ThemedText, Titillium, useEnhancedStyles, type IconComponent } from '../../ui';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { palette } from '../../ui/theme/palette';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { Titillium } from '../../ui/theme/fontFamily';
+import type { IconComponent } from '../../ui/buttons/types';
 import { badgeValue } from './navigationRules';
 import { useRootTab } from './routeHelpers';
 

@@ -4,7 +4,11 @@ import { Tabs } from 'expo-router/js-tabs';
 import { MessageCircle, Phone, Settings, Users } from '../../ui/icons';
 import { Pressable, type ColorValue, type PressableProps } from 'react-native';
 
-import { palette, ScreenHeader, Titillium, useThrottledWindowDimensions, type IconComponent, type ScreenHeaderOptions } from '../../ui';
+import { palette } from '../../ui/theme/palette';
+import { ScreenHeader, type ScreenHeaderOptions } from '../../ui/headers/ScreenHeader';
+import { Titillium } from '../../ui/theme/fontFamily';
+import { useThrottledWindowDimensions } from '../../ui/theme/windowDimensions';
+import type { IconComponent } from '../../ui/buttons/types';
 import { badgeValue, tabBarLayout } from './navigationRules';
 import { useNavigationBar } from './NavigationBarProvider';
 import { useNavigationBadges } from './useNavigationBadges';

@@ -1,6 +1,6 @@
 import { ArrowLeft, ChartColumn, MessageCircle, Phone, Settings, Users } from '../../ui/icons';
 
-import type { IconComponent } from '../../ui';
+import type { IconComponent } from '../../ui/buttons/types';
 import type { SideTabIcon } from './navigationRules';
 
 export const navigationIcons: Record<SideTabIcon, IconComponent> = {

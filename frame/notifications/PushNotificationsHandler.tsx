@@ -3,7 +3,8 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 
 import type { DesktopShell, NotificationClearRequest } from '../../shared/shellChannels';
-import { isDesktopShell, useAuthContext } from '../../core';
+import { isDesktopShell } from '../../core/config';
+import { useAuthContext } from '../../core/auth/AuthContext';
 import { useUnreadConversationsQuery } from '../../messaging/messageApi';
 import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
 import { badgeCount, conversationsNoLongerUnread } from './badgeRules';

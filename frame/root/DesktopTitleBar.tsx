@@ -3,7 +3,8 @@
 import { Image, Pressable, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import { isDesktopShell } from '../../core/config';
-import { dragRegionStyle, noDragRegionStyle, Titillium } from '../../ui';
+import { dragRegionStyle, noDragRegionStyle } from '../../ui/theme/dragRegion';
+import { Titillium } from '../../ui/theme/fontFamily';
 import { appLogoImage } from '../navigation/appLogo';
 import { useIsHydrated } from './useIsHydrated';
 

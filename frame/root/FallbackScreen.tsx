@@ -2,7 +2,10 @@
 import { BadgeAlert } from '../../ui/icons';
 import { View } from 'react-native';
 
-import { Button, EnhancedStyleSheet, ThemedText, Titillium, useEnhancedStyles } from '../../ui';
+import { Button } from '../../ui/buttons/Button';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { Titillium } from '../../ui/theme/fontFamily';
 
 const recipe = EnhancedStyleSheet.create(({ paddingHorizontal }) => ({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, paddingHorizontal, backgroundColor: '#FFFFFF' },

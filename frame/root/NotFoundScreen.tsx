@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 
-import { useWebPageTitle } from '../../ui';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { FallbackScreen } from './FallbackScreen';
 
 export const NOT_FOUND_TEXT = "Cet écran n'existe pas ou n'est pas accessible pour vous.";

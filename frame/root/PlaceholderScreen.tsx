@@ -4,7 +4,7 @@ import { Stack } from 'expo-router';
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { useWebPageTitle } from '../../ui';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 
 export function PlaceholderScreen({ title, header = true }: { title: string; header?: boolean }) {
   useWebPageTitle(title);

@@ -4,16 +4,23 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, cleanAttachmentFilesOnLaunch, QueryProvider, useAuthContext, useCurrentUser } from '../../core';
-import { reportRootLayout, ScreenHeader, SettingsProvider, Theme, ToasterProvider, useSettingsContext } from '../../ui';
+import { AuthProvider, useAuthContext } from '../../core/auth/AuthContext';
+import { cleanAttachmentFilesOnLaunch } from '../../core/storage/attachmentFiles';
+import { QueryProvider } from '../../core/queryCache/QueryProvider';
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { reportRootLayout } from '../../ui/theme/windowDimensions';
+import { ScreenHeader } from '../../ui/headers/ScreenHeader';
+import { SettingsProvider, useSettingsContext } from '../../ui/settings/SettingsContext';
+import { Theme } from '../../ui/theme/navigationTheme';
+import { ToasterProvider } from '../../ui/toast/ToasterProvider';
 import { NavigationBarProvider } from '../navigation/NavigationBarProvider';
 import { PushNotificationsHandler } from '../notifications/PushNotificationsHandler';
 import { SessionProvider } from '../session/SessionProvider';
 import { SplashScreenProvider } from '../startup/SplashScreenProvider';
 import { DesktopTitleBarSlot } from './DesktopTitleBar';
+import { GestureRoot } from './GestureRoot';
 import { setScreenCaptureProtection, shouldProtectScreen } from './screenCapture';
 
 let started = false;
@@ -67,7 +74,7 @@ export function RootLayout() {
             <NavigationBarProvider>
               <SplashScreenProvider>
                 <PushNotificationsHandler>
-                  <GestureHandlerRootView style={{ flex: 1 }} onLayout={reportRootLayout}>
+                  <GestureRoot style={{ flex: 1 }} onLayout={reportRootLayout}>
                     <ActionSheetProvider>
                       <SafeAreaProvider>
                         <ThemeProvider value={Theme}>
@@ -80,7 +87,7 @@ export function RootLayout() {
                         </ThemeProvider>
                       </SafeAreaProvider>
                     </ActionSheetProvider>
-                  </GestureHandlerRootView>
+                  </GestureRoot>
                 </PushNotificationsHandler>
               </SplashScreenProvider>
             </NavigationBarProvider>

@@ -5,16 +5,19 @@ import { router, usePathname } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { listenAppState } from '../../core';
-import { palette } from '../../ui';
+import { listenAppState } from '../../core/auth/appState';
+import { palette } from '../../ui/theme/palette';
 import { isCallInProgress, useCallInProgress } from '../../calls/callStore';
 import { consumePendingAppAccessRedirect, setAppAccessLocked } from '../../settings/appCodes/appAccessLock';
 import { getAppCodesStatus } from '../../settings/appCodes/appCodesService';
 import type { AppCodesStatus } from '../../settings/appCodes/appCodeTypes';
 import { AppAccessCodePromptView } from '../../settings/lock/AppAccessCodePromptView';
 import { AppAccessCodeView } from '../../settings/lock/AppAccessCodeView';
-import { SecuredShell } from './SecuredShell';
+import { securedAreaPart } from './securedAreaLoader';
 import { leftCodePromptExemptPaths, securedGateView, shouldRelock, unlockedAtStart } from './securedRules';
+
+/** The shell of the signed-in area, loaded with its chunk (behind the app lock's gate). */
+const SecuredShell = securedAreaPart('SecuredShell');
 
 function logFailure(what: string) {
   return (error: unknown) => console.error(`[SecuredLayout] ${what}`, error instanceof Error ? error.message : error);

@@ -1,6 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 
-import { currentUserQueryKey, useCurrentUser, type User } from '../../core';
+import { currentUserQueryKey } from '../../core/auth/currentUserCache';
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import type { User } from '../../core/auth/user';
 
 /** When this page load started: cached and restored records are older. */
 export const PAGE_LOADED_AT = Date.now();

@@ -1,6 +1,7 @@
 import { useEffect, useState, type DependencyList } from 'react';
 
-import { useCurrentUser, useSecureStore } from '../../core';
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { useSecureStore } from '../../core/storage/secureStore';
 
 export interface SecureStoreValue {
   /** Undefined until read; a failed read (without a current user, for instance) leaves it so. */

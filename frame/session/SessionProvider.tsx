@@ -5,26 +5,16 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { router, usePathname } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import {
-  ACCESS_TOKEN_KEY,
-  REFRESH_TOKEN_KEY,
-  accessTokenExists,
-  checkIsRefreshTokenExpired,
-  clearSession,
-  endSessionInThisPage,
-  getCachedAccessToken,
-  isSessionActive,
-  keyValueStore,
-  listenAppState,
-  refreshAppSession,
-  shouldRenewAccessToken,
-  subscribeToSessionUnauthorized,
-  subscribeToSignOutElsewhere,
-  useAuthContext,
-  waitForPendingRefresh,
-  type AuthContextValue,
-} from '../../core';
-import { toast } from '../../ui';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, accessTokenExists, checkIsRefreshTokenExpired, isSessionActive, shouldRenewAccessToken } from '../../core/session/sessionTokens';
+import { clearSession, endSessionInThisPage } from '../../core/session/clearSession';
+import { getCachedAccessToken } from '../../core/session/accessTokenCache';
+import { keyValueStore } from '../../core/storage/keyValueStore';
+import { listenAppState } from '../../core/auth/appState';
+import { refreshAppSession, waitForPendingRefresh } from '../../core/session/refreshAppSession';
+import { subscribeToSessionUnauthorized } from '../../core/session/sessionEvents';
+import { subscribeToSignOutElsewhere } from '../../core/session/sessionBroadcast';
+import { useAuthContext, type AuthContextValue } from '../../core/auth/AuthContext';
+import { toast } from '../../ui/toast/Toaster';
 import { sendPendingVoIPToken } from '../notifications/handheldNotifications';
 import { isPublicPath } from './publicPaths';
 import { createSessionWatchdog, SESSION_CHECK_INTERVAL_MS, type SessionWatchdog } from './sessionWatchdog';

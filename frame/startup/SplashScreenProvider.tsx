@@ -8,15 +8,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import {
-  currentUserQueryKey,
-  isHTTPError,
-  secureStore,
-  useAuthContext,
-  useCurrentUser,
-  userSecureItemKey,
-} from '../../core';
-import { titilliumFontFaces } from '../../ui';
+import { currentUserQueryKey } from '../../core/auth/currentUserCache';
+import { isHTTPError } from '../../core/http/HTTPError';
+import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';
+import { useAuthContext } from '../../core/auth/AuthContext';
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { titilliumFontFaces } from '../../ui/theme/fontFaces';
 import { IDENTITY_KEY_ITEM } from '../secured/identityKey';
 import {
   decideStartupRedirect,
@@ -26,6 +23,8 @@ import {
   type ProfileState,
 } from './startupRedirect';
 import { useStableTrue } from './useStableTrue';
+import { preloadSecuredArea } from '../secured/securedAreaLoader';
+import { preloadRoutes } from './routePreload';
 import { useUpdates } from './useUpdates';
 
 export const AUTH_STABLE_DELAY_MS = 600;
@@ -64,6 +63,13 @@ export function SplashScreenProvider({ children }: { children?: ReactNode }) {
   const profile = useProfileState(isLoggedIn);
   const segments = useSegments() as string[];
   const firstSegment = segments[0];
+
+  // A signed-in start goes to the signed-in area: its chunks load while the gate waits.
+  useEffect(() => {
+    if (!isLoggedIn) return;
+    preloadSecuredArea();
+    preloadRoutes('(secured)');
+  }, [isLoggedIn]);
 
   // The gate fires once: the first render where everything holds marks the splash as gone.
   if (gateReady({ fontsSettled, laidOut, needsUpdate, stableLoaded, splashShown })) setSplashShown(false);

@@ -1,5 +1,5 @@
 // Which entries a message's menu offers and which deletion it runs.
-import { ClientMessageStatus } from '../../shared';
+import { ClientMessageStatus } from '../../shared/enums';
 import { messageEncryptionFailedContent } from '../../crypto/messageCipher';
 
 export const DELETE_TITLE = 'Supprimer ce message ?';

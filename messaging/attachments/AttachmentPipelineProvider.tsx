@@ -6,7 +6,7 @@ import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { useFetch } from '../../core/http/useFetch';
 import type { IdentityKeyReader } from '../../crypto/decryptedKeys';
 import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
-import type { FetchFunction } from '../../shared';
+import type { FetchFunction } from '../../shared/fetch';
 import { ComposerAttachmentPipelineContext, type ComposerAttachmentPipeline } from '../composer/attachmentPipeline';
 
 /** The pipeline, its code loaded with the first file sent. */

@@ -11,6 +11,7 @@ import { decryptAttachmentInWorker, downloadEncryptedAttachment } from './attach
 import { keepDecryptedFile, showFile } from './attachmentFiles';
 import { attachmentCacheKeys } from './attachmentCacheKeys';
 import { attachmentSource, attachmentViewKind } from './attachmentRules';
+import { joinAttachmentJob, type JoinedJob } from './attachmentJobs';
 import { acquireDownloadSlot, type ReleaseSlot } from './downloadSlots';
 import { MessageAudio } from './MessageAudio';
 import { MessageImage } from './MessageImage';
@@ -88,7 +89,31 @@ export function MessageAttachment({ conversationId, attachment, type, sentAt, fi
     const current = latest.current;
     const source = attachmentSource(current.attachment, current.pendingHere);
     const keys = attachmentCacheKeys(current.attachment.s3Key, { meta: current.meta, _id: current._id }, own);
-    let release: ReleaseSlot | undefined;
+    let job: JoinedJob | undefined;
+    // The download and decryption, shared by every view of this attachment in the page.
+    const downloadAndDecrypt = async (jobSignal: AbortSignal): Promise<string> => {
+      if (source.kind !== 'remote') throw new Error('The attachment has no valid address');
+      const release: ReleaseSlot = await acquireDownloadSlot(jobSignal);
+      try {
+        jobSignal.throwIfAborted();
+        const bytes = await downloadEncryptedAttachment(source.url, { signal: jobSignal });
+        jobSignal.throwIfAborted();
+        const key = getValidKeyAtDate(await current.decryptedKeys, current.sentAt);
+        if (!key) throw new Error('No key valid at the message date');
+        const { iv, tag, contentType } = current.attachment;
+        // Only the types that the views show keep theirs: anything else is a plain file, never a page.
+        const fileType = attachmentViewKind(contentType) === 'file' ? 'application/octet-stream' : contentType;
+        const { uri } = await decryptAttachmentInWorker(bytes, key, iv, tag, fileType, { signal: jobSignal });
+        if (jobSignal.aborted) {
+          URL.revokeObjectURL(uri);
+          jobSignal.throwIfAborted();
+        }
+        keepDecryptedFile(conversationId, uri, keys);
+        return uri;
+      } finally {
+        release();
+      }
+    };
     const load = async () => {
       if (source.kind === 'local') {
         for (const key of keys) attachmentUriCache.set(key, source.uri);
@@ -96,33 +121,18 @@ export function MessageAttachment({ conversationId, attachment, type, sentAt, fi
         return;
       }
       if (source.kind === 'invalid') throw new Error('The attachment has no valid address');
-      release = await acquireDownloadSlot(signal);
-      signal.throwIfAborted();
-      const bytes = await downloadEncryptedAttachment(source.url, { signal });
-      signal.throwIfAborted();
-      const key = getValidKeyAtDate(await current.decryptedKeys, current.sentAt);
-      if (!key) throw new Error('No key valid at the message date');
-      const { iv, tag, contentType } = current.attachment;
-      // Only the types that the views show keep theirs: anything else is a plain file, never a page.
-      const fileType = attachmentViewKind(contentType) === 'file' ? 'application/octet-stream' : contentType;
-      const { uri } = await decryptAttachmentInWorker(bytes, key, iv, tag, fileType, { signal });
-      if (signal.aborted) {
-        URL.revokeObjectURL(uri);
-        return;
-      }
-      keepDecryptedFile(conversationId, uri, keys);
-      current.setFileUri(uri);
+      job = joinAttachmentJob(`${conversationId}:${run}:${keys.join('|')}`, downloadAndDecrypt);
+      const uri = await job.promise;
+      if (!signal.aborted) current.setFileUri(uri);
     };
-    load()
-      .catch((error: unknown) => {
-        if (signal.aborted || isAbort(error)) return;
-        console.error('Error processing image:', error instanceof Error ? error.message : String(error));
-        setFailedRun(run);
-      })
-      .finally(() => release?.());
+    load().catch((error: unknown) => {
+      if (signal.aborted || isAbort(error)) return;
+      console.error('Error processing image:', error instanceof Error ? error.message : String(error));
+      setFailedRun(run);
+    });
     return () => {
       controller.abort();
-      release?.();
+      job?.leave();
     };
     // The file is fetched again when its storage address changes and on every retry.
   }, [run, own, conversationId, fileUri]);

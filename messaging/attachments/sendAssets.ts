@@ -4,6 +4,7 @@
 // keeps its prepared request: its retry sends the very same bytes.
 import type { ApiUploadResult } from '../../core/http/apiUpload';
 import { HTTPError } from '../../core/http/HTTPError';
+import { attachmentUriCache } from '../../core/storage/attachmentUriCache';
 import type { EncryptedMessageContent } from '../../crypto/messageCipher';
 import type { ComposerAsset } from '../composer/composerAssets';
 import type { Attachment, PendingMessage } from '../records';
@@ -182,6 +183,9 @@ export function createAttachmentPipeline(deps: AttachmentPipelineDeps): Attachme
         s3Key: asset.uri,
         fileName: asset.fileName,
       };
+      // The sender's own file is known by its meta from the start: the server's copy, which may
+      // arrive before the bubble has drawn the pending one, never downloads it again.
+      attachmentUriCache.set(meta, asset.uri);
       deps.addPending(buildPendingMessage({ meta, conversation: conversationId, sentBy: userId, content: '', attachment }, deps.now?.()));
       return { conversationId, key: key as string, meta, asset, metadata, size };
     });

@@ -5,7 +5,8 @@ import { useCallback, useMemo } from 'react';
 
 import { jsonOrThrow, okOrThrow } from '../../core/http/response';
 import { useFetch } from '../../core/http/useFetch';
-import type { FetchFunction, ObjectId } from '../../shared';
+import type { FetchFunction } from '../../shared/fetch';
+import type { ObjectId } from '../../shared/objectId';
 
 export interface Block {
   /** The block itself. */

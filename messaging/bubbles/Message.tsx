@@ -2,7 +2,8 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
-import { ConversationType, type ObjectId } from '../../shared';
+import { ConversationType } from '../../shared/enums';
+import type { ObjectId } from '../../shared/objectId';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { palette } from '../../ui/theme/palette';

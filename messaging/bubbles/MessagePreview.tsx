@@ -4,7 +4,7 @@ import { Pressable, View, type View as ViewRef } from 'react-native';
 
 import { attachmentUriCache } from '../../core/storage/attachmentUriCache';
 import { messageEncryptionFailedContent, messageEncryptionFailedText } from '../../crypto/messageCipher';
-import type { ClientMessageStatus } from '../../shared';
+import type { ClientMessageStatus } from '../../shared/enums';
 import { Avatar } from '../../ui/people/Avatar';
 import { UserBadge, type BadgeUser } from '../../ui/people/UserBadge';
 import { ThemedText } from '../../ui/text/ThemedText';

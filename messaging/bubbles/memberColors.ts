@@ -1,5 +1,5 @@
 // Sender colours of group conversations: one per position in the list of other people.
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import { palette } from '../../ui/theme/palette';
 
 export const groupMemberColors = ['#BD1E5A', '#009F83', '#8E2050', '#BD7E1E', '#2E992D', '#1E4EBD'] as const;

@@ -3,7 +3,8 @@
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 
-import { ClientMessageStatus, MessageType, type ObjectId } from '../../shared';
+import { ClientMessageStatus, MessageType } from '../../shared/enums';
+import type { ObjectId } from '../../shared/objectId';
 import { messageEncryptionFailedContent, messageEncryptionFailedText } from '../../crypto/messageCipher';
 import { palette } from '../../ui/theme/palette';
 import { messageTypeOf, type Attachment, type ClientMessage, type ConversationMember } from '../records';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import { palette } from '../../ui/theme/palette';
 import { memberColor, memberColorMap } from './memberColors';
 

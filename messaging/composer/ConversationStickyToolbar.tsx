@@ -4,7 +4,7 @@ import { Paperclip, Send, X } from '../../ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import { Button } from '../../ui/buttons/Button';
 import { IconButton } from '../../ui/buttons/IconButton';
 import { EnhancedStyleSheet, useEnhancedStyles, useLayoutBreakpoints } from '../../ui/theme/enhancedStyles';
@@ -149,6 +149,8 @@ export function ConversationStickyToolbar({ conversationId, replyMessage, popula
   const send = useCallback(async () => {
     if (sending.current) return;
     sending.current = true;
+    // The typing stop goes out before the message, not after the composer has emptied.
+    if (canSend(text, assets)) signal.update('', socket);
     try {
       await sendFromComposer(
         { conversationId, text, assets, populatedReplyMessage },
@@ -166,7 +168,7 @@ export function ConversationStickyToolbar({ conversationId, replyMessage, popula
     } finally {
       sending.current = false;
     }
-  }, [conversationId, text, assets, populatedReplyMessage, pipeline, addMessageToQueue, setReplyMessage, clearDraft]);
+  }, [conversationId, text, assets, populatedReplyMessage, pipeline, addMessageToQueue, setReplyMessage, clearDraft, signal, socket]);
 
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
     if (event.nativeEvent.key !== 'Enter' || shiftHeld || event.nativeEvent.shiftKey) return;

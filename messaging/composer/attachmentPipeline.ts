@@ -2,7 +2,7 @@
 // Until a pipeline is provided the composer takes no files (a paste of images pastes as usual).
 import { createContext, useContext } from 'react';
 
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import type { ComposerAsset } from './composerAssets';
 
 export interface ComposerAttachmentPipeline {

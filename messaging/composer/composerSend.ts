@@ -1,6 +1,6 @@
 // What the send of the composer does, in order: waiting images first (all of them, until the
 // pipeline is done with each), then the text with the reply, then the reply and the draft cleared.
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import type { ClientMessage } from '../records';
 import type { ComposerAsset } from './composerAssets';
 

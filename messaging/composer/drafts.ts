@@ -4,7 +4,8 @@
 // conversation has an entry only while its text is not blank. Sign-out removes the item.
 import { aesGcmCipher, type AesGcmCipher } from '../../core/cipher/aesGcmCipher';
 import type { KeyValueStore } from '../../core/storage/keyValueStore';
-import { bytesToBase64, type ObjectId } from '../../shared';
+import { bytesToBase64 } from '../../shared/encoding';
+import type { ObjectId } from '../../shared/objectId';
 
 export const DRAFT_MESSAGES_STORAGE_KEY = 'draft_messages';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import { draftStore } from './draftStore';
 
 export const DRAFT_SAVE_DELAY_MS = 300;

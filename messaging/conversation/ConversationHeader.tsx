@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { ArrowLeft } from '../../ui/icons';
 import { Pressable, View } from 'react-native';
 
-import { ConversationType } from '../../shared';
+import { ConversationType } from '../../shared/enums';
 import { Avatar } from '../../ui/people/Avatar';
 import { UserBadge } from '../../ui/people/UserBadge';
 import { ThemedText } from '../../ui/text/ThemedText';

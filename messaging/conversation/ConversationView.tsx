@@ -1,12 +1,13 @@
 import { useNavigation } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View, type FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { callStore, useCallStore } from '../../calls/callStore';
 import { ConversationCallButton } from '../../calls/ConversationCallButton';
 import { useBlockUserConfirmation } from '../../contacts/useBlockUserConfirmation';
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
-import { ConversationType, type ObjectId } from '../../shared';
+import { ConversationType } from '../../shared/enums';
+import type { ObjectId } from '../../shared/objectId';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { palette } from '../../ui/theme/palette';
@@ -28,7 +29,7 @@ import type { ConversationMember } from '../records';
 import { usePendingMessageStore } from '../sending/pendingMessages';
 import { ConversationBackButton, ConversationHeaderTitle } from './ConversationHeader';
 import {
-  conversationListItems,
+  createListItemCache,
   groupMessagesByDay,
   indexOfMessage,
   listedMessages,
@@ -54,9 +55,12 @@ const recipe = EnhancedStyleSheet.create(({ width }) => ({
   footer: { paddingVertical: 12 },
 }));
 
-function Separator() {
-  return <View style={{ height: 10 }} />;
-}
+const separatorStyle = { height: 10 };
+
+/** Between two rows; the same for every pair, so it never renders again. */
+const Separator = memo(function Separator() {
+  return <View style={separatorStyle} />;
+}, () => true) as unknown as ComponentType<unknown>;
 
 const keyOf = (item: ListItem) => item.key;
 
@@ -139,7 +143,9 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
     [writers, people],
   );
   const sections = useMemo(() => groupMessagesByDay(messages), [messages]);
-  const items = useMemo(() => conversationListItems(sections, typists), [sections, typists]);
+  // Items carried over from the previous list when they show the same thing (rows render by item).
+  const [itemCache] = useState(createListItemCache);
+  const items = useMemo(() => itemCache.items(sections, typists), [itemCache, sections, typists]);
 
   const loadedConversation = conversationQuery.data?._id === conversationId ? conversationQuery.data : undefined;
   useReadMarking(conversationId, focused, messages, !messagesQuery.isLoading && !conversationQuery.isLoading, currentUserId, loadedConversation);

@@ -3,7 +3,7 @@ import { Phone } from '../../ui/icons';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import { Button } from '../../ui/buttons/Button';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';

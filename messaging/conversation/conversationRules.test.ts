@@ -84,6 +84,24 @@ describe('history by day', () => {
     expect(indexOfMessage(items, 'older')).toBe(-1);
     expect(conversationListItems([], [])).toEqual([]);
   });
+
+  test('items showing the same message, typist or title as before are the same objects; changed ones are new', () => {
+    const m1 = message('m1', local(3, 11, 9), { meta: 'meta1' });
+    const m2 = message('m2', local(3, 10, 9));
+    const ana = member(ANA, 'ana');
+    const before = conversationListItems(groupMessagesByDay([m1, m2], title), [ana]);
+    // A new message arrives, the typist stops, and m1's server copy replaces its pending copy.
+    const m1Fetched = { ...m1, _id: 'm1-server' };
+    const m0 = message('m0', local(3, 11, 10));
+    const after = conversationListItems(groupMessagesByDay([m0, m1Fetched, m2], title), [], before);
+    const byKey = (items: typeof after, key: string) => items.find((item) => item.key === key);
+    expect(byKey(after, 'm2')).toBe(byKey(before, 'm2'));
+    expect(byKey(after, 'day-2025-03-10-10/3')).toBe(byKey(before, 'day-2025-03-10-10/3'));
+    expect(byKey(after, 'day-2025-03-11-11/3')).toBe(byKey(before, 'day-2025-03-11-11/3'));
+    expect(byKey(after, 'meta1')).not.toBe(byKey(before, 'meta1'));
+    expect(byKey(after, 'meta1')).toMatchObject({ message: m1Fetched });
+    expect(after.map((item) => item.key)).toEqual(['m0', 'meta1', 'day-2025-03-11-11/3', 'm2', 'day-2025-03-10-10/3']);
+  });
 });
 
 describe('listed messages', () => {

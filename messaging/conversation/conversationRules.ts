@@ -3,7 +3,8 @@
 // group call banner.
 import { isValid } from 'date-fns/isValid';
 
-import { ConversationType, type ObjectId } from '../../shared';
+import { ConversationType } from '../../shared/enums';
+import type { ObjectId } from '../../shared/objectId';
 import { formatSectionDate } from '../../ui/dates/formatDates';
 import type { ClientMessage, Conversation, ConversationMember, PendingMessage } from '../records';
 
@@ -92,12 +93,26 @@ export type ListItem =
  * Messages are keyed by `meta` when they have one, so a pending row is reused by its server copy;
  * every key is unique.
  */
-export function conversationListItems(sections: readonly MessageSection[], typists: readonly ConversationMember[]): ListItem[] {
+export function conversationListItems(
+  sections: readonly MessageSection[],
+  typists: readonly ConversationMember[],
+  previous: readonly ListItem[] = [],
+): ListItem[] {
+  // An item that shows the same message, member or title as before is the same object, so that
+  // one new message renders one new row.
+  const before = new Map<string, ListItem>();
+  for (const item of previous) before.set(item.key, item);
+  const reuse = <I extends ListItem>(made: I, same: (old: I) => boolean): I => {
+    const old = before.get(made.key);
+    return old && old.kind === made.kind && same(old as I) ? (old as I) : made;
+  };
   const items: ListItem[] = [];
   const keys = new Set<string>();
   if (typists.length > 0) {
-    for (const member of typists) items.push({ kind: 'writing', key: `writing-${member._id}`, member });
-    items.push({ kind: 'writings-title', key: 'writings' });
+    for (const member of typists) {
+      items.push(reuse({ kind: 'writing', key: `writing-${member._id}`, member }, (old) => old.member === member));
+    }
+    items.push(reuse({ kind: 'writings-title', key: 'writings' }, () => true));
   }
   for (const section of sections) {
     for (const message of section.data) {
@@ -105,11 +120,23 @@ export function conversationListItems(sections: readonly MessageSection[], typis
       let key = message.meta && !keys.has(message.meta) ? message.meta : message._id;
       for (let n = 2; keys.has(key); n += 1) key = `${message._id}-${n}`;
       keys.add(key);
-      items.push({ kind: 'message', key, message });
+      items.push(reuse({ kind: 'message', key, message }, (old) => old.message === message));
     }
-    items.push({ kind: 'title', key: `day-${section.day}-${section.title}`, title: section.title, day: section.day });
+    const title = { kind: 'title' as const, key: `day-${section.day}-${section.title}`, title: section.title, day: section.day };
+    items.push(reuse(title, (old) => old.title === title.title && old.day === title.day));
   }
   return items;
+}
+
+/** `conversationListItems` that carries its items over from the list it made last. */
+export function createListItemCache(): { items(sections: readonly MessageSection[], typists: readonly ConversationMember[]): ListItem[] } {
+  let previous: ListItem[] = [];
+  return {
+    items(sections, typists) {
+      previous = conversationListItems(sections, typists, previous);
+      return previous;
+    },
+  };
 }
 
 /** Index of a message's item by its `_id`, or -1 when it is not loaded. */

@@ -3,7 +3,8 @@ import { useQuery } from '@tanstack/react-query';
 
 import { jsonOrThrow } from '../../core/http/response';
 import { useFetch } from '../../core/http/useFetch';
-import type { FetchFunction, ObjectId } from '../../shared';
+import type { FetchFunction } from '../../shared/fetch';
+import type { ObjectId } from '../../shared/objectId';
 import { activeCallOf, type ActiveCall } from './conversationRules';
 
 export const ACTIVE_CALL_REFRESH_MS = 10_000;

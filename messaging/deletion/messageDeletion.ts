@@ -4,7 +4,8 @@ import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-q
 
 import { okOrThrow } from '../../core/http/response';
 import { useFetch } from '../../core/http/useFetch';
-import type { FetchFunction, ObjectId } from '../../shared';
+import type { FetchFunction } from '../../shared/fetch';
+import type { ObjectId } from '../../shared/objectId';
 import { conversationQueryKeys } from '../conversationApi';
 import { updateListEntries, type MessagePages } from '../events/cacheUpdates';
 import { messageDeletedContent, type ClientMessage } from '../records';
@@ -62,7 +63,7 @@ export function markMessageDeletedForEveryone(
   messageId: ObjectId,
   deletedAt: string,
 ): void {
-  queryClient.setQueryData<MessagePages>(conversationQueryKeys.messages(conversationId), (data) =>
+  queryClient.setQueriesData<MessagePages>({ queryKey: conversationQueryKeys.messages(conversationId) }, (data) =>
     pagesWithMessageDeleted(data, messageId, deletedAt),
   );
   updateListEntries(queryClient, conversationId, (entry) =>
@@ -90,7 +91,7 @@ export function useCreateMessageDeletionMutation() {
     mutationFn: deleteMessageForMe(fetch),
     // Gone from the screen at once; a failure puts nothing back (the next fetch does).
     onMutate: ({ conversationId, messageId }) => {
-      queryClient.setQueryData<MessagePages>(conversationQueryKeys.messages(conversationId), (data) =>
+      queryClient.setQueriesData<MessagePages>({ queryKey: conversationQueryKeys.messages(conversationId) }, (data) =>
         pagesWithoutMessage(data, messageId),
       );
     },

@@ -3,7 +3,8 @@
 import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 
 import type { Page, PageParam } from '../../core/api/paging';
-import { MessageType, type ClientMessageStatus, type MessageStatus, type ObjectId } from '../../shared';
+import { MessageType, type ClientMessageStatus, type MessageStatus } from '../../shared/enums';
+import type { ObjectId } from '../../shared/objectId';
 import { conversationQueryKeys } from '../conversationApi';
 import type { ClientConversationListItem, ClientMessage, EncryptedMessage } from '../records';
 

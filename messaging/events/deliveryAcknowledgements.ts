@@ -1,7 +1,7 @@
 // The delivery acknowledgements of this page: one per message, whoever notices it first (the
 // live receipt, or the conversations list that stays mounted under an open conversation).
 import { onSignOut } from '../../core/session/clearSession';
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 
 const acknowledged = new Set<ObjectId>();
 

@@ -2,7 +2,8 @@
 // anything in its place) sends malformed is dropped whole, so that no screen meets a list that
 // is not a list, a date that is not a date, or a text that is not a text. The record kept holds
 // only the fields the client knows.
-import { isValidObjectId, MessageStatus, MessageSystemEventType, MessageType } from '../../shared';
+import { isValidObjectId } from '../../shared/objectId';
+import { MessageStatus, MessageSystemEventType, MessageType } from '../../shared/enums';
 import type { Attachment, EncryptedMessage, MessageSystemEvent } from '../records';
 
 type Fields = Record<string, unknown>;

@@ -4,9 +4,10 @@
 // unread changes, in this order.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { MessageType, type FetchFunction, type ObjectId } from '../../shared';
-import { decryptConversationKey } from '../../crypto/conversationKeys';
-import { unwrapConversationKeys, type IdentityKeyReader } from '../../crypto/decryptedKeys';
+import { MessageType } from '../../shared/enums';
+import type { FetchFunction } from '../../shared/fetch';
+import type { ObjectId } from '../../shared/objectId';
+import { unwrapConversationKey, unwrapConversationKeys, type IdentityKeyReader } from '../../crypto/decryptedKeys';
 import { getValidKeyAtDate } from '../../crypto/keySelection';
 import { conversationKeyQueryKeys, conversationMemberKeysQuery, getConversationMemberCurrentKey } from '../../crypto/memberKeys';
 import { hasEncryptedContent, isMessageEncryptionFailed, messageEncryptionFailedContent } from '../../crypto/messageCipher';
@@ -92,12 +93,20 @@ async function decryptLiveMessage(message: EncryptedMessage, context: RealtimeHa
     queryKey: conversationKeyQueryKeys.key(message.conversation),
     queryFn: () => getConversationMemberCurrentKey(fetch)(message.conversation),
   });
-  const identityKey = await readIdentityKey();
-  if (!identityKey) {
+  // Opened once per page: the identity key is read only for a copy not opened yet.
+  let identityMissing = false;
+  const currentKey = await unwrapConversationKey(entry, async () => {
+    const identityKey = await readIdentityKey();
+    identityMissing = !identityKey;
+    return identityKey;
+  }).catch((error: unknown) => {
+    if (identityMissing) return null;
+    throw error;
+  });
+  if (currentKey === null) {
     console.error(logLine(context, 'Missing identity key for message decryption'));
     return null;
   }
-  const currentKey = await decryptConversationKey(identityKey, entry);
   let client = await toClientMessage(message, [{ key: currentKey }]);
   if (isMessageEncryptionFailed(client.content) && hasEncryptedContent(message)) {
     try {
@@ -217,10 +226,12 @@ export async function receiveMessage(
     if (!made) return;
     client = made;
     // A fetch under way would not hold the message: it is replaced by one that does.
-    if (queryClient.getQueryState(pagesKey)?.fetchStatus === 'fetching') {
+    if (queryClient.isFetching({ queryKey: pagesKey }) > 0) {
       void queryClient.invalidateQueries({ queryKey: pagesKey });
     }
-    queryClient.setQueryData<MessagePages>(pagesKey, (data) => insertMessageAtTop(data, client));
+    queryClient.setQueriesData<MessagePages>({ queryKey: pagesKey }, (data) => insertMessageAtTop(data, client));
+    // The message ends its sender's typing, in the same rendering as the message itself.
+    context.setWriting(message.conversation, message.sentBy, false);
   } catch (error) {
     console.error(logLine(context, 'Error processing new message'), describe(error));
     return;

@@ -1,6 +1,6 @@
 // The short chime of a received message, made in the page as a WAV file (8-bit mono PCM):
 // two notes with a soft fade, so no sound file ships with the application.
-import { bytesToBase64 } from '../../shared';
+import { bytesToBase64 } from '../../shared/encoding';
 
 const SAMPLE_RATE = 11_025;
 const NOTES: readonly [frequency: number, seconds: number][] = [

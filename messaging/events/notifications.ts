@@ -2,7 +2,9 @@
 // system notifications. Everything the page offers sits behind `NotificationEnvironment`, so the
 // rules run (and are tested) without a browser.
 import { isDesktopShell as pageIsDesktopShell } from '../../core/config';
-import { ConversationType, type DesktopShell, type ObjectId } from '../../shared';
+import { ConversationType } from '../../shared/enums';
+import type { DesktopShell } from '../../shared/shellChannels';
+import type { ObjectId } from '../../shared/objectId';
 import { isMessageEncryptionFailed, messageEncryptionFailedText } from '../../crypto/messageCipher';
 import type { Conversation } from '../records';
 import { notificationSoundUri } from './notificationSound';

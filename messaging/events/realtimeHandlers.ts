@@ -1,7 +1,7 @@
 // The server events of the realtime connection and what each one changes in the cache.
 import type { Socket } from 'socket.io-client';
 
-import { isValidObjectId, type ObjectId } from '../../shared';
+import { isValidObjectId, type ObjectId } from '../../shared/objectId';
 import { invalidateBlockQueries } from '../blocks/blocks';
 import { conversationQueryKeys } from '../conversationApi';
 import { markMessageDeletedForEveryone } from '../deletion/messageDeletion';
@@ -81,7 +81,7 @@ export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandle
     const conversation = id(body?.conversation);
     const updates = statusUpdates(body?.messages);
     if (!conversation || !updates) return;
-    queryClient.setQueryData<MessagePages>(conversationQueryKeys.messages(conversation), (data) => mergeMessageStatuses(data, updates));
+    queryClient.setQueriesData<MessagePages>({ queryKey: conversationQueryKeys.messages(conversation) }, (data) => mergeMessageStatuses(data, updates));
     updateListEntries(queryClient, conversation, (entry) => listEntryWithStatuses(entry, updates));
   };
   socket.on(ServerEvent.read, mergeStatuses);
@@ -119,7 +119,7 @@ export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandle
     const conversation = id(body?.conversation);
     const user = id(body?.user);
     if (!conversation || !user) return;
-    queryClient.setQueryData<MessagePages>(conversationQueryKeys.messages(conversation), (data) => removeMessagesOfUser(data, user));
+    queryClient.setQueriesData<MessagePages>({ queryKey: conversationQueryKeys.messages(conversation) }, (data) => removeMessagesOfUser(data, user));
     invalidate(conversationQueryKeys.detail(conversation));
     invalidate(conversationQueryKeys.lists);
     invalidate(conversationQueryKeys.unread);

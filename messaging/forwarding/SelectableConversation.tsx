@@ -1,7 +1,7 @@
 import { Pressable, View } from 'react-native';
 
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
-import { ConversationType } from '../../shared';
+import { ConversationType } from '../../shared/enums';
 import { formatMessageDate } from '../../ui/dates/formatDates';
 import { Checkbox } from '../../ui/forms/Checkbox';
 import { Avatar } from '../../ui/people/Avatar';

@@ -1,7 +1,7 @@
 // What the full-screen forward form forwards: the source conversation and the text.
 import { create } from 'zustand';
 
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 
 export interface ForwardMessageState {
   sourceConversationId: ObjectId | null;

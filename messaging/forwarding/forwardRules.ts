@@ -1,5 +1,5 @@
 // The forward picker's rules: which conversations it lists and what choosing does.
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 
 /** The entries without the source conversation. */
 export function withoutSource<T extends { _id: ObjectId }>(entries: readonly T[], sourceConversationId: ObjectId): T[] {

@@ -3,7 +3,7 @@ import { memo, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
-import { ConversationType } from '../../shared';
+import { ConversationType } from '../../shared/enums';
 import { formatMessageDate } from '../../ui/dates/formatDates';
 import { Avatar } from '../../ui/people/Avatar';
 import { UserBadge } from '../../ui/people/UserBadge';

@@ -4,7 +4,8 @@ import { useCallback, useMemo, useState, useTransition } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, View } from 'react-native';
 
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
-import { ConversationType, type ObjectId } from '../../shared';
+import { ConversationType } from '../../shared/enums';
+import type { ObjectId } from '../../shared/objectId';
 import { useDebounce } from '../../ui/forms/useDebounce';
 import { SearchBar } from '../../ui/menus/SearchBar';
 import { EmptyList } from '../../ui/text/EmptyList';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import { Button } from '../../ui/buttons/Button';
 import { Modal } from '../../ui/modal/Modal';
 import { ThemedText } from '../../ui/text/ThemedText';

@@ -1,6 +1,6 @@
 import { Check, CheckCheck, Clock } from '../../ui/icons';
 
-import { ClientMessageStatus, MessageStatus } from '../../shared';
+import { ClientMessageStatus, MessageStatus } from '../../shared/enums';
 import { palette } from '../../ui/theme/palette';
 
 export type MessageStatusIconProps = {

@@ -1,6 +1,7 @@
 // The rules of the conversations list: names, order, unread marks, which last messages to
 // acknowledge, the typing line, the preview line and the empty-list texts.
-import { ConversationType, MessageStatus, MessageType, type ObjectId } from '../../shared';
+import { ConversationType, MessageStatus, MessageType } from '../../shared/enums';
+import type { ObjectId } from '../../shared/objectId';
 import { messageEncryptionFailedContent, messageEncryptionFailedText } from '../../crypto/messageCipher';
 import { messageDeletedContent, type ClientConversationListItem, type Conversation, type ConversationMember } from '../records';
 import { formatList } from './formatters';

@@ -1,6 +1,7 @@
 // The French sentence of a conversation's system event, as the list previews and the bubbles
 // show it.
-import { MemberAddedVia, MessageSystemCallEndReason, MessageSystemEventType, type ObjectId } from '../../shared';
+import { MemberAddedVia, MessageSystemCallEndReason, MessageSystemEventType } from '../../shared/enums';
+import type { ObjectId } from '../../shared/objectId';
 import type { MessageSystemEvent } from '../records';
 import { humanizeTimer } from './formatters';
 

@@ -2,7 +2,7 @@
 // receipt shares the same record).
 import { useEffect } from 'react';
 
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import {
   acknowledgedDeliveries,
   claimDeliveryAcknowledgement,

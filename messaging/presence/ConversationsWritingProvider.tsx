@@ -2,7 +2,7 @@
 // outermost of the messaging providers; the realtime connection feeds it).
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import {
   createConversationsWritingStore,
   writingUsersOf,

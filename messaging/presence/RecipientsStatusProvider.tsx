@@ -2,7 +2,7 @@
 // outside the realtime connection, which feeds it).
 import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import {
   createRecipientsStatusStore,
   resolveRecipientStatus,

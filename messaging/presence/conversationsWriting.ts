@@ -3,7 +3,7 @@
 // empty, a check every 1000 ms drops the entries that old.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 
 export const WRITING_EXPIRY_MS = 3000;
 export const WRITING_CHECK_INTERVAL_MS = 1000;

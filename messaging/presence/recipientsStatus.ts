@@ -2,7 +2,7 @@
 // between a live event and a fetched user record. Kept in memory only: a reload starts empty.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 
 export interface RecipientLiveStatus {
   user: ObjectId;

@@ -3,7 +3,9 @@
 import appConfig from '../../app.json';
 import { isDesktopShell as pageIsDesktopShell } from '../../core/config';
 import { keyValueStore as pageKeyValueStore, type KeyValueStore } from '../../core/storage/keyValueStore';
-import { newObjectId, type DeviceInfoDto, type ShellGlobals } from '../../shared';
+import { newObjectId } from '../../shared/objectId';
+import type { DeviceInfoDto } from '../../shared/requests/misc';
+import type { ShellGlobals } from '../../shared/shellChannels';
 
 export const INSTALLATION_ID_STORAGE_KEY = 'installation_id';
 

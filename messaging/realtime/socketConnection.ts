@@ -4,7 +4,7 @@
 // the connection's id.
 import { io, type Socket } from 'socket.io-client';
 
-import type { DeviceInfoDto } from '../../shared';
+import type { DeviceInfoDto } from '../../shared/requests/misc';
 import {
   isUnauthorizedRefusal,
   newConnectionId,

@@ -1,7 +1,7 @@
 // The fixed options of the realtime connection, and the connection id of the log lines.
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 
-import type { DeviceInfoDto } from '../../shared';
+import type { DeviceInfoDto } from '../../shared/requests/misc';
 
 export const SOCKET_RECONNECTION_DELAY_MS = 1000;
 export const SOCKET_RECONNECTION_DELAY_MAX_MS = 5000;

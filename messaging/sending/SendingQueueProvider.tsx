@@ -9,7 +9,7 @@ import { getOfflineCacheKey } from '../../core/queryCache/offlineCacheKey';
 import { onSignOut } from '../../core/session/clearSession';
 import { keyValueStore } from '../../core/storage/keyValueStore';
 import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import { toast } from '../../ui/toast/Toaster';
 import type { ClientMessage } from '../records';
 import { useSocketState } from '../realtime/socketContext';
@@ -49,7 +49,9 @@ export function SendingQueueProvider({ children }: { children?: ReactNode }) {
 
   // Each send takes the connection, the user and the key reader of the moment it starts.
   useEffect(() => {
-    queue.setSender((item) => sendQueueItem(item, { socket, user, queryClient, fetch, readIdentityKey, toastError }));
+    queue.setSender((item, _user, progress) =>
+      sendQueueItem(item, { socket, user, queryClient, fetch, readIdentityKey, toastError, onEmitted: progress.emitted }),
+    );
   }, [queue, socket, user, queryClient, fetch, readIdentityKey]);
   useEffect(() => {
     queue.setUser(user ? { _id: user._id } : null);

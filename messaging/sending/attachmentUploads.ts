@@ -3,7 +3,7 @@
 import { create } from 'zustand';
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 
 export type AttachmentUploadPhase = 'pending' | 'compressing' | 'encrypting' | 'uploading' | 'finalizing' | 'failed';
 

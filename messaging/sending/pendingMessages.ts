@@ -3,7 +3,8 @@
 import { create } from 'zustand';
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
-import { ClientMessageStatus, MessageType, newObjectId, type ObjectId } from '../../shared';
+import { ClientMessageStatus, MessageType } from '../../shared/enums';
+import { newObjectId, type ObjectId } from '../../shared/objectId';
 import type { Attachment, ClientMessage, PendingMessage } from '../records';
 
 export interface PendingMessageState {

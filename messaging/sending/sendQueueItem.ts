@@ -4,14 +4,15 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { jsonOrThrow, okOrThrow } from '../../core/http/response';
-import type { FetchFunction, ObjectId } from '../../shared';
+import type { FetchFunction } from '../../shared/fetch';
+import type { ObjectId } from '../../shared/objectId';
 import {
-  decryptConversationKey,
   generateConversationKey,
   generateConversationMembersKeys,
   type ConversationKeyEntry,
 } from '../../crypto/conversationKeys';
 import type { IdentityKeyReader } from '../../crypto/decryptedKeys';
+import { unwrapConversationKey } from '../../crypto/decryptedKeys';
 import { conversationMemberCurrentKeyQuery } from '../../crypto/memberKeys';
 import { encryptMessage } from '../../crypto/messageCipher';
 import { keyReplacementRecipients } from '../../crypto/recipientOrders';
@@ -44,6 +45,8 @@ export interface SendQueueItemContext {
   fetch: FetchFunction;
   readIdentityKey: IdentityKeyReader;
   toastError(text: string): void;
+  /** Called as soon as the "message" event has left. */
+  onEmitted?: () => void;
 }
 
 function describe(error: unknown): string {
@@ -85,23 +88,30 @@ export async function overrideConversationKeys(
 async function currentConversationKey(item: SendingQueueItem, context: SendQueueItemContext): Promise<string> {
   const { fetch, queryClient, readIdentityKey, toastError } = context;
   let entry: ConversationKeyEntry | undefined;
-  let identityKey: string | null | undefined;
   try {
-    [entry, identityKey] = await Promise.all([
-      // A fresh cached entry is used without a request.
-      queryClient.fetchQuery(conversationMemberCurrentKeyQuery(fetch, item.conversationId)),
-      readIdentityKey(),
-    ]);
+    // A fresh cached entry is used without a request.
+    entry = await queryClient.fetchQuery(conversationMemberCurrentKeyQuery(fetch, item.conversationId));
   } catch (error) {
     console.error('[SendingQueue] The conversation key is unavailable', describe(error));
   }
-  if (!entry || !identityKey) {
+  if (!entry) {
     toastError(SendingQueueText.keyUnavailable);
     throw sendFailure('Conversation key unavailable');
   }
   try {
-    return await decryptConversationKey(identityKey, entry);
+    // Opened once per page: later messages neither read the identity key nor unwrap again.
+    return await unwrapConversationKey(entry, readIdentityKey);
   } catch {
+    let identityKey: string | null | undefined;
+    try {
+      identityKey = await readIdentityKey();
+    } catch (error) {
+      console.error('[SendingQueue] The conversation key is unavailable', describe(error));
+    }
+    if (!identityKey) {
+      toastError(SendingQueueText.keyUnavailable);
+      throw sendFailure('Conversation key unavailable');
+    }
     // Fails the send without a toast when a request of the repair fails.
     const repaired = await overrideConversationKeys(item.conversationId, context, identityKey);
     if (!repaired) {
@@ -131,7 +141,9 @@ export async function sendQueueItem(item: SendingQueueItem, context: SendQueueIt
     ...(item.replyMessage?._id ? { replyTo: item.replyMessage._id } : {}),
     ...encrypted,
   };
-  const answer = await socket.timeout(MESSAGE_ACK_TIMEOUT_MS).emitWithAck('message', payload);
+  const acknowledged = socket.timeout(MESSAGE_ACK_TIMEOUT_MS).emitWithAck('message', payload);
+  context.onEmitted?.();
+  const answer = await acknowledged;
   if (answer !== null && typeof answer === 'object' && (answer as { ok?: unknown }).ok === false) {
     const error = (answer as { error?: unknown }).error;
     throw new MessageRefusedError(typeof error === 'string' ? error : '');

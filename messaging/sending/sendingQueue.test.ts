@@ -6,7 +6,7 @@ import { memorySecureStore } from '../testing/messagingTestClient';
 import { createAttachmentUploadStore } from './attachmentUploads';
 import { MessageRefusedError } from './MessageRefusedError';
 import { createPendingMessageStore } from './pendingMessages';
-import { createSendingQueue, type SendingQueueOptions } from './sendingQueue';
+import { createSendingQueue, PENDING_BUBBLE_DELAY_MS, type SendingQueueOptions } from './sendingQueue';
 import { LEGACY_MESSAGE_QUEUE_STORAGE_KEY, SENDING_QUEUE_STORAGE_KEY, saveStoredQueue } from './sendingQueueStorage';
 import { retryDelayMs, SendingQueueText, type SendingQueueItem } from './sendingQueueRules';
 
@@ -90,6 +90,7 @@ describe('the sending queue with fake timers', () => {
     expect(queue.items()).toEqual([]);
     queue.addMessageToQueue(CONVERSATION, '  Salut  ');
     expect(queue.items()).toEqual([{ conversationId: CONVERSATION, messageContent: '  Salut  ', meta: expect.stringMatching(/^[0-9a-f]{24}$/) }]);
+    await jest.advanceTimersByTimeAsync(PENDING_BUBBLE_DELAY_MS);
     expect(pendingMessages.getState().messages).toEqual([
       expect.objectContaining({ content: 'Salut', status: ClientMessageStatus.SENDING, sentBy: ALICE._id, meta: queue.items()[0].meta }),
     ]);
@@ -167,6 +168,33 @@ describe('the sending queue with fake timers', () => {
     expect(sends.map((s) => s.item.messageContent)).toEqual(['un', 'deux']);
   });
 
+  test('a new text leaves before its pending copy is added; a slow send shows the copy within a frame', async () => {
+    const order: string[] = [];
+    let release: () => void = () => undefined;
+    const { queue, pendingMessages } = setup({
+      send: (item, _user, progress) => {
+        order.push(`sent ${item.messageContent}`);
+        progress.emitted();
+        order.push(`pending ${pendingMessages.getState().messages.length}`);
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+    });
+    queue.setUser(ALICE);
+    queue.setConnected(true);
+    await flush();
+    queue.addMessageToQueue(CONVERSATION, 'Vite');
+    await flush();
+    expect(order).toEqual(['sent Vite', 'pending 1']);
+    // The next one waits for the first: its copy shows after the delay, without its send.
+    queue.addMessageToQueue(CONVERSATION, 'Ensuite');
+    expect(pendingMessages.getState().messages).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(PENDING_BUBBLE_DELAY_MS);
+    expect(pendingMessages.getState().messages.map((m) => m.content)).toEqual(['Vite', 'Ensuite']);
+    release();
+    await flush();
+    expect(order).toEqual(['sent Vite', 'pending 1', 'sent Ensuite', 'pending 2']);
+  });
+
   test('survives a reload encrypted: no readable text stored, pending copies back before any answer, stored order first', async () => {
     const text = createMemoryTextStorage();
     const first = setup({}, text);
@@ -187,10 +215,12 @@ describe('the sending queue with fake timers', () => {
     reloaded.queue.setUser(ALICE);
     reloaded.queue.addMessageToQueue(CONVERSATION, 'Après le rechargement');
     await reloaded.queue.settled();
+    // The stored copies come back with the load; the new one within a frame.
+    await jest.advanceTimersByTimeAsync(PENDING_BUBBLE_DELAY_MS);
     expect(reloaded.pendingMessages.getState().messages.map((m) => m.content)).toEqual([
-      'Après le rechargement',
       'Premier secret',
       'Second secret',
+      'Après le rechargement',
     ]);
     expect(reloaded.queue.items().map((item) => item.messageContent)).toEqual(['Premier secret', 'Second secret', 'Après le rechargement']);
     // Shown by date (the clock stands still here), the copies keep the queue's order.

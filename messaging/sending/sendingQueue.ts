@@ -1,8 +1,8 @@
 // The sending queue: outgoing texts shown at once as pending messages, kept encrypted across
 // reloads, sent one at a time while the realtime connection is up, retried with a growing
 // delay, and given up after ten failures with a retry action under the bubble.
-import type { ObjectId } from '../../shared';
-import { newObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
+import { newObjectId } from '../../shared/objectId';
 import type { ClientMessage } from '../records';
 import type { AttachmentUploadStore } from './attachmentUploads';
 import { MessageRefusedError } from './MessageRefusedError';
@@ -27,7 +27,20 @@ export interface SendingQueueUser {
   _id: ObjectId;
 }
 
-export type SendQueueItem = (item: SendingQueueItem, user: SendingQueueUser) => Promise<void>;
+/** What a send tells the queue on its way. */
+export interface SendProgress {
+  /** The message left on the connection (the queue then shows its pending bubble, if not yet). */
+  emitted(): void;
+}
+
+export type SendQueueItem = (item: SendingQueueItem, user: SendingQueueUser, progress: SendProgress) => Promise<void>;
+
+/**
+ * A new text's pending bubble comes after its "message" event has left, or after this delay when
+ * the event has not left by then: the send does not wait for the screen's rendering, and the
+ * bubble still follows within a frame.
+ */
+export const PENDING_BUBBLE_DELAY_MS = 16;
 
 export interface SendingQueueOptions {
   storage: SendingQueueStorage;
@@ -149,6 +162,17 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
     );
   }
 
+  /** The pending bubbles of new texts, not shown yet, by `meta`. */
+  const unshown = new Map<ObjectId, () => void>();
+
+  /** Shows a new text's pending bubble, once; nothing after a sign-out or a change of user. */
+  function showPending(meta: ObjectId): void {
+    const show = unshown.get(meta);
+    if (!show) return;
+    unshown.delete(meta);
+    show();
+  }
+
   function retryAction(item: SendingQueueItem, itemSession: number): () => void {
     return () => {
       if (itemSession !== session) return;
@@ -172,13 +196,17 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
     let failure: unknown = null;
     let accepted = false;
     try {
-      await send(item, sender);
+      await send(item, sender, { emitted: () => showPending(item.meta) });
       accepted = true;
     } catch (error) {
       failure = error;
     } finally {
       sending = false;
     }
+    // A failed send shows its bubble before the outcome changes it. An accepted one that never
+    // reported its event needs none: the server's copy is on its way.
+    if (accepted) unshown.delete(item.meta);
+    else showPending(item.meta);
     // A sign-out (or another user) came in meanwhile: this answer belongs to nobody now.
     if (itemSession !== session) return;
     const others = () => queue.filter((queued) => queued.meta !== item.meta);
@@ -242,8 +270,13 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
         meta: newObjectId(),
         ...(replyMessage ? { replyMessage } : {}),
       };
-      addPending(item, user._id);
+      const sender = user._id;
+      const itemSession = session;
+      unshown.set(item.meta, () => {
+        if (itemSession === session) addPending(item, sender);
+      });
       setQueue([...queue, item]);
+      setTimeout(() => showPending(item.meta), PENDING_BUBBLE_DELAY_MS);
     },
 
     setUser(next) {
@@ -291,6 +324,7 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
 
     async signOut() {
       session += 1;
+      unshown.clear();
       isLoading = false;
       owner = null;
       queue = [];

@@ -1,6 +1,6 @@
 // The sending queue's rules: what one queued message holds, which item goes next, and how long
 // a failing one waits before its next attempt.
-import type { ObjectId } from '../../shared';
+import type { ObjectId } from '../../shared/objectId';
 import type { ClientMessage } from '../records';
 
 export interface SendingQueueItem {

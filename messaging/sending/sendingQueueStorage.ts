@@ -4,7 +4,8 @@
 import { aesGcmCipher, encryptAesGcmNow, type AesGcmCipher } from '../../core/cipher/aesGcmCipher';
 import { SENDING_QUEUE_STORAGE_KEY } from '../../core/session/clearSession';
 import type { KeyValueStore } from '../../core/storage/keyValueStore';
-import { bytesToBase64, type ObjectId } from '../../shared';
+import { bytesToBase64 } from '../../shared/encoding';
+import type { ObjectId } from '../../shared/objectId';
 import { readQueueItem, withoutAttempts, type SendingQueueItem } from './sendingQueueRules';
 
 export { SENDING_QUEUE_STORAGE_KEY };

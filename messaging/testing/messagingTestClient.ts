@@ -12,8 +12,11 @@ import { firstPageParam, nextPageParamAfter, type Page, type PageParam } from '.
 import { createQueryClient } from '../../core/queryCache/queryClient';
 import { createOfflineCacheKeyReader } from '../../core/queryCache/offlineCacheKey';
 import { createKeyValueStore, createMemoryTextStorage, type KeyValueStore } from '../../core/storage/keyValueStore';
-import type { SecureStore } from '../../core/storage/secureStore';
-import { bytesToBase64, type DesktopShell, type FetchFunction, type NotificationShowRequest, type ObjectId } from '../../shared';
+import { createSecureStore, type SecureStore } from '../../core/storage/secureStore';
+import { bytesToBase64 } from '../../shared/encoding';
+import type { DesktopShell, NotificationShowRequest } from '../../shared/shellChannels';
+import type { FetchFunction } from '../../shared/fetch';
+import type { ObjectId } from '../../shared/objectId';
 import { unwrapConversationKeys } from '../../crypto/decryptedKeys';
 import { conversationMemberKeysQuery } from '../../crypto/memberKeys';
 import { conversationQueryKeys, createDirectConversation, CONVERSATIONS_BY_PAGE, getConversationsPage } from '../conversationApi';
@@ -38,8 +41,8 @@ let counter = 0;
 
 export function memorySecureStore(): SecureStore & { items: Map<string, string> } {
   const items = new Map<string, string>();
-  return {
-    items,
+  // Through the page's own store wrapper, so that writes are seen as the page sees them.
+  const store = createSecureStore(() => ({
     getItem: async (key) => items.get(key) ?? null,
     setItem: async (key, value) => {
       items.set(key, value);
@@ -47,7 +50,8 @@ export function memorySecureStore(): SecureStore & { items: Map<string, string> 
     deleteItem: async (key) => {
       items.delete(key);
     },
-  };
+  }));
+  return { items, ...store };
 }
 
 /** A fetch function with this client's own bearer. */
@@ -171,7 +175,7 @@ export async function createTestClient(server: RunningTestServer, options: TestC
     pendingMessages,
     uploads,
     toastError,
-    send: (item) =>
+    send: (item, _user, progress) =>
       sendQueueItem(item, {
         socket: connection.state().socket,
         user: { _id: userId },
@@ -179,6 +183,7 @@ export async function createTestClient(server: RunningTestServer, options: TestC
         fetch: fetchFn,
         readIdentityKey,
         toastError,
+        onEmitted: progress.emitted,
       }),
   });
 

@@ -4,20 +4,19 @@ import { CameraType } from 'expo-image-picker';
 import { useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View, type TextInput } from 'react-native';
 
-import { currentUserQueryKey, useCurrentUser, useUpdateSelfAvatarMutation, useUpdateSelfMutation } from '../../core';
-import {
-  Avatar,
-  Button,
-  convertBase64ToBlob,
-  EnhancedStyleSheet,
-  Switch,
-  TextField,
-  toast,
-  useEnhancedStyles,
-  usePictureActionSheet,
-  useWebPageTitle,
-  type PickedPicture,
-} from '../../ui';
+import { currentUserQueryKey } from '../../core/auth/currentUserCache';
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { useUpdateSelfAvatarMutation, useUpdateSelfMutation } from '../../core/api/userApi';
+import { Avatar } from '../../ui/people/Avatar';
+import { Button } from '../../ui/buttons/Button';
+import { convertBase64ToBlob } from '../../ui/media/blob';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { Switch } from '../../ui/forms/Switch';
+import { TextField } from '../../ui/forms/TextField';
+import { toast } from '../../ui/toast/Toaster';
+import { usePictureActionSheet } from '../../ui/media/usePictureActionSheet';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
+import type { PickedPicture } from '../../ui/media/pickedPicture';
 import { accountUpdateFailureText, initialAccountForm, isPseudoLongEnough, SHORT_PSEUDO_TEXT, type AccountForm } from './accountRules';
 
 const TAG = '[Account]';

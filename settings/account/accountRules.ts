@@ -1,5 +1,6 @@
 // The rules of the account screen: the one check before sending, the body, the refusal texts.
-import { HTTPError, type User } from '../../core';
+import { HTTPError } from '../../core/http/HTTPError';
+import type { User } from '../../core/auth/user';
 
 export const SHORT_PSEUDO_TEXT = 'Votre pseudo doit contenir au moins 3 caractères';
 

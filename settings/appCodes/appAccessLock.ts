@@ -1,5 +1,5 @@
 // The page-wide lock flag and the route to open once the app is unlocked.
-import { keyValueStore } from '../../core';
+import { keyValueStore } from '../../core/storage/keyValueStore';
 
 export const APP_ACCESS_PENDING_REDIRECT_KEY = 'AppAccessPendingRedirect';
 

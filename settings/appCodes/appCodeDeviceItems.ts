@@ -2,7 +2,7 @@
 // keys carry no user id, so they belong to the device and survive a sign-out; each item records
 // the user it was written for, and an item of another user is ignored (and removed once the
 // current user is known), so that one account's code never opens another account's lock.
-import type { SecureStore } from '../../core';
+import type { SecureStore } from '../../core/storage/secureStore';
 import { readAppCodesStatus, type AppCodesStatus } from './appCodeTypes';
 
 export const APP_ACCESS_CODE_HASH_ITEM = 'corbelan_app_access_code_hash';

@@ -3,16 +3,13 @@
 // verification with the device's own check and its counter, and the fallbacks without a server.
 //
 // No code or digest ever reaches a log line: failures are logged by kind and message only.
-import {
-  apiFetch,
-  HTTPError,
-  jsonOrThrow,
-  knownCurrentUserId,
-  refreshAppSession,
-  secureStore,
-  type FetchFunction,
-  type SecureStore,
-} from '../../core';
+import { apiFetch } from '../../core/http/apiFetch';
+import { HTTPError } from '../../core/http/HTTPError';
+import { jsonOrThrow } from '../../core/http/response';
+import { knownCurrentUserId } from '../../core/queryCache/persistence';
+import { refreshAppSession } from '../../core/session/refreshAppSession';
+import { secureStore, type SecureStore } from '../../core/storage/secureStore';
+import type { FetchFunction } from '../../shared/fetch';
 import { createAppCodeDeviceItems, type AppCodeDeviceItems } from './appCodeDeviceItems';
 import { APP_CODE_MAX_FAILED_ATTEMPTS, appCodeDigest, isValidAppAccessCodeFormat } from './appCodeRules';
 import { readAppCodesStatus, type AppCodesStatus, type AppCodeVerification } from './appCodeTypes';

@@ -14,7 +14,9 @@ function mockStep(name: string) {
 let mockDestroyAnswer: 'ok' | 'refused' | 'hang' = 'ok';
 let mockItems: Record<string, string> = {};
 
-jest.mock('../../core', () => ({
+// Every core module the wipe uses, each standing in with the same recording stand-ins.
+function mockCoreModule() {
+  return {
   ACCESS_TOKEN_KEY: 'AccessToken',
   CURRENT_USER_STORAGE_KEY: 'currentUser',
   QUERY_CACHE_ENCRYPTION_KEY_ITEM: 'cache-key',
@@ -48,7 +50,23 @@ jest.mock('../../core', () => ({
   },
   clearCachedAccessToken: jest.fn(() => mockEvents.push('memoryToken.clear')),
   clearCurrentUserCache: jest.fn(() => mockEvents.push('memoryUser.clear')),
-}));
+};
+}
+jest.mock('../../core/session/sessionTokens', () => mockCoreModule());
+jest.mock('../../core/http/apiFetch', () => mockCoreModule());
+jest.mock('../../core/session/refreshAppSession', () => mockCoreModule());
+jest.mock('../../core/session/accessTokenCache', () => mockCoreModule());
+jest.mock('../../core/auth/currentUserCache', () => mockCoreModule());
+jest.mock('../../core/queryCache/queryClient', () => mockCoreModule());
+jest.mock('../../core/session/sessionEvents', () => mockCoreModule());
+jest.mock('../../core/storage/keyValueStore', () => mockCoreModule());
+jest.mock('../../core/storage/offlineCacheStorage', () => mockCoreModule());
+jest.mock('../../core/queryCache/offlineCacheKey', () => mockCoreModule());
+jest.mock('../../core/session/clearSession', () => mockCoreModule());
+jest.mock('../../core/storage/secureStore', () => mockCoreModule());
+jest.mock('../../core/identity/authorizerClient', () => mockCoreModule());
+jest.mock('../../core/queryCache/persistence', () => mockCoreModule());
+jest.mock('../../core/storage/attachmentFiles', () => mockCoreModule());
 
 jest.mock('./appCodesService', () => ({ deleteAppSecurityCodes: mockStep('appCodes.delete') }));
 

@@ -4,27 +4,22 @@
 // items, the memory copies of the token and of the user, and the server-state cache.
 import type { QueryClient } from '@tanstack/react-query';
 
-import {
-  ACCESS_TOKEN_KEY,
-  apiFetch,
-  cancelSessionRenewals,
-  clearCachedAccessToken,
-  clearCurrentUserCache,
-  CURRENT_USER_STORAGE_KEY,
-  getQueryClient,
-  holdSessionUnauthorized,
-  keyValueStore,
-  offlineCacheStorage,
-  QUERY_CACHE_ENCRYPTION_KEY_ITEM,
-  refreshAppSession,
-  runSignOutSteps,
-  secureStore,
-  signOut,
-  stopQueryCachePersistence,
-  userSecureItemKey,
-  wipeAttachmentFiles,
-  type User,
-} from '../../core';
+import { ACCESS_TOKEN_KEY } from '../../core/session/sessionTokens';
+import { apiFetch } from '../../core/http/apiFetch';
+import { cancelSessionRenewals, refreshAppSession } from '../../core/session/refreshAppSession';
+import { clearCachedAccessToken } from '../../core/session/accessTokenCache';
+import { clearCurrentUserCache, CURRENT_USER_STORAGE_KEY } from '../../core/auth/currentUserCache';
+import { getQueryClient } from '../../core/queryCache/queryClient';
+import { holdSessionUnauthorized } from '../../core/session/sessionEvents';
+import { keyValueStore } from '../../core/storage/keyValueStore';
+import { offlineCacheStorage } from '../../core/storage/offlineCacheStorage';
+import { QUERY_CACHE_ENCRYPTION_KEY_ITEM } from '../../core/queryCache/offlineCacheKey';
+import { runSignOutSteps } from '../../core/session/clearSession';
+import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';
+import { signOut } from '../../core/identity/authorizerClient';
+import { stopQueryCachePersistence } from '../../core/queryCache/persistence';
+import { wipeAttachmentFiles } from '../../core/storage/attachmentFiles';
+import type { User } from '../../core/auth/user';
 import { deleteAppSecurityCodes } from './appCodesService';
 
 export const DEVICE_WIPE_SERVER_TIMEOUT_MS = 5000;

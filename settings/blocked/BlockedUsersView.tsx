@@ -3,7 +3,13 @@ import { Fragment } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 
 import { useBlocksQuery } from '../../messaging/blocks/blocks';
-import { Avatar, Button, EmptyList, EnhancedStyleSheet, palette, ThemedText, useEnhancedStyles, useWebPageTitle } from '../../ui';
+import { Avatar } from '../../ui/people/Avatar';
+import { Button } from '../../ui/buttons/Button';
+import { EmptyList } from '../../ui/text/EmptyList';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { palette } from '../../ui/theme/palette';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { useBlockUserConfirmation } from '../../contacts/useBlockUserConfirmation';
 
 const recipe = EnhancedStyleSheet.create(({ paddingHorizontal }) => ({

@@ -4,18 +4,16 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, View } from 'react-native';
 
-import { clearSession, isHTTPError, useAuthContext } from '../../core';
-import {
-  Button,
-  EnhancedStyleSheet,
-  palette,
-  PinInput,
-  ThemedText,
-  toast,
-  useEnhancedStyles,
-  useWebPageTitle,
-  type PinInputHandle,
-} from '../../ui';
+import { clearSession } from '../../core/session/clearSession';
+import { isHTTPError } from '../../core/http/HTTPError';
+import { useAuthContext } from '../../core/auth/AuthContext';
+import { Button } from '../../ui/buttons/Button';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { palette } from '../../ui/theme/palette';
+import { PinInput, type PinInputHandle } from '../../ui/forms/PinInput';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { toast } from '../../ui/toast/Toaster';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import {
   AppCodeErrorCode,
   deleteAppAccessCode,

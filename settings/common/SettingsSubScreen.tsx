@@ -4,7 +4,11 @@ import { Stack, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 
-import { HeaderTitle, palette, safeGoBack, screenVeryLarge, useThrottledWindowDimensions } from '../../ui';
+import { HeaderTitle } from '../../ui/text/HeaderTitle';
+import { palette } from '../../ui/theme/palette';
+import { safeGoBack } from '../../ui/navigation/safeGoBack';
+import { screenVeryLarge } from '../../ui/theme/breakpoints';
+import { useThrottledWindowDimensions } from '../../ui/theme/windowDimensions';
 import { ArrowLeft } from '../../ui/icons';
 
 /** Whether the sub-screens show their back arrow at this window width. */

@@ -1,7 +1,12 @@
 // One invitation tile: a secondary-coloured square with a picture or an icon, and its text below.
 import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
 
-import { EnhancedStyleSheet, palette, ThemedText, toast, useCopy, useEnhancedStyles, type IconComponent } from '../../ui';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { palette } from '../../ui/theme/palette';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { toast } from '../../ui/toast/Toaster';
+import { useCopy } from '../../ui/media/useCopy';
+import type { IconComponent } from '../../ui/buttons/types';
 import { openOutsideAddress } from '../common/openOutsideAddress';
 import { shareUrl } from '../common/shareLinks';
 

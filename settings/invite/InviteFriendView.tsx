@@ -4,7 +4,12 @@ import Send from 'lucide-react-native/icons/send';
 import Share2 from 'lucide-react-native/icons/share-2';
 import { Image, ScrollView, View } from 'react-native';
 
-import { EnhancedStyleSheet, palette, ThemedText, useEnhancedStyles, useWebPageTitle, wordmarkImage, type IconComponent } from '../../ui';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { palette } from '../../ui/theme/palette';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
+import { wordmarkImage } from '../../ui/forms/AuthLogo';
+import type { IconComponent } from '../../ui/buttons/types';
 import { Copy, Mail } from '../../ui/icons';
 import { invitationAction, type InvitationKind } from '../common/shareLinks';
 import { InvitationButton } from './InvitationButton';

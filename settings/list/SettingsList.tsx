@@ -6,20 +6,21 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
-import { clearSession, currentUserQueryKey, useAuthContext, useCurrentUser, useUpdateSelfMutation } from '../../core';
-import {
-  Avatar,
-  Button,
-  EnhancedStyleSheet,
-  GroupSettingsItem,
-  palette,
-  TextSizeName,
-  ThemedText,
-  toast,
-  useEnhancedStyles,
-  UserBadge,
-  useSettingsContext,
-} from '../../ui';
+import { clearSession } from '../../core/session/clearSession';
+import { currentUserQueryKey } from '../../core/auth/currentUserCache';
+import { useAuthContext } from '../../core/auth/AuthContext';
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { useUpdateSelfMutation } from '../../core/api/userApi';
+import { Avatar } from '../../ui/people/Avatar';
+import { Button } from '../../ui/buttons/Button';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { GroupSettingsItem } from '../../ui/settingsRows/GroupSettingsItem';
+import { palette } from '../../ui/theme/palette';
+import { TextSizeName } from '../../ui/settings/textSize';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { toast } from '../../ui/toast/Toaster';
+import { UserBadge } from '../../ui/people/UserBadge';
+import { useSettingsContext } from '../../ui/settings/SettingsContext';
 import { ChevronRight } from '../../ui/icons';
 import { getAppCodesStatus, subscribeToAppCodeChanges } from '../appCodes/appCodesService';
 import { openOutsideAddress } from '../common/openOutsideAddress';

@@ -1,7 +1,7 @@
 import { useNavigation, usePathname } from 'expo-router';
 import { useLayoutEffect } from 'react';
 
-import { useThrottledWindowDimensions } from '../../ui';
+import { useThrottledWindowDimensions } from '../../ui/theme/windowDimensions';
 import { settingsShowsEmptyMain, SettingsView } from './SettingsView';
 
 export function SettingsTabScreen() {

@@ -3,7 +3,11 @@
 import { usePathname } from 'expo-router';
 import { View } from 'react-native';
 
-import { isVeryLargeLayout, LargeScreenEmptyMainContent, palette, useThrottledWindowDimensions, useWebPageTitle } from '../../ui';
+import { isVeryLargeLayout } from '../../ui/theme/breakpoints';
+import { LargeScreenEmptyMainContent } from '../../ui/layout/LargeScreenEmptyMainContent';
+import { palette } from '../../ui/theme/palette';
+import { useThrottledWindowDimensions } from '../../ui/theme/windowDimensions';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { SettingsList } from './SettingsList';
 
 /** The list moves to the side column on "/settings" itself once the window is 1200 wide or more. */

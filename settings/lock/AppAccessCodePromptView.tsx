@@ -2,19 +2,15 @@
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, View } from 'react-native';
 
-import { isHTTPError } from '../../core';
-import {
-  AuthLogo,
-  Button,
-  EnhancedStyleSheet,
-  palette,
-  PinInput,
-  ThemedText,
-  toast,
-  useEnhancedStyles,
-  useWebPageTitle,
-  type PinInputHandle,
-} from '../../ui';
+import { isHTTPError } from '../../core/http/HTTPError';
+import { AuthLogo } from '../../ui/forms/AuthLogo';
+import { Button } from '../../ui/buttons/Button';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { palette } from '../../ui/theme/palette';
+import { PinInput, type PinInputHandle } from '../../ui/forms/PinInput';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { toast } from '../../ui/toast/Toaster';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { isValidAppAccessCodeFormat } from '../appCodes/appCodeRules';
 import { AppCodeErrorCode, declineAppAccessCode, getAppCodesStatus, setAppAccessCode } from '../appCodes/appCodesService';
 import type { AppCodesStatus } from '../appCodes/appCodeTypes';

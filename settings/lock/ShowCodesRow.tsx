@@ -1,7 +1,8 @@
 // "Afficher les codes" / "Masquer les codes" with its eye button.
 import { View } from 'react-native';
 
-import { IconButton, ThemedText } from '../../ui';
+import { IconButton } from '../../ui/buttons/IconButton';
+import { ThemedText } from '../../ui/text/ThemedText';
 import { Eye, EyeOff } from '../../ui/icons';
 
 export function ShowCodesRow({ shown, onToggle }: { shown: boolean; onToggle(): void }) {

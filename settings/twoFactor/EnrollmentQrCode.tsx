@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, View } from 'react-native';
 
-import { palette } from '../../ui';
+import { palette } from '../../ui/theme/palette';
 
 export const ENROLLMENT_QR_SIZE = 180;
 

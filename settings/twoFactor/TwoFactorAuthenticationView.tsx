@@ -3,20 +3,17 @@ import Smartphone from 'lucide-react-native/icons/smartphone';
 import { useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, View } from 'react-native';
 
-import {
-  Button,
-  EnhancedStyleSheet,
-  palette,
-  PinInput,
-  TextField,
-  ThemedText,
-  toast,
-  useCopy,
-  useEnhancedStyles,
-  useWebPageTitle,
-} from '../../ui';
+import { Button } from '../../ui/buttons/Button';
+import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { palette } from '../../ui/theme/palette';
+import { PinInput } from '../../ui/forms/PinInput';
+import { TextField } from '../../ui/forms/TextField';
+import { ThemedText } from '../../ui/text/ThemedText';
+import { toast } from '../../ui/toast/Toaster';
+import { useCopy } from '../../ui/media/useCopy';
+import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { Copy, ShieldCheck, Trash2 } from '../../ui/icons';
-import type { TotpDevice, TotpEnrollment } from '../../core';
+import type { TotpDevice, TotpEnrollment } from '../../core/identity/authorizerTypes';
 import { EnrollmentQrCode } from './EnrollmentQrCode';
 import {
   useAddTotpDeviceMutation,

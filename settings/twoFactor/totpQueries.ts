@@ -3,24 +3,14 @@
 // one it fails at once with a 401 "Session expirée" ("AUTH_REQUIRED").
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import {
-  ACCESS_TOKEN_KEY,
-  addTotpDevice,
-  confirmTotpEnrollment,
-  getCachedAccessToken,
-  getTotpDevices,
-  getTotpStatus,
-  HTTPError,
-  keyValueStore,
-  refreshAppSession,
-  removeTotpDevice,
-  useAuthContext,
-  type AddTotpDeviceRequest,
-  type RemoveTotpDeviceRequest,
-  type TotpDevice,
-  type TotpEnrollment,
-  type TotpStatus,
-} from '../../core';
+import { ACCESS_TOKEN_KEY } from '../../core/session/sessionTokens';
+import { addTotpDevice, confirmTotpEnrollment, getTotpDevices, getTotpStatus, removeTotpDevice } from '../../core/identity/authorizerClient';
+import { getCachedAccessToken } from '../../core/session/accessTokenCache';
+import { HTTPError } from '../../core/http/HTTPError';
+import { keyValueStore } from '../../core/storage/keyValueStore';
+import { refreshAppSession } from '../../core/session/refreshAppSession';
+import { useAuthContext } from '../../core/auth/AuthContext';
+import type { AddTotpDeviceRequest, RemoveTotpDeviceRequest, TotpDevice, TotpEnrollment, TotpStatus } from '../../core/identity/authorizerTypes';
 
 export const totpQueryKeys = {
   status: ['auth', 'totpStatus'] as const,

@@ -1,5 +1,5 @@
 // The rules of the two-factor screen: error texts, dates, the badge and when a form may be sent.
-import { HTTPError } from '../../core';
+import { HTTPError } from '../../core/http/HTTPError';
 
 export type TwoFactorMode = 'idle' | 'add' | 'remove';
 

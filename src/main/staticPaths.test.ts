@@ -1,4 +1,12 @@
-import { contentTypeFor, normaliseRequestPath, resolveStaticPath, staticSite } from './staticPaths';
+import {
+  cacheControlFor,
+  contentTypeFor,
+  IMMUTABLE_CACHE_CONTROL,
+  normaliseRequestPath,
+  REVALIDATE_CACHE_CONTROL,
+  resolveStaticPath,
+  staticSite,
+} from './staticPaths';
 
 // An export as the page's build writes it: one page per route (groups stripped and kept),
 // dynamic segments in square brackets, assets and worker scripts beside the pages.
@@ -130,5 +138,24 @@ describe('contentTypeFor', () => {
     ['LICENSE', 'application/octet-stream'],
   ])('%p is served as %p', (file, type) => {
     expect(contentTypeFor(file)).toBe(type);
+  });
+});
+
+describe('cacheControlFor', () => {
+  const hash = '0123456789abcdef0123456789abcdef';
+  test.each([
+    [`_expo/static/js/web/index-${hash}.js`, IMMUTABLE_CACHE_CONTROL],
+    [`_expo/static/js/web/[token]-${hash}.js`, IMMUTABLE_CACHE_CONTROL],
+    [`_expo/static/css/modal-${hash}.css`, IMMUTABLE_CACHE_CONTROL],
+    [`assets/ui/assets/images/logo_nom.${hash}.png`, IMMUTABLE_CACHE_CONTROL],
+    [`assets/node_modules/expo-router/assets/close-icon.${hash}@2x.png`, IMMUTABLE_CACHE_CONTROL],
+    ['index.html', REVALIDATE_CACHE_CONTROL],
+    ['conversations/[id].html', REVALIDATE_CACHE_CONTROL],
+    ['favicon.ico', REVALIDATE_CACHE_CONTROL],
+    ['_expo/static/js/web/index.js', REVALIDATE_CACHE_CONTROL],
+    [`workers/ffmpeg-${hash}.js`, REVALIDATE_CACHE_CONTROL],
+    [`_expo/static/js/web/index-${hash.slice(1)}.js`, REVALIDATE_CACHE_CONTROL],
+  ])('%s: %s', (file, expected) => {
+    expect(cacheControlFor(file)).toBe(expected);
   });
 });

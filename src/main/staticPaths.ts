@@ -161,3 +161,19 @@ export function contentTypeFor(file: string): string {
   const ext = dot >= 0 ? file.slice(dot + 1).toLowerCase() : '';
   return contentTypes[ext] ?? 'application/octet-stream';
 }
+
+/** A year: the longest lifetime caches are asked to keep a file. */
+export const IMMUTABLE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+/** Everything else is asked again at every load (a new export replaces the pages under the same paths). */
+export const REVALIDATE_CACHE_CONTROL = 'no-cache';
+
+/**
+ * The export names its scripts and assets after their content ("index-<32 hex>.js",
+ * "logo.<32 hex>.png", "close-icon.<32 hex>@2x.png"): such a file never changes under its name, so
+ * it is kept without asking again. Pages and unhashed files are revalidated.
+ */
+export function cacheControlFor(file: string): string {
+  const name = file.slice(file.lastIndexOf('/') + 1);
+  const hashed = /^(_expo\/static|assets)\//.test(file) && /[-.][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i.test(name);
+  return hashed ? IMMUTABLE_CACHE_CONTROL : REVALIDATE_CACHE_CONTROL;
+}

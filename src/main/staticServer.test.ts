@@ -24,6 +24,19 @@ function get(origin: string, rawPath: string, method = 'GET'): Promise<{ status:
   });
 }
 
+/** The Cache-Control header of a GET. */
+function cacheControlOf(origin: string, rawPath: string): Promise<{ status: number; cache?: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path: rawPath, method: 'GET' }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, cache: res.headers['cache-control'] }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 function writeFixture(root: string, files: Record<string, string>) {
   for (const [file, content] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
@@ -48,6 +61,7 @@ describe('static server over the exported pages', () => {
       'conversations/[id]/modal.html': '<p>conversation info</p>',
       '_expo/static/js/web/index-1.js': 'console.log(1)',
       'workers/core.wasm': 'wasm',
+      '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': 'console.log(2)',
     });
     symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'linked-secret.txt'));
     server = await startStaticServer({ root, host: '127.0.0.1', port: 0 });
@@ -58,9 +72,18 @@ describe('static server over the exported pages', () => {
     rmSync(base, { recursive: true, force: true });
   });
 
+  it('lets browsers keep the content-named scripts for good and revalidate everything else', async () => {
+    const hashed = await cacheControlOf(server.origin, '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js');
+    expect(hashed).toMatchObject({ status: 200, cache: 'public, max-age=31536000, immutable' });
+    for (const page of ['/', '/login', '/conversations/abc', '/nowhere', '/_expo/static/js/web/index-1.js']) {
+      expect((await cacheControlOf(server.origin, page)).cache).toBe('no-cache');
+    }
+  });
+
   it('lists regular files only, relative and "/"-separated', async () => {
     expect((await listStaticFiles(root)).sort()).toEqual([
       '+not-found.html',
+      '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
       '_expo/static/js/web/index-1.js',
       'conversations/[id].html',
       'conversations/[id]/modal.html',

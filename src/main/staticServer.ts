@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 
 import { CONTENT_POLICY_FILE, contentSecurityPolicy, parseContentPolicySources } from '../../shared/contentSecurityPolicy';
-import { contentTypeFor, NOT_FOUND_PAGE, resolveStaticPath, staticSite, type StaticSite } from './staticPaths';
+import { cacheControlFor, contentTypeFor, NOT_FOUND_PAGE, resolveStaticPath, staticSite, type StaticSite } from './staticPaths';
 
 export interface StaticLog {
   error(...args: unknown[]): void;
@@ -126,6 +126,7 @@ export function createStaticHandler(options: StaticHandlerOptions) {
     res.writeHead(resolution.kind === 'file' ? 200 : 404, {
       'Content-Type': contentTypeFor(resolution.file),
       'Content-Length': size,
+      'Cache-Control': resolution.kind === 'file' ? cacheControlFor(resolution.file) : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     });
     if (req.method === 'HEAD') {

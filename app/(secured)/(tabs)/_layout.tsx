@@ -1,3 +1,5 @@
-import { TabsLayout } from '../../../frame';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const TabsLayout = securedAreaPart('TabsLayout');
 
 export default TabsLayout;

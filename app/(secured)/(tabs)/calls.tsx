@@ -2,4 +2,4 @@ import { CallsTabScreen } from '../../../calls/CallsView';
 
 export default CallsTabScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { ContactsTabScreen } from '../../../contacts/ContactsView';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const ContactsTabScreen = securedAreaPart('ContactsTabScreen');
 
 export default ContactsTabScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

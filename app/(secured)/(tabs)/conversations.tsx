@@ -1,5 +1,7 @@
-import { ConversationsTabScreen } from '../../../messaging/screens';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const ConversationsTabScreen = securedAreaPart('ConversationsTabScreen');
 
 export default ConversationsTabScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

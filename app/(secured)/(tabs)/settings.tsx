@@ -1,5 +1,7 @@
-import { SettingsTabScreen } from '../../../settings/list/SettingsTabScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const SettingsTabScreen = securedAreaPart('SettingsTabScreen');
 
 export default SettingsTabScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -2,4 +2,4 @@ import { AdminStatsScreen } from '../../../admin/adminArea';
 
 export default AdminStatsScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -2,4 +2,4 @@ import { CallsModalScreen } from '../../../calls/CallsModalScreen';
 
 export default CallsModalScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

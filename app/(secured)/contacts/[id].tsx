@@ -1,5 +1,7 @@
-import { ContactScreen } from '../../../contacts/ContactScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const ContactScreen = securedAreaPart('ContactScreen');
 
 export default ContactScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

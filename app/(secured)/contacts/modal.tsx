@@ -1,5 +1,7 @@
-import { ContactsModalScreen } from '../../../contacts/NewContactModal';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const ContactsModalScreen = securedAreaPart('ContactsModalScreen');
 
 export default ContactsModalScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

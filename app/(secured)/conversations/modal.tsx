@@ -1,5 +1,7 @@
-import { ConversationsModalScreen } from '../../../contacts/NewConversationModal';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const ConversationsModalScreen = securedAreaPart('ConversationsModalScreen');
 
 export default ConversationsModalScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -2,4 +2,4 @@ import { KeyTransferScreen } from '../../../crypto/keyTransfer/KeyTransferScreen
 
 export default KeyTransferScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

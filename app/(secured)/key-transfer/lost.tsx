@@ -2,4 +2,4 @@ import { KeyTransferLostScreen } from '../../../crypto/lostKey/KeyTransferLostSc
 
 export default KeyTransferLostScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { SettingsAccountScreen } from '../../../settings/account/SettingsAccountScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const SettingsAccountScreen = securedAreaPart('SettingsAccountScreen');
 
 export default SettingsAccountScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

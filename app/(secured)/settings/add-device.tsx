@@ -2,4 +2,4 @@ import { SettingsAddDeviceScreen } from '../../../crypto/addDevice/SettingsAddDe
 
 export default SettingsAddDeviceScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { SettingsAppAccessCodeScreen } from '../../../settings/codes/SettingsAppAccessCodeScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const SettingsAppAccessCodeScreen = securedAreaPart('SettingsAppAccessCodeScreen');
 
 export default SettingsAppAccessCodeScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { SettingsBlockedUsersScreen } from '../../../settings/blocked/SettingsBlockedUsersScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const SettingsBlockedUsersScreen = securedAreaPart('SettingsBlockedUsersScreen');
 
 export default SettingsBlockedUsersScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { SettingsInviteFriendWebScreen } from '../../../settings/invite/SettingsInviteFriendWebScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const SettingsInviteFriendWebScreen = securedAreaPart('SettingsInviteFriendWebScreen');
 
 export default SettingsInviteFriendWebScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

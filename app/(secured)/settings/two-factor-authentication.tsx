@@ -2,4 +2,4 @@ import { SettingsTwoFactorAuthenticationScreen } from '../../../settings/twoFact
 
 export default SettingsTwoFactorAuthenticationScreen;
 
-export { ErrorBoundary } from '../../../frame';
+export { ErrorBoundary } from '../../../frame/root/ErrorBoundary';

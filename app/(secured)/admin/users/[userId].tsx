@@ -2,4 +2,4 @@ import { AdminUserScreen } from '../../../../admin/adminArea';
 
 export default AdminUserScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

@@ -2,4 +2,4 @@ import { AdminUsersScreen } from '../../../../admin/adminArea';
 
 export default AdminUsersScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

@@ -1,5 +1,5 @@
-import { ForwardMessageModalScreen } from '../../../../messaging/screens';
+import { LazyForwardMessageModalScreen } from '../../../../messaging/forwarding/LazyForwarding';
 
-export default ForwardMessageModalScreen;
+export default LazyForwardMessageModalScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

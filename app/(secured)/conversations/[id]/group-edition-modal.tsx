@@ -1,5 +1,7 @@
-import { GroupEditionModalScreen } from '../../../../groups/GroupEditionModal';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+
+const GroupEditionModalScreen = securedAreaPart('GroupEditionModalScreen');
 
 export default GroupEditionModalScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

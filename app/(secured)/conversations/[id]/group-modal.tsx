@@ -1,5 +1,7 @@
-import { GroupModalScreen } from '../../../../groups/GroupModal';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+
+const GroupModalScreen = securedAreaPart('GroupModalScreen');
 
 export default GroupModalScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { ConversationScreen } from '../../../../messaging/screens';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+
+const ConversationScreen = securedAreaPart('ConversationScreen');
 
 export default ConversationScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

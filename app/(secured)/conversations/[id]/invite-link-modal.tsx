@@ -1,5 +1,7 @@
-import { InviteLinkModalScreen } from '../../../../groups/GroupInviteLinkModal';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+
+const InviteLinkModalScreen = securedAreaPart('InviteLinkModalScreen');
 
 export default InviteLinkModalScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

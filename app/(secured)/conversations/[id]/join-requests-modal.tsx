@@ -1,5 +1,7 @@
-import { JoinRequestsModalScreen } from '../../../../groups/JoinRequestsModal';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+
+const JoinRequestsModalScreen = securedAreaPart('JoinRequestsModalScreen');
 
 export default JoinRequestsModalScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

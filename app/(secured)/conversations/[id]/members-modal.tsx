@@ -1,5 +1,7 @@
-import { MembersModalScreen } from '../../../../groups/GroupMembersModal';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+
+const MembersModalScreen = securedAreaPart('MembersModalScreen');
 
 export default MembersModalScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { ConversationModalScreen } from '../../../../contacts/DirectModal';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+
+const ConversationModalScreen = securedAreaPart('ConversationModalScreen');
 
 export default ConversationModalScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

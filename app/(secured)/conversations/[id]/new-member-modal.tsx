@@ -1,5 +1,7 @@
-import { NewMemberModalScreen } from '../../../../groups/NewMemberModal';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+
+const NewMemberModalScreen = securedAreaPart('NewMemberModalScreen');
 
 export default NewMemberModalScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

@@ -1,5 +1,7 @@
-import { PermissionsModalScreen } from '../../../../groups/GroupPermissionsModal';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+
+const PermissionsModalScreen = securedAreaPart('PermissionsModalScreen');
 
 export default PermissionsModalScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

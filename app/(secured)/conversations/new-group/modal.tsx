@@ -1,5 +1,7 @@
-import { NewGroupModalScreen } from '../../../../groups/NewGroupConversationModal';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+
+const NewGroupModalScreen = securedAreaPart('NewGroupModalScreen');
 
 export default NewGroupModalScreen;
 
-export { ErrorBoundary } from '../../../../frame';
+export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';
