@@ -62,6 +62,8 @@ test.describe('a contact from the search to the block', () => {
     // B's messages no longer reach A, whose conversation shows the banner in place of the composer.
     await openConversation(b, conversationId);
     await send(b, 'Tu me lis ?');
+    // A's page is loaded anew: the persisted cache must have had its write window since the block.
+    await a.page.waitForTimeout(3_500);
     await a.page.goto(`/conversations/${conversationId}`);
     await expect(a.page.getByTestId('blocked-conversation-banner')).toBeVisible({ timeout: 20_000 });
     await expect(a.page.getByTestId('message-bubble-received')).toHaveCount(0);
