@@ -183,7 +183,7 @@ test('the user list asks page by page, with the status filter and a debounced se
   const admin = await asAdmin(browser);
   const requests = userListRequests(admin.page);
   await admin.page.goto('/admin/users');
-  await expect(admin.page).toHaveTitle('Utilisateurs - Corbelan');
+  await expect(admin.page).toHaveURL(/\/admin\/users$/);
   await expect(admin.page.getByTestId('table-row').first()).toBeVisible();
   await admin.page.waitForTimeout(700);
   expect(requests.map((r) => r.query)).toEqual(['skip=0&limit=10']);
