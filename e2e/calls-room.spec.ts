@@ -16,7 +16,8 @@ test('the room connection goes to the media server with the token; its failure d
   await openConversation(a, navigations[0]);
   await pressCall(a.page);
   // The media-server client's own controls are drawn while it tries.
-  await expect(a.page.getByTestId('call-room')).toBeVisible();
+  // The call client is its own chunk, loaded when "/call" opens: give it time on a busy machine.
+  await expect(a.page.getByTestId('call-room')).toBeVisible({ timeout: 20_000 });
   await expect(a.page.locator('.lk-control-bar')).toHaveCount(1);
   await expect.poll(async () => (await storedCalls()).filter((c) => c.conversation === navigations[0]).length).toBe(1);
   const [call] = (await storedCalls()).filter((c) => c.conversation === navigations[0]);
