@@ -1,4 +1,6 @@
-import { PseudoDefinitionScreen } from '../../auth/pseudo/PseudoDefinitionScreen';
+import { securedAreaPart } from '../../frame/secured/securedAreaLoader';
+
+const PseudoDefinitionScreen = securedAreaPart('PseudoDefinitionScreen');
 
 export default PseudoDefinitionScreen;
 

@@ -26,3 +26,12 @@ export { SettingsAccountScreen } from '../../settings/account/SettingsAccountScr
 export { SettingsBlockedUsersScreen } from '../../settings/blocked/SettingsBlockedUsersScreen';
 export { SettingsInviteFriendWebScreen } from '../../settings/invite/SettingsInviteFriendWebScreen';
 export { SettingsTabScreen } from '../../settings/list/SettingsTabScreen';
+export { CallsTabScreen } from '../../calls/CallsView';
+export { CallScreen } from '../../calls/CallScreen';
+export { CallsModalScreen } from '../../calls/CallsModalScreen';
+export { KeyTransferScreen } from '../../crypto/keyTransfer/KeyTransferScreen';
+export { KeyTransferLostScreen } from '../../crypto/lostKey/KeyTransferLostScreen';
+export { PseudoDefinitionScreen } from '../../auth/pseudo/PseudoDefinitionScreen';
+export { SettingsAddDeviceScreen } from '../../crypto/addDevice/SettingsAddDeviceScreen';
+export { SettingsTwoFactorAuthenticationScreen } from '../../settings/twoFactor/SettingsTwoFactorAuthenticationScreen';
+export { ForwardMessageModalScreen } from '../../messaging/forwarding/ForwardMessageModalScreen';

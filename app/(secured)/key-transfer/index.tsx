@@ -1,4 +1,6 @@
-import { KeyTransferScreen } from '../../../crypto/keyTransfer/KeyTransferScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const KeyTransferScreen = securedAreaPart('KeyTransferScreen');
 
 export default KeyTransferScreen;
 

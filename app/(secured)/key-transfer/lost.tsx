@@ -1,4 +1,6 @@
-import { KeyTransferLostScreen } from '../../../crypto/lostKey/KeyTransferLostScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const KeyTransferLostScreen = securedAreaPart('KeyTransferLostScreen');
 
 export default KeyTransferLostScreen;
 

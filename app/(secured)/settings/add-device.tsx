@@ -1,4 +1,6 @@
-import { SettingsAddDeviceScreen } from '../../../crypto/addDevice/SettingsAddDeviceScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const SettingsAddDeviceScreen = securedAreaPart('SettingsAddDeviceScreen');
 
 export default SettingsAddDeviceScreen;
 

@@ -1,4 +1,6 @@
-import { SettingsTwoFactorAuthenticationScreen } from '../../../settings/twoFactor/SettingsTwoFactorAuthenticationScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const SettingsTwoFactorAuthenticationScreen = securedAreaPart('SettingsTwoFactorAuthenticationScreen');
 
 export default SettingsTwoFactorAuthenticationScreen;
 
