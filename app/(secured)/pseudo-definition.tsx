@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../frame/secured/securedAreaLoader';
+import { accountScreenPart } from '../../frame/secured/accountScreensLoader';
 
-const PseudoDefinitionScreen = securedAreaPart('PseudoDefinitionScreen');
+const PseudoDefinitionScreen = accountScreenPart('PseudoDefinitionScreen');
 
 export default PseudoDefinitionScreen;
 

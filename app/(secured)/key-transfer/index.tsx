@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+import { accountScreenPart } from '../../../frame/secured/accountScreensLoader';
 
-const KeyTransferScreen = securedAreaPart('KeyTransferScreen');
+const KeyTransferScreen = accountScreenPart('KeyTransferScreen');
 
 export default KeyTransferScreen;
 

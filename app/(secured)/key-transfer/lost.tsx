@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+import { accountScreenPart } from '../../../frame/secured/accountScreensLoader';
 
-const KeyTransferLostScreen = securedAreaPart('KeyTransferLostScreen');
+const KeyTransferLostScreen = accountScreenPart('KeyTransferLostScreen');
 
 export default KeyTransferLostScreen;
 

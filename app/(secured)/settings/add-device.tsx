@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+import { accountScreenPart } from '../../../frame/secured/accountScreensLoader';
 
-const SettingsAddDeviceScreen = securedAreaPart('SettingsAddDeviceScreen');
+const SettingsAddDeviceScreen = accountScreenPart('SettingsAddDeviceScreen');
 
 export default SettingsAddDeviceScreen;
 

@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+import { accountScreenPart } from '../../../frame/secured/accountScreensLoader';
 
-const SettingsTwoFactorAuthenticationScreen = securedAreaPart('SettingsTwoFactorAuthenticationScreen');
+const SettingsTwoFactorAuthenticationScreen = accountScreenPart('SettingsTwoFactorAuthenticationScreen');
 
 export default SettingsTwoFactorAuthenticationScreen;
 
