@@ -1,6 +1,6 @@
 // Parts of the signed-in area as components that load its chunk on first render (or earlier,
 // through `preloadSecuredArea`, which the start-up gate calls while it waits).
-import { chunkParts } from './chunkParts';
+import { chunkParts } from '../root/chunkParts';
 
 const securedArea = chunkParts('SecuredArea', 'the signed-in area', () => import('./securedArea'));
 

@@ -3,7 +3,7 @@
 // page attaches to its pre-rendered markup (which was written without them).
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
-import { useIsHydrated } from '../root/useIsHydrated';
+import { useIsHydrated } from './useIsHydrated';
 
 type PartName<Chunk> = { [K in keyof Chunk]: Chunk[K] extends ComponentType<never> ? K : never }[keyof Chunk];
 
