@@ -31,7 +31,8 @@ async function api(token: string, method: string, path: string, body?: unknown) 
 
 const row = (page: Page, text: string | RegExp) => page.getByRole('button', { name: text }).or(page.getByRole('switch', { name: text }));
 
-test.use({ viewport: { width: 1000, height: 900 } });
+// The test server's file host (the uploaded avatar) speaks https with a certificate of its own.
+test.use({ viewport: { width: 1000, height: 900 }, ignoreHTTPSErrors: true });
 
 test('the list: every entry, the code row follows the codes, text size cycles, the notification switch', async ({ page }) => {
   const user = await seedUser();
