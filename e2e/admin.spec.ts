@@ -185,6 +185,9 @@ test('the user list asks page by page, with the status filter and a debounced se
   await admin.page.goto('/admin/users');
   await expect(admin.page).toHaveURL(/\/admin\/users$/);
   await expect(admin.page.getByTestId('table-row').first()).toBeVisible();
+  // The tabs mounted under the admin stack never name the page over it.
+  await admin.page.waitForTimeout(300);
+  await expect(admin.page).toHaveTitle('Utilisateurs - Corbelan');
   await admin.page.waitForTimeout(700);
   expect(requests.map((r) => r.query)).toEqual(['skip=0&limit=10']);
   await expect(admin.page.getByTestId('table-row')).toHaveCount(10);

@@ -1,11 +1,11 @@
 import { ChevronDown } from '../../ui/icons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Pressable } from 'react-native';
 
 import { palette } from '../../ui/theme/palette';
 
 /** The round button that brings the list back to the newest message; it fades in and out. */
-export function ConversationScrollToBottom({ visible, onPress }: { visible: boolean; onPress: () => void }) {
+export const ConversationScrollToBottom = memo(function ConversationScrollToBottom({ visible, onPress }: { visible: boolean; onPress: () => void }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: 200, useNativeDriver: false }).start();
@@ -25,4 +25,4 @@ export function ConversationScrollToBottom({ visible, onPress }: { visible: bool
       </Pressable>
     </Animated.View>
   );
-}
+});

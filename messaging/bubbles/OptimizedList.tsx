@@ -50,7 +50,7 @@ const Row = memo(function Row({ item, render, style }: RowProps) {
  * bottom and scrolling up reaches older entries. Rows are rendered in windows around the view and
  * kept memoised by their keys, so long histories stay smooth.
  */
-export function OptimizedList<T>({
+function OptimizedListView<T>({
   items,
   renderItem,
   keyExtractor,
@@ -72,6 +72,7 @@ export function OptimizedList<T>({
   // Rows are rendered from their item alone (keep items stable between changes of the list).
   const render = useCallback((item: unknown) => renderItem({ item: item as T, index: -1, separators: noSeparators }), [renderItem]);
   const rowStyle = useMemo(() => ({ marginBottom: gap }), [gap]);
+  const containerStyle = useMemo(() => [{ paddingVertical: padding }, contentContainerStyle], [padding, contentContainerStyle]);
   const wrapped = useCallback<ListRenderItem<T>>((info) => <Row item={info.item} render={render} style={rowStyle} />, [render, rowStyle]);
   return (
     <FlatList
@@ -86,7 +87,7 @@ export function OptimizedList<T>({
       ListEmptyComponent={ListEmptyComponent}
       ItemSeparatorComponent={ItemSeparatorComponent ?? undefined}
       style={style}
-      contentContainerStyle={[{ paddingVertical: padding }, contentContainerStyle]}
+      contentContainerStyle={containerStyle}
       onScroll={throttled?.onScroll}
       scrollEventThrottle={LIST_SCROLL_EVENT_THROTTLE_MS}
       onScrollToIndexFailed={onScrollToIndexFailed}
@@ -97,3 +98,6 @@ export function OptimizedList<T>({
     />
   );
 }
+
+/** Memoised: the list renders again only when one of its props changes. */
+export const OptimizedList = memo(OptimizedListView) as typeof OptimizedListView;

@@ -1,7 +1,7 @@
 import Mic from 'lucide-react-native/icons/mic';
 
 import { Paperclip, Send, X } from '../../ui/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
 import type { ObjectId } from '../../shared/objectId';
@@ -78,7 +78,7 @@ function revoke(assets: readonly ComposerAsset[]): void {
 }
 
 /** The composer of a conversation: drafts, typing signal, Enter to send, the reply, pasted images. */
-export function ConversationStickyToolbar({ conversationId, replyMessage, populatedReplyMessage, setReplyMessage }: ConversationStickyToolbarProps) {
+function ConversationStickyToolbarView({ conversationId, replyMessage, populatedReplyMessage, setReplyMessage }: ConversationStickyToolbarProps) {
   const { isLarge, isVeryLarge } = useLayoutBreakpoints();
   const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
   const styles = useEnhancedStyles(recipe, { inset: isVeryLarge ? 20 : isLarge ? 15 : 10, bottomAligned: inputHeight > 60 });
@@ -267,3 +267,6 @@ export function ConversationStickyToolbar({ conversationId, replyMessage, popula
     </View>
   );
 }
+
+/** Memoised: the conversation screen renders again for every message, the composer only for its own props. */
+export const ConversationStickyToolbar = memo(ConversationStickyToolbarView);

@@ -104,12 +104,16 @@ function WaitingForUser() {
   );
 }
 
-/** The screen of one conversation; it waits for the current user, without whom nothing can be decrypted. */
-export function ConversationView({ conversationId }: { conversationId: ObjectId }) {
+/**
+ * The screen of one conversation; it waits for the current user, without whom nothing can be
+ * decrypted. Memoised: the navigator renders its screens again whenever a header's options
+ * change, which alone changes nothing here.
+ */
+export const ConversationView = memo(function ConversationView({ conversationId }: { conversationId: ObjectId }) {
   const { data: currentUser } = useCurrentUser();
   if (!currentUser?._id) return <WaitingForUser />;
   return <UserConversationView conversationId={conversationId} currentUserId={currentUser._id} />;
-}
+});
 
 function UserConversationView({ conversationId, currentUserId }: { conversationId: ObjectId; currentUserId: ObjectId }) {
   const styles = useEnhancedStyles(recipe);
@@ -224,10 +228,13 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
     [people, conversation, conversationId, onReplyPress],
   );
 
+  const scrollToBottom = useCallback(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }), []);
+
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = messagesQuery;
   const onEndReached = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const footer = useMemo(() => (hasNextPage ? <ActivityIndicator color={palette.grey} style={styles.footer} /> : null), [hasNextPage, styles.footer]);
 
   return (
     <View style={styles.screen} testID="conversation-screen">
@@ -255,14 +262,11 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
             onEndReached={onEndReached}
             handleScroll={handleScroll}
             onScrollToIndexFailed={onScrollToIndexFailed}
-            ListFooterComponent={hasNextPage ? <ActivityIndicator color={palette.grey} style={styles.footer} /> : null}
+            ListFooterComponent={footer}
           />
         )}
         <View style={{ position: 'absolute', right: 0, bottom: 100 }}>
-          <ConversationScrollToBottom
-            visible={awayFromBottom}
-            onPress={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
-          />
+          <ConversationScrollToBottom visible={awayFromBottom} onPress={scrollToBottom} />
         </View>
       </View>
       {peerBlocked && peer ? (

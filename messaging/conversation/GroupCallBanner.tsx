@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Phone } from '../../ui/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { View } from 'react-native';
 
 import type { ObjectId } from '../../shared/objectId';
@@ -41,7 +41,7 @@ const recipe = EnhancedStyleSheet.create(({ width }) => ({
 }));
 
 /** Tells the user that a call runs in this group and lets them join it. */
-export function GroupCallBanner({ conversation, conversationId, focused, title, currentCallId, joinCall }: GroupCallBannerProps) {
+function GroupCallBannerView({ conversation, conversationId, focused, title, currentCallId, joinCall }: GroupCallBannerProps) {
   const styles = useEnhancedStyles(recipe);
   const queryClient = useQueryClient();
   const asked = shouldAskActiveCall(conversation, conversationId, focused);
@@ -86,3 +86,5 @@ export function GroupCallBanner({ conversation, conversationId, focused, title, 
     </View>
   );
 }
+
+export const GroupCallBanner = memo(GroupCallBannerView);
