@@ -42,8 +42,8 @@ export type NextSend = { item: SendingQueueItem } | { waitMs: number } | null;
 
 /**
  * The first item, in queue order, that is due at `now` (items without a time are) and has no
- * earlier item of its conversation before it; else how long until the first item of some
- * conversation is due; null for an empty queue. A message waiting for its next attempt holds back
+ * earlier item of its conversation waiting for its next attempt; else how long until the first
+ * waiting item of some conversation is due; null for an empty queue. A message waiting for its next attempt holds back
  * the later ones of its conversation, so that they reach the server, and every member, in the
  * order they were written; the other conversations go on.
  */
