@@ -41,6 +41,9 @@ const packageIndexes = [
   { name: 'lucide-react-native', message: 'Import icons from ui/icons (one module per icon).', allowTypeImports: true },
   { name: 'date-fns', message: "Import each function from 'date-fns/<name>'.", allowTypeImports: true },
   { name: 'date-fns/locale', message: "Import the French locale from 'date-fns/locale/fr'.", allowTypeImports: true },
+  // Two chunks holding the media server's client would put it in the chunk every page loads.
+  { name: 'livekit-client', message: 'Load the media server client with loadLiveKit (core/media/loadLiveKit): one chunk, on first use.', allowTypeImports: true },
+  { name: '@livekit/components-react', message: 'Load the media server client with loadLiveKit (core/media/loadLiveKit): one chunk, on first use.', allowTypeImports: true },
 ];
 
 /** The folders whose code the page loads. */

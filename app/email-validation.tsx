@@ -1,4 +1,6 @@
-import { EmailValidationScreen } from '../auth/emailValidation/EmailValidationScreen';
+import { signedOutAreaPart } from '../frame/signedOut/signedOutAreaLoader';
+
+const EmailValidationScreen = signedOutAreaPart('EmailValidationScreen');
 
 export default EmailValidationScreen;
 

@@ -1,4 +1,6 @@
-import { LoginScreen } from '../auth/login/LoginScreen';
+import { signedOutAreaPart } from '../frame/signedOut/signedOutAreaLoader';
+
+const LoginScreen = signedOutAreaPart('LoginScreen');
 
 export default LoginScreen;
 

@@ -1,4 +1,6 @@
-import { RegisterScreen } from '../auth/register/RegisterScreen';
+import { signedOutAreaPart } from '../frame/signedOut/signedOutAreaLoader';
+
+const RegisterScreen = signedOutAreaPart('RegisterScreen');
 
 export default RegisterScreen;
 

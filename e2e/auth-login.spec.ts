@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import * as QRCode from 'qrcode';
 
-import { qrCodeDataUri } from '../auth/login/qrCodeSvg';
+import { qrCodeDataUri } from '../ui/qr/qrCodeSvg';
 import { control, requestLog, signInTokens } from '../testserver/client';
 import { totpCode } from '../testserver/totp';
 import {

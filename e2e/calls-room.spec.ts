@@ -14,11 +14,19 @@ test('the room connection goes to the media server with the token; its failure d
   const pageErrors: string[] = [];
   a.page.on('pageerror', (error) => pageErrors.push(error.message));
   await openConversation(a, navigations[0]);
+  // The room fails fast and the screen goes: note the controls whenever they are drawn.
+  await a.page.evaluate(() => {
+    const seen = window as unknown as { sawControlBar?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('.lk-control-bar')) seen.sawControlBar = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
   await pressCall(a.page);
   // The media-server client's own controls are drawn while it tries.
   // The call client is its own chunk, loaded when "/call" opens: give it time on a busy machine.
-  await expect(a.page.getByTestId('call-room')).toBeVisible({ timeout: 20_000 });
-  await expect(a.page.locator('.lk-control-bar')).toHaveCount(1);
+  await expect
+    .poll(() => a.page.evaluate(() => (window as unknown as { sawControlBar?: boolean }).sawControlBar === true), { timeout: 20_000 })
+    .toBe(true);
   await expect.poll(async () => (await storedCalls()).filter((c) => c.conversation === navigations[0]).length).toBe(1);
   const [call] = (await storedCalls()).filter((c) => c.conversation === navigations[0]);
   await expect.poll(async () => (await requestsOf(a, 'POST', `/call/${call._id}/decline`)).length, { timeout: 20_000 }).toBe(1);

@@ -26,7 +26,6 @@ export { SideNavigation } from './navigation/SideNavigation';
 export { openDetailScreen, safeGoBack, useRootTab } from './navigation/routeHelpers';
 export { keySetupPaths } from './navigation/navigationRules';
 export { NavigationBarProvider, useNavigationBar, useNavigationBarContext } from './navigation/NavigationBarProvider';
-export { appLogoImage } from './navigation/appLogo';
 
 export { PushNotificationsHandler, usePushNotificationsContext } from './notifications/PushNotificationsHandler';
 export * from './notifications/handheldNotifications';

@@ -4,4 +4,4 @@ export { ConversationsList } from './list/ConversationsList';
 export { RefreshConversationsButton } from './list/RefreshConversationsButton';
 export { ConversationScreen } from './conversation/ConversationScreen';
 export { ConversationView } from './conversation/ConversationView';
-export { LazyForwardMessageModalScreen as ForwardMessageModalScreen } from './forwarding/LazyForwarding';
+export { ForwardMessageModalScreen } from './forwarding/ForwardMessageModalScreen';

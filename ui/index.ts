@@ -21,6 +21,7 @@ export * from './text/useWebPageTitle';
 export * from './people/Avatar';
 export * from './people/UserBadge';
 export * from './dates/localizedDate';
+export * from './dates/parseLocalizedDate';
 export * from './dates/formatDates';
 export * from './layout/LargeScreenEmptyMainContent';
 export * from './layout/QuickStartSection';

@@ -1,4 +1,6 @@
-import { CallScreen } from '../../calls/CallScreen';
+import { securedAreaPart } from '../../frame/secured/securedAreaLoader';
+
+const CallScreen = securedAreaPart('CallScreen');
 
 export default CallScreen;
 

@@ -1,4 +1,6 @@
-import { PseudoDefinitionScreen } from '../../auth/pseudo/PseudoDefinitionScreen';
+import { accountScreenPart } from '../../frame/secured/accountScreensLoader';
+
+const PseudoDefinitionScreen = accountScreenPart('PseudoDefinitionScreen');
 
 export default PseudoDefinitionScreen;
 

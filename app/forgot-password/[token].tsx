@@ -1,4 +1,6 @@
-import { ForgotPasswordTokenScreen } from '../../auth/passwordReset/ForgotPasswordScreens';
+import { signedOutAreaPart } from '../../frame/signedOut/signedOutAreaLoader';
+
+const ForgotPasswordTokenScreen = signedOutAreaPart('ForgotPasswordTokenScreen');
 
 export default ForgotPasswordTokenScreen;
 

@@ -1,4 +1,6 @@
-import { ForgotPasswordCodeScreen } from '../../auth/passwordReset/ForgotPasswordScreens';
+import { signedOutAreaPart } from '../../frame/signedOut/signedOutAreaLoader';
+
+const ForgotPasswordCodeScreen = signedOutAreaPart('ForgotPasswordCodeScreen');
 
 export default ForgotPasswordCodeScreen;
 

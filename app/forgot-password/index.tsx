@@ -1,4 +1,6 @@
-import { ForgotPasswordScreen } from '../../auth/passwordReset/ForgotPasswordScreens';
+import { signedOutAreaPart } from '../../frame/signedOut/signedOutAreaLoader';
+
+const ForgotPasswordScreen = signedOutAreaPart('ForgotPasswordScreen');
 
 export default ForgotPasswordScreen;
 

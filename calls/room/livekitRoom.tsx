@@ -1,20 +1,14 @@
 // The call room on the media-server client. Media encryption is ready before any media leaves:
 // the key is set on the external key provider and encryption is switched on, awaited, before
 // the room connects; a browser without media encryption refuses to join.
-import { ControlBar, RoomAudioRenderer, RoomContext } from '@livekit/components-react';
-import {
-  isE2EESupported,
-  Room,
-  RoomEvent,
-  Track,
-  type Participant,
-} from 'livekit-client';
+import type { Participant, Room } from 'livekit-client';
 
+import { loadLiveKit, type LiveKit } from '../../core/media/loadLiveKit';
 import { mediaKeyProvider } from './mediaKey';
 import { mediaEncryptionUnsupportedError, type CallRoom, type CallRoomOptions, type CallRoomParticipant } from './callRoom';
 
-function participantOf(participant: Participant): CallRoomParticipant {
-  const camera = participant.getTrackPublication(Track.Source.Camera);
+function participantOf(kit: LiveKit, participant: Participant): CallRoomParticipant {
+  const camera = participant.getTrackPublication(kit.Track.Source.Camera);
   return {
     identity: participant.identity,
     name: participant.name || undefined,
@@ -24,23 +18,26 @@ function participantOf(participant: Participant): CallRoomParticipant {
   };
 }
 
-const roomChanges = [
-  RoomEvent.ParticipantConnected,
-  RoomEvent.ParticipantDisconnected,
-  RoomEvent.ParticipantNameChanged,
-  RoomEvent.TrackPublished,
-  RoomEvent.TrackUnpublished,
-  RoomEvent.TrackSubscribed,
-  RoomEvent.TrackUnsubscribed,
-  RoomEvent.TrackMuted,
-  RoomEvent.TrackUnmuted,
-  RoomEvent.LocalTrackPublished,
-  RoomEvent.LocalTrackUnpublished,
-  RoomEvent.Connected,
+/** The room's events after which the participants or their tracks may have changed. */
+const roomChanges = (kit: LiveKit) => [
+  kit.RoomEvent.ParticipantConnected,
+  kit.RoomEvent.ParticipantDisconnected,
+  kit.RoomEvent.ParticipantNameChanged,
+  kit.RoomEvent.TrackPublished,
+  kit.RoomEvent.TrackUnpublished,
+  kit.RoomEvent.TrackSubscribed,
+  kit.RoomEvent.TrackUnsubscribed,
+  kit.RoomEvent.TrackMuted,
+  kit.RoomEvent.TrackUnmuted,
+  kit.RoomEvent.LocalTrackPublished,
+  kit.RoomEvent.LocalTrackUnpublished,
+  kit.RoomEvent.Connected,
 ] as const;
 
 export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
   let worker: Worker | null = null;
+  // The client libraries, loaded when the room first connects.
+  let kit: LiveKit | null = null;
   let room: Room | null = null;
   const listeners = new Set<() => void>();
   const disconnectedListeners = new Set<() => void>();
@@ -54,7 +51,8 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
   };
 
   function Controls() {
-    if (!room) return null;
+    if (!room || !kit) return null;
+    const { ControlBar, RoomAudioRenderer, RoomContext } = kit;
     return (
       <RoomContext.Provider value={room}>
         <div data-lk-theme="default">
@@ -71,15 +69,17 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
 
   return {
     async connect() {
-      if (!isE2EESupported()) throw mediaEncryptionUnsupportedError();
+      const library = await loadLiveKit();
+      if (!library.isE2EESupported()) throw mediaEncryptionUnsupportedError();
       const keyProvider = await mediaKeyProvider(options.mediaKey);
       worker = new Worker(options.workerUrl);
-      room = new Room({
+      kit = library;
+      room = new library.Room({
         adaptiveStream: { pixelDensity: options.pixelDensity },
         encryption: { keyProvider, worker },
       });
-      for (const event of roomChanges) room.on(event, changed);
-      room.on(RoomEvent.Disconnected, markDisconnected);
+      for (const event of roomChanges(library)) room.on(event, changed);
+      room.on(library.RoomEvent.Disconnected, markDisconnected);
       await room.setE2EEEnabled(true);
       changed();
       await room.connect(options.serverUrl, options.token);
@@ -87,10 +87,11 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
       changed();
     },
     snapshot() {
-      if (!room) return { remote: [], local: null };
+      if (!room || !kit) return { remote: [], local: null };
+      const library = kit;
       return {
-        remote: [...room.remoteParticipants.values()].map(participantOf),
-        local: room.localParticipant.identity ? participantOf(room.localParticipant) : null,
+        remote: [...room.remoteParticipants.values()].map((participant) => participantOf(library, participant)),
+        local: room.localParticipant.identity ? participantOf(library, room.localParticipant) : null,
       };
     },
     subscribe(listener) {
@@ -103,7 +104,7 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
     },
     attachCamera(identity, element) {
       const participant = room?.localParticipant.identity === identity ? room.localParticipant : room?.remoteParticipants.get(identity);
-      const track = participant?.getTrackPublication(Track.Source.Camera)?.track;
+      const track = kit && participant?.getTrackPublication(kit.Track.Source.Camera)?.track;
       if (!track) return () => {};
       track.attach(element);
       return () => track.detach(element);

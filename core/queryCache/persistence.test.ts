@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 
 import { clearSession } from '../session/clearSession';
 import { secureStore, type SecureStore } from '../storage/secureStore';
@@ -94,6 +94,35 @@ describe('persisted server-state cache', () => {
     const next = await persisted(client());
     expect(next.getQueryData(['conversation', 'messages', 'c1'])).toEqual({ pages: [messagePage(0)], pageParams: [{ skip: 0, limit: 30 }] });
     expect(next.getQueryData(['call', 'history'])).toBeUndefined();
+  });
+
+  it('restored entries are shown, then fetched again by their first observer however young; an entry this page wrote first is kept', async () => {
+    const first = await persisted(client());
+    first.setQueryData(['currentUser'], { _id: 'u1', username: 'alice' });
+    first.setQueryData(['contact', 'list'], ['alice']);
+    first.setQueryData(['conversation', 'one', 'c1'], { name: 'before' });
+    await afterSave();
+    await wait(5);
+
+    const next = client();
+    // Written by this page before the copy is read: newer than the copy, neither replaced nor fetched again.
+    next.setQueryData(['conversation', 'one', 'c1'], { name: 'fresh' });
+    await persisted(next);
+    await wait(5);
+    expect(next.getQueryData(['conversation', 'one', 'c1'])).toEqual({ name: 'fresh' });
+    expect(next.getQueryState(['conversation', 'one', 'c1'])?.isInvalidated).toBe(false);
+
+    // The copy is seconds old, well within the stale time: its first observer still fetches.
+    const fetchedContacts = jest.fn(async () => ['alice (renamed)']);
+    const observer = new QueryObserver(next, { queryKey: ['contact', 'list'], queryFn: fetchedContacts, staleTime: 300_000 });
+    const seen: unknown[] = [];
+    const unsubscribe = observer.subscribe((result) => seen.push(result.data));
+    for (let i = 0; i < 50 && fetchedContacts.mock.calls.length === 0; i++) await wait(10);
+    await wait(10);
+    unsubscribe();
+    expect(fetchedContacts).toHaveBeenCalledTimes(1);
+    expect(seen[0]).toEqual(['alice']);
+    expect(seen.at(-1)).toEqual(['alice (renamed)']);
   });
 
   it("drops another user's snapshot at restore and removes it from the store", async () => {

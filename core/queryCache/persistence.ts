@@ -230,6 +230,21 @@ export interface QueryCachePersistence {
 const persisted = new WeakMap<QueryClient, QueryCachePersistence>();
 
 /**
+ * The restored entries are shown at once but never count as fresh: the copy may be up to one
+ * save interval behind what the last page showed, and the server has moved on since. Each one
+ * is fetched again, at once when a screen observes it and otherwise when one first does. An
+ * entry that this page has fetched or written since `startedAt` is left alone.
+ */
+export function revalidateRestoredQueries(queryClient: QueryClient, startedAt: number): Promise<void> {
+  return queryClient
+    .invalidateQueries({
+      predicate: (query) => query.state.dataUpdatedAt > 0 && query.state.dataUpdatedAt < startedAt,
+      refetchType: 'active',
+    })
+    .catch(() => undefined);
+}
+
+/**
  * Restores the stored copy into `queryClient` and saves every later change, for the life of the
  * page; started once per client. Screens are not held back: they may fetch while the restore
  * runs, and both land in the same cache.
@@ -243,6 +258,7 @@ export function startQueryCachePersistence(
 
   (options.localStorage ?? keyValueStore).removeItem(LEGACY_QUERY_CACHE_STORAGE_KEY).catch(() => undefined);
 
+  const startedAt = Date.now();
   const persister = createEncryptedQueryCachePersister(options);
   // A sign-out removes the copy at once and waits for the removal; the emptied cache is then
   // saved like any other change.
@@ -260,7 +276,13 @@ export function startQueryCachePersistence(
   });
   let stopped: Promise<void> | null = null;
   const persistence: QueryCachePersistence = {
-    restored: restore.catch(() => undefined),
+    restored: restore.then(
+      () => {
+        // Not awaited: the screens show the restored copy while the fetches run.
+        void revalidateRestoredQueries(queryClient, startedAt);
+      },
+      () => undefined,
+    ),
     stop: () => {
       stopped ??= (async () => {
         unsubscribe();

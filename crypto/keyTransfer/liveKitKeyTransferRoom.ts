@@ -2,10 +2,11 @@
 // encryption is set up: the room only carries the text streams of the key transfer.
 import type { Room, TextStreamHandler } from 'livekit-client';
 
+import { loadLiveKit } from '../../core/media/loadLiveKit';
 import type { KeyTransferRoom, KeyTransferTextHandler } from './keyTransferRoom';
 
 export async function createLiveKitKeyTransferRoom(): Promise<KeyTransferRoom> {
-  const { Room: RoomClass } = await import('livekit-client');
+  const { Room: RoomClass } = await loadLiveKit();
   const room: Room = new RoomClass();
   return {
     onText(topic: string, handler: KeyTransferTextHandler) {

@@ -7,7 +7,7 @@ import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedSt
 import { palette } from '../../ui/theme/palette';
 import { useThrottledWindowDimensions } from '../../ui/theme/windowDimensions';
 import { useIsHydrated } from '../root/useIsHydrated';
-import { appLogoImage } from './appLogo';
+import { appLogoImage } from '../../ui/assets/appLogo';
 import { navigationIcons } from './icons';
 import { sideTabEntries, type SideTabEntry } from './navigationRules';
 import { SideTabBarButton } from './SideTabBarButton';

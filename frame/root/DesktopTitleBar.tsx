@@ -5,7 +5,7 @@ import { Image, Pressable, Text, View, type PressableStateCallbackType } from 'r
 import { isDesktopShell } from '../../core/config';
 import { dragRegionStyle, noDragRegionStyle } from '../../ui/theme/dragRegion';
 import { Titillium } from '../../ui/theme/fontFamily';
-import { appLogoImage } from '../navigation/appLogo';
+import { appLogoImage } from '../../ui/assets/appLogo';
 import { useIsHydrated } from './useIsHydrated';
 
 export const TITLE_BAR_SPACER_HEIGHT = 40;

@@ -13,7 +13,6 @@ export { ConversationModalScreen } from '../../contacts/DirectModal';
 export { NewGroupModalScreen } from '../../groups/NewGroupConversationModal';
 export { ContactScreen } from '../../contacts/ContactScreen';
 export { ContactsModalScreen } from '../../contacts/NewContactModal';
-export { SettingsAppAccessCodeScreen } from '../../settings/codes/SettingsAppAccessCodeScreen';
 export { ContactsTabScreen } from '../../contacts/ContactsView';
 export { MembersModalScreen } from '../../groups/GroupMembersModal';
 export { GroupModalScreen } from '../../groups/GroupModal';
@@ -26,3 +25,7 @@ export { SettingsAccountScreen } from '../../settings/account/SettingsAccountScr
 export { SettingsBlockedUsersScreen } from '../../settings/blocked/SettingsBlockedUsersScreen';
 export { SettingsInviteFriendWebScreen } from '../../settings/invite/SettingsInviteFriendWebScreen';
 export { SettingsTabScreen } from '../../settings/list/SettingsTabScreen';
+export { CallsTabScreen } from '../../calls/CallsView';
+export { CallScreen } from '../../calls/CallScreen';
+export { CallsModalScreen } from '../../calls/CallsModalScreen';
+export { ForwardMessageModalScreen } from '../../messaging/forwarding/ForwardMessageModalScreen';

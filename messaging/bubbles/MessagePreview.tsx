@@ -16,7 +16,7 @@ import { MessageStatusIcon } from '../list/MessageStatusIcon';
 import { attachmentCacheKeys } from '../attachments/attachmentCacheKeys';
 import { LazyMessageAttachment } from '../attachments/LazyMessageAttachment';
 import { canForward, hasReadableText } from '../actions/messageActionRules';
-import { LazyForwardMessageModal } from '../forwarding/LazyForwarding';
+import { ForwardMessageModal } from '../forwarding/ForwardMessageModal';
 import { useCopy } from '../../ui/media/useCopy';
 import type { Attachment, ClientMessage } from '../records';
 import { useAttachmentUploadStore } from '../sending/attachmentUploads';
@@ -268,7 +268,7 @@ function MessageBubble(props: MessagePreviewProps) {
         />
       )}
       {forwarded !== null && (
-        <LazyForwardMessageModal
+        <ForwardMessageModal
           conversationId={props.conversationId}
           content={forwarded}
           visible

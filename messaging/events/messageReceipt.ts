@@ -4,6 +4,7 @@
 // unread changes, in this order.
 import type { QueryClient } from '@tanstack/react-query';
 
+import { signOutCount } from '../../core/session/clearSession';
 import { MessageType } from '../../shared/enums';
 import type { FetchFunction } from '../../shared/fetch';
 import type { ObjectId } from '../../shared/objectId';
@@ -23,6 +24,7 @@ import {
   updateListEntries,
   type MessagePages,
 } from './cacheUpdates';
+import { afterNextPaint } from './nextPaint';
 import {
   conversationRoute,
   messageNotificationBody,
@@ -243,6 +245,12 @@ export async function receiveMessage(
   if (fromOther) acknowledgeDelivery(socket, client, context);
 
   await notifyReceivedMessage(client, context);
+
+  // The list and the unread marks follow once the message is drawn: their renders would
+  // otherwise hold back the frame that shows it. A sign-out meanwhile leaves them undone.
+  const signOutsBefore = signOutCount();
+  await afterNextPaint();
+  if (signOutCount() !== signOutsBefore) return;
 
   const listContent = client.content ?? messageEncryptionFailedContent;
   const matched = updateListEntries(queryClient, message.conversation, (entry) =>

@@ -247,6 +247,27 @@ describe('message receipt', () => {
     expect(s.fetch).not.toHaveBeenCalled();
   });
 
+  test('the list and the unread marks wait for the frame that draws the message', async () => {
+    const frames: (() => void)[] = [];
+    const page = globalThis as { requestAnimationFrame?: (callback: () => void) => number };
+    page.requestAnimationFrame = (callback) => frames.push(callback);
+    try {
+      const s = await setup();
+      const message = await incoming(s.currentKey, { text: 'Bonjour toi' });
+      s.socket.push('message', message);
+      for (let i = 0; i < 100 && frames.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(pageOf(s)?.[0]).toMatchObject({ _id: message._id });
+      expect(unreadOf(s)).toEqual([C1, C2]);
+      expect(entryOf(s)?.lastMessageId).not.toBe(message._id);
+      frames.splice(0).forEach((frame) => frame());
+      await settle();
+      expect(entryOf(s)?.lastMessageId).toBe(message._id);
+      expect(unreadOf(s)).toEqual([C2, C1]);
+    } finally {
+      delete page.requestAnimationFrame;
+    }
+  });
+
   test('my own message with its pending copy: never decrypted nor acknowledged; the pending copy goes', async () => {
     const s = await setup();
     s.context.queryClient.removeQueries({ queryKey: conversationQueryKeys.key(C1) });

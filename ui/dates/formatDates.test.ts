@@ -1,5 +1,5 @@
 import { formatMessageDate, formatSectionDate } from './formatDates';
-import { localizedDate } from './localizedDate';
+import { parseLocalizedDate } from './parseLocalizedDate';
 
 // Local times: the labels compare calendar days in the page's time zone.
 const at = (year: number, month: number, day: number, hours = 12, minutes = 0) => new Date(year, month - 1, day, hours, minutes);
@@ -57,7 +57,7 @@ describe('French date labels on a fixed clock', () => {
   });
 
   it('reads a text with an explicit format', () => {
-    expect(localizedDate('25/12/2024', 'dd/MM/yyyy')).toEqual(new Date(2024, 11, 25));
-    expect(Number.isNaN(localizedDate('2024-12-25', 'dd/MM/yyyy').getTime())).toBe(true);
+    expect(parseLocalizedDate('25/12/2024', 'dd/MM/yyyy')).toEqual(new Date(2024, 11, 25));
+    expect(Number.isNaN(parseLocalizedDate('2024-12-25', 'dd/MM/yyyy').getTime())).toBe(true);
   });
 });

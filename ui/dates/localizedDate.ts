@@ -1,6 +1,5 @@
 import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
 import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import { parseISO } from 'date-fns/parseISO';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { fr } from 'date-fns/locale/fr';
@@ -13,11 +12,11 @@ export { fr as dateLocale };
 export type DateInput = string | number | Date;
 
 /**
- * Reads a date: an ISO date text, a date or a time in ms; or, with a format (date-fns pattern,
- * e.g. "dd/MM/yyyy"), a text in that format. An unreadable input gives an invalid date.
+ * Reads a date: an ISO date text, a date or a time in ms (a text in another format is read by
+ * `parseLocalizedDate`, whose parser stays out of the page until something imports it). An
+ * unreadable input gives an invalid date.
  */
-export function localizedDate(value: DateInput, format?: string): Date {
-  if (format !== undefined) return parse(String(value), format, new Date(), { locale: fr });
+export function localizedDate(value: DateInput): Date {
   if (value instanceof Date) return new Date(value.getTime());
   if (typeof value === 'number') return new Date(value);
   const iso = parseISO(value);

@@ -1,4 +1,6 @@
-import { CallsTabScreen } from '../../../calls/CallsView';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const CallsTabScreen = securedAreaPart('CallsTabScreen');
 
 export default CallsTabScreen;
 

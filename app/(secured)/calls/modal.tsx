@@ -1,4 +1,6 @@
-import { CallsModalScreen } from '../../../calls/CallsModalScreen';
+import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+
+const CallsModalScreen = securedAreaPart('CallsModalScreen');
 
 export default CallsModalScreen;
 

@@ -1,4 +1,6 @@
-import { KeyTransferScreen } from '../../../crypto/keyTransfer/KeyTransferScreen';
+import { accountScreenPart } from '../../../frame/secured/accountScreensLoader';
+
+const KeyTransferScreen = accountScreenPart('KeyTransferScreen');
 
 export default KeyTransferScreen;
 

@@ -1,4 +1,6 @@
-import { KeyTransferLostScreen } from '../../../crypto/lostKey/KeyTransferLostScreen';
+import { accountScreenPart } from '../../../frame/secured/accountScreensLoader';
+
+const KeyTransferLostScreen = accountScreenPart('KeyTransferLostScreen');
 
 export default KeyTransferLostScreen;
 

@@ -1,4 +1,6 @@
-import { SettingsAddDeviceScreen } from '../../../crypto/addDevice/SettingsAddDeviceScreen';
+import { accountScreenPart } from '../../../frame/secured/accountScreensLoader';
+
+const SettingsAddDeviceScreen = accountScreenPart('SettingsAddDeviceScreen');
 
 export default SettingsAddDeviceScreen;
 

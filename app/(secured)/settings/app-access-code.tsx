@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+import { accountScreenPart } from '../../../frame/secured/accountScreensLoader';
 
-const SettingsAppAccessCodeScreen = securedAreaPart('SettingsAppAccessCodeScreen');
+const SettingsAppAccessCodeScreen = accountScreenPart('SettingsAppAccessCodeScreen');
 
 export default SettingsAppAccessCodeScreen;
 

@@ -1,4 +1,6 @@
-import { SettingsTwoFactorAuthenticationScreen } from '../../../settings/twoFactor/SettingsTwoFactorAuthenticationScreen';
+import { accountScreenPart } from '../../../frame/secured/accountScreensLoader';
+
+const SettingsTwoFactorAuthenticationScreen = accountScreenPart('SettingsTwoFactorAuthenticationScreen');
 
 export default SettingsTwoFactorAuthenticationScreen;
 

@@ -1,5 +1,7 @@
-import { LazyForwardMessageModalScreen } from '../../../../messaging/forwarding/LazyForwarding';
+import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
 
-export default LazyForwardMessageModalScreen;
+const ForwardMessageModalScreen = securedAreaPart('ForwardMessageModalScreen');
+
+export default ForwardMessageModalScreen;
 
 export { ErrorBoundary } from '../../../../frame/root/ErrorBoundary';

@@ -28,4 +28,14 @@ describe('QR code image', () => {
     expect(qrEncoderOf({ default: QRCode }).create).toBe(QRCode.create);
     expect(() => qrEncoderOf({})).toThrow('The QR encoder did not load');
   });
+
+  test('level H when asked, every dark module drawn inside the quiet zone', () => {
+    const encoder = qrEncoderOf(QRCode);
+    const create = jest.spyOn(encoder, 'create');
+    const uri = qrCodeDataUri(encoder, '{"user":"u","roomId":"r"}', 'H');
+    expect(create).toHaveBeenCalledWith('{"user":"u","roomId":"r"}', { errorCorrectionLevel: 'H' });
+    expect(uri.startsWith('data:image/svg+xml;charset=utf-8,')).toBe(true);
+    const modules = { size: 2, get: (row: number, col: number) => row === col };
+    expect(qrCodeSvg(modules, 1)).toContain('d="M1 1h1v1h-1zM2 2h1v1h-1z"');
+  });
 });

@@ -1,5 +1,5 @@
-// A QR code's module matrix drawn as an SVG image (a data address), with the highest error
-// correction, so that the logo laid over its centre leaves it readable.
+// Draws a QR code's module matrix as an SVG image; the matrix comes from the QR encoder, which
+// the screens load only when they first show a code (`useQrCodeImage`).
 
 /** The part of the encoder's matrix that drawing needs. */
 export interface QrModules {
@@ -7,16 +7,10 @@ export interface QrModules {
   get(row: number, col: number): number | boolean;
 }
 
-export interface QrEncoder {
-  create(text: string, options?: { errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H' }): { modules: QrModules };
-}
-
 /** Modules of light border around the code, as readers expect. */
 export const QR_QUIET_ZONE = 4;
 
-/** Share of the code's width that the logo in its centre may cover (level H restores 30 %). */
-export const QR_LOGO_RATIO = 0.22;
-
+/** Dark modules as one path of unit squares, on a white square with the quiet zone. */
 export function qrCodeSvg(modules: QrModules, quietZone: number = QR_QUIET_ZONE): string {
   const side = modules.size + 2 * quietZone;
   let path = '';
@@ -31,10 +25,19 @@ export function qrCodeSvg(modules: QrModules, quietZone: number = QR_QUIET_ZONE)
   );
 }
 
-/** The image of `text`, encoded with error-correction level H. */
-export function qrCodeDataUri(encoder: QrEncoder, text: string): string {
-  const svg = qrCodeSvg(encoder.create(text, { errorCorrectionLevel: 'H' }).modules);
+export function svgDataUri(svg: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+export type QrErrorCorrection = 'L' | 'M' | 'Q' | 'H';
+
+export interface QrEncoder {
+  create(text: string, options?: { errorCorrectionLevel?: QrErrorCorrection }): { modules: QrModules };
+}
+
+/** The image of `text` as a data address, encoded with medium error correction unless told. */
+export function qrCodeDataUri(encoder: QrEncoder, text: string, errorCorrectionLevel: QrErrorCorrection = 'M'): string {
+  return svgDataUri(qrCodeSvg(encoder.create(text, { errorCorrectionLevel }).modules));
 }
 
 /** The encoder module as a dynamic import gives it, with or without the interop wrapper. */
