@@ -244,6 +244,8 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
           if (message.type() === 'error') errors.push(message.text().slice(0, 300));
         });
         device.page.on('pageerror', (error) => errors.push(String(error).slice(0, 300)));
+        // A renderer that dies (or is killed) stops the page's road: said at once, as it happens.
+        device.page.on('crash', () => log(`[Soak] ${device.id}: the page crashed at ${new Date().toISOString().slice(11, 19)} UTC`));
         await device.page.goto(`/conversations/${device.conversationId}`);
         await composer(device)
           .waitFor({ timeout: 90_000 })
