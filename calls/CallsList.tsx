@@ -1,15 +1,14 @@
 // The calls history: all calls or the missed ones, page by page in the server's order, with pull
 // to refresh. Used by the calls tab and by the side column of very large layouts.
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState, useTransition } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useCurrentUser } from '../core/auth/useCurrentUser';
 import { useOnScreenBlur } from '../messaging/list/screenFocus';
+import { usePullToRefresh } from '../ui/lists/usePullToRefresh';
+import { FilterButtons } from '../ui/menus/FilterButtons';
 import { EmptyList } from '../ui/text/EmptyList';
-import { ThemedText } from '../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles, useLayoutBreakpoints } from '../ui/theme/enhancedStyles';
-import { Titillium } from '../ui/theme/fontFamily';
 import { palette } from '../ui/theme/palette';
 import { callQueryKeys, useCallsInfiniteScrollQuery } from './callApi';
 import { CallPreview } from './CallPreview';
@@ -22,10 +21,6 @@ const recipe = EnhancedStyleSheet.create(() => ({
   container: { flex: 1, backgroundColor: '#FFFFFF' },
   filters: { flexDirection: 'row', gap: 10, paddingHorizontal: 15, paddingVertical: 10 },
   filter: { width: 100, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: palette.primary, alignItems: 'center' },
-  filterActive: { backgroundColor: palette.primary },
-  filterText: { fontSize: 14, fontFamily: Titillium(600), color: palette.primary },
-  filterTextActive: { color: '#FFFFFF' },
-  filterDisabled: { opacity: 0.6 },
   divider: { height: 1, backgroundColor: palette.greyBorder },
   empty: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   footer: { paddingVertical: 16 },
@@ -40,7 +35,6 @@ const keyOf = (call: HistoryCall) => call._id;
 
 export function CallsList() {
   const styles = useEnhancedStyles(recipe);
-  const queryClient = useQueryClient();
   const { data: currentUser } = useCurrentUser();
   const viewerId = currentUser?._id;
   const { isVeryLarge } = useLayoutBreakpoints();
@@ -63,15 +57,7 @@ export function CallsList() {
   const { data, isLoading, hasNextPage, isFetchingNextPage, fetchNextPage } = useCallsInfiniteScrollQuery(filters);
   const calls = data?.results ?? [];
 
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await queryClient.invalidateQueries({ queryKey: callQueryKeys.all });
-    } finally {
-      setRefreshing(false);
-    }
-  }, [queryClient]);
+  const { refreshing, onRefresh } = usePullToRefresh(callQueryKeys.all);
 
   const onEndReached = useCallback(() => {
     if (!hasNextPage || isFetchingNextPage || guard.current) return;
@@ -91,22 +77,7 @@ export function CallsList() {
   return (
     <View style={styles.container} testID="calls-list">
       <View style={[styles.filters, { justifyContent: isVeryLarge ? 'flex-start' : 'center' }]}>
-        {filterButtons.map(({ value, label }) => {
-          const active = value === filter;
-          return (
-            <Pressable
-              key={value}
-              accessibilityRole="button"
-              aria-selected={active}
-              disabled={filterPending}
-              onPress={() => chooseFilter(value)}
-              style={[styles.filter, active && styles.filterActive, filterPending && styles.filterDisabled]}
-              testID={`calls-filter-${value}`}
-            >
-              <ThemedText style={[styles.filterText, active && styles.filterTextActive]}>{label}</ThemedText>
-            </Pressable>
-          );
-        })}
+        <FilterButtons options={filterButtons} value={filter} onChoose={chooseFilter} pending={filterPending} buttonStyle={styles.filter} testIdPrefix="calls-filter" />
       </View>
       <FlatList
         data={calls}
@@ -117,7 +88,7 @@ export function CallsList() {
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         contentContainerStyle={calls.length === 0 ? styles.empty : undefined}
         ListEmptyComponent={
           isLoading ? <ActivityIndicator color={palette.grey} /> : <EmptyList title={empty.title} description={empty.description} flex />

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { router, usePathname, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, SectionList, View } from 'react-native';
@@ -6,6 +5,7 @@ import { ActivityIndicator, RefreshControl, SectionList, View } from 'react-nati
 import { useOnScreenBlur } from '../messaging/list/screenFocus';
 import type { ObjectId } from '../shared/objectId';
 import { useDebounce } from '../ui/forms/useDebounce';
+import { usePullToRefresh } from '../ui/lists/usePullToRefresh';
 import { SearchBar } from '../ui/menus/SearchBar';
 import { EmptyList } from '../ui/text/EmptyList';
 import { ThemedText } from '../ui/text/ThemedText';
@@ -50,7 +50,6 @@ const keyOf = (contact: Contact) => contact._id;
 /** The signed-in user's contacts in alphabetical sections, with a search. */
 export function ContactsList() {
   const styles = useEnhancedStyles(recipe);
-  const queryClient = useQueryClient();
   const pathname = usePathname();
   const { data: contacts, isLoading, dataUpdatedAt } = useContactsQuery();
 
@@ -65,15 +64,7 @@ export function ContactsList() {
   const selectedId = selectedContactId(pathname);
   const replace = isContactScreenPath(pathname);
 
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await queryClient.invalidateQueries({ queryKey: contactQueryKeys.all });
-    } finally {
-      setRefreshing(false);
-    }
-  }, [queryClient]);
+  const { refreshing, onRefresh } = usePullToRefresh(contactQueryKeys.all);
 
   const open = useCallback(
     (contactId: ObjectId) => {
@@ -127,7 +118,7 @@ export function ContactsList() {
             <SearchBar searchBarText={searchText} setSearchBarText={setSearchText} customPlaceholder="Rechercher" />
           </View>
         }
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         contentContainerStyle={sections.length === 0 ? styles.empty : undefined}
         ListEmptyComponent={
           <View style={styles.emptyBox}>

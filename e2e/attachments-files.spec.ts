@@ -4,8 +4,8 @@ import { expect, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 
 import { control } from '../testserver/client';
-import { chooseFiles, currentKey, filePerson, lastUpload, openAttachment, partValue } from './attachments/support';
-import { apiGet, apiUrl, openConversation, openConversationWith, type Person } from './main-road/support';
+import { chooseFiles, currentKey, filePair, lastUpload, openAttachment, partValue } from './attachments/support';
+import { apiGet, apiUrl, openConversation, type Person } from './main-road/support';
 
 async function pageOf(who: Person, conversationId: string) {
   return JSON.parse((await apiGet(who, `/conversation/${conversationId}/message?skip=0&limit=30`)).text) as {
@@ -16,11 +16,7 @@ async function pageOf(who: Person, conversationId: string) {
 
 test.describe('files from the file button', () => {
   test('a batch with a file over 20,000,000 bytes is refused whole; exactly 20,000,000 bytes is sent', async ({ browser }) => {
-    const a = await filePerson(browser, 'ana');
-    const b = await filePerson(browser, 'bob');
-    const {
-      navigations: [conversationId],
-    } = await openConversationWith(a, b);
+    const { a, conversationId, close } = await filePair(browser);
     await openConversation(a, conversationId);
     const uploads: string[] = [];
     a.page.on('request', (request) => {
@@ -49,15 +45,11 @@ test.describe('files from the file button', () => {
     const key = await currentKey(a, conversationId);
     const opened = openAttachment(Buffer.from(file?.base64 ?? '', 'base64'), key, partValue(parts, 'attachment[iv]') ?? '', partValue(parts, 'attachment[tag]') ?? '');
     expect(opened.equals(exact)).toBe(true);
-    await Promise.all([a.context.close(), b.context.close()]);
+    await close();
   });
 
   test('a first upload answered 500 shows the failed line; its retry sends the same bytes', async ({ browser }) => {
-    const a = await filePerson(browser, 'ana');
-    const b = await filePerson(browser, 'bob');
-    const {
-      navigations: [conversationId],
-    } = await openConversationWith(a, b);
+    const { a, conversationId, close } = await filePair(browser);
     // The page's own record of every request body it sends (the browser hands blob bodies over as they are).
     await a.context.addInitScript(() => {
       const bodies: Promise<string>[] = [];
@@ -89,15 +81,11 @@ test.describe('files from the file button', () => {
     expect(bodies).toHaveLength(2);
     expect(bodies[0]).toMatch(/^[1-9]\d*:[0-9a-f]{64}$/);
     expect(bodies[1]).toBe(bodies[0]);
-    await Promise.all([a.context.close(), b.context.close()]);
+    await close();
   });
 
   test('a PDF and an audio file show as a file tile and a player on the other side', async ({ browser }) => {
-    const a = await filePerson(browser, 'ana');
-    const b = await filePerson(browser, 'bob');
-    const {
-      navigations: [conversationId],
-    } = await openConversationWith(a, b);
+    const { a, b, conversationId, close } = await filePair(browser);
     await openConversation(a, conversationId);
     await openConversation(b, conversationId);
     // A short silent WAV is no audio type the player lists; an M4A header is.
@@ -119,6 +107,6 @@ test.describe('files from the file button', () => {
     const path = await saved.path();
     const { readFile } = await import('node:fs/promises');
     expect((await readFile(path)).toString()).toBe('%PDF-1.4 rapport');
-    await Promise.all([a.context.close(), b.context.close()]);
+    await close();
   });
 });

@@ -4,8 +4,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createCipheriv, randomBytes } from 'node:crypto';
 
-import { filePerson, fileStats, pasteImage, planDownloads, resetFileStats } from './attachments/support';
-import { apiGet, openConversation, openConversationWith } from './main-road/support';
+import { filePair, fileStats, pasteImage, planDownloads, resetFileStats } from './attachments/support';
+import { apiGet, openConversation } from './main-road/support';
 
 async function openedCard(page: Page): Promise<{ index: number; count: number }> {
   return page.evaluate(() => {
@@ -16,11 +16,7 @@ async function openedCard(page: Page): Promise<{ index: number; count: number }>
 
 test.describe('received pictures', () => {
   test('ten pictures download two at a time; a 404 shows the retry line; the gallery wraps and closes', async ({ browser }) => {
-    const a = await filePerson(browser, 'ana');
-    const b = await filePerson(browser, 'bob');
-    const {
-      navigations: [conversationId],
-    } = await openConversationWith(a, b);
+    const { a, b, conversationId, close } = await filePair(browser);
     await openConversation(a, conversationId);
     for (let i = 0; i < 10; i++) await pasteImage(a.page, 40 + i, 20);
     await a.page.getByTestId('composer-input').press('Enter');
@@ -65,7 +61,7 @@ test.describe('received pictures', () => {
     await input.fill('abc');
     await input.press('ArrowLeft');
     expect(await input.evaluate((element) => (element as HTMLTextAreaElement).selectionStart)).toBe(2);
-    await Promise.all([a.context.close(), b.context.close()]);
+    await close();
   });
 
   test('the worker served under /workers/ opens an attachment made with node:crypto alone', async ({ page }) => {

@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import { testHost, testPorts } from '../testserver/ports';
 import {
   currentKey,
-  filePerson,
+  filePair,
   policyViolations,
   fileStats,
   lastUpload,
@@ -16,15 +16,11 @@ import {
   resetFileStats,
   watchForeignRequests,
 } from './attachments/support';
-import { apiGet, apiUrl, openConversation, openConversationWith } from './main-road/support';
+import { apiGet, apiUrl, openConversation } from './main-road/support';
 
 test.describe('encrypted pictures', () => {
   test('a pasted 3000×1500 picture goes as one encrypted JPEG of 2000×1000, and the other person sees it', async ({ browser, baseURL }) => {
-    const a = await filePerson(browser, 'ana');
-    const b = await filePerson(browser, 'bob');
-    const {
-      navigations: [conversationId],
-    } = await openConversationWith(a, b);
+    const { a, b, conversationId, close } = await filePair(browser);
     await openConversation(a, conversationId);
     await openConversation(b, conversationId);
     const files = `https://${testHost}:${testPorts.files}`;
@@ -96,6 +92,6 @@ test.describe('encrypted pictures', () => {
     await a.page.waitForTimeout(500);
     expect((await fileStats(conversationId)).downloads).toHaveLength(1);
 
-    await Promise.all([a.context.close(), b.context.close()]);
+    await close();
   });
 });

@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
 import { control } from '../testserver/client';
-import { chooseFiles, filePerson } from './attachments/support';
+import { chooseFiles, filePair, filePerson } from './attachments/support';
 import { apiUrl, connected, openConversation, openConversationWith, send } from './main-road/support';
 
 async function menuOf(page: Page, bubble: ReturnType<Page['getByTestId']>): Promise<string[]> {
@@ -22,11 +22,7 @@ async function closeMenu(page: Page) {
 
 test.describe('the message menu', () => {
   test('entries by message; deletion for oneself at once and for everyone, seen live by the other', async ({ browser }) => {
-    const a = await filePerson(browser, 'ana');
-    const b = await filePerson(browser, 'bob');
-    const {
-      navigations: [conversationId],
-    } = await openConversationWith(a, b);
+    const { a, b, conversationId, close } = await filePair(browser);
     await openConversation(a, conversationId);
     await openConversation(b, conversationId);
     await connected(b);
@@ -64,15 +60,11 @@ test.describe('the message menu', () => {
     await expect(row.getByTestId('conversation-preview')).toHaveText('Message supprimé');
     // A message deleted for everyone offers "Supprimer" alone.
     expect(await menuOf(b.page, b.page.getByTestId('message-bubble-received').filter({ has: b.page.getByTestId('message-deleted') }))).toEqual(['Supprimer']);
-    await Promise.all([a.context.close(), b.context.close()]);
+    await close();
   });
 
   test('"Copier" puts the text on the clipboard; "Enregistrer" saves the decrypted file under its name', async ({ browser }) => {
-    const a = await filePerson(browser, 'ana');
-    const b = await filePerson(browser, 'bob', { permissions: ['clipboard-read', 'clipboard-write'] });
-    const {
-      navigations: [conversationId],
-    } = await openConversationWith(a, b);
+    const { a, b, conversationId, close } = await filePair(browser, { b: { permissions: ['clipboard-read', 'clipboard-write'] } });
     await openConversation(a, conversationId);
     await openConversation(b, conversationId);
     await send(a, 'À copier 📋');
@@ -92,7 +84,7 @@ test.describe('the message menu', () => {
     const saved = await download;
     expect(saved.suggestedFilename()).toBe('Compte-rendu.pdf');
     expect((await readFile(await saved.path())).toString()).toBe('%PDF-1.4 compte rendu');
-    await Promise.all([a.context.close(), b.context.close()]);
+    await close();
   });
 
   test('forwarding a text: the source is never listed, the target receives it', async ({ browser }) => {

@@ -118,6 +118,15 @@ test('the account screen: short and taken pseudos, a new pseudo others see, a pi
   await page.getByTestId('account-save').click();
   await expect(page.getByText('Ce pseudo est déjà utilisé par un utilisateur')).toBeVisible();
 
+  // The keyboard's "next" goes through the name fields in order; the last one saves.
+  await pseudo.press('Enter');
+  await expect(page.getByTestId('account-last-name')).toBeFocused();
+  await page.getByTestId('account-last-name').press('Enter');
+  await expect(page.getByTestId('account-first-name')).toBeFocused();
+  const saves = patches.length;
+  await page.getByTestId('account-first-name').press('Enter');
+  await expect.poll(() => patches.length).toBe(saves + 1);
+
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('account-avatar').click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });

@@ -4,8 +4,8 @@
 import { expect, test } from '@playwright/test';
 
 import { testHost, testPorts } from '../testserver/ports';
-import { currentKey, filePerson, lastUpload, openAttachment, partValue, policyViolations, watchForeignRequests } from './attachments/support';
-import { apiGet, apiUrl, openConversation, openConversationWith, typeText } from './main-road/support';
+import { currentKey, filePair, lastUpload, openAttachment, partValue, policyViolations, watchForeignRequests } from './attachments/support';
+import { apiGet, apiUrl, openConversation, typeText } from './main-road/support';
 
 test.use({
   launchOptions: {
@@ -55,11 +55,7 @@ function audioSpecificConfig(trak: Buffer): { objectType: number; channels: numb
 test.describe('voice notes', () => {
   test('about 2 s recorded and sent as a mono AAC M4A; the text goes only once sent; the other person plays it', async ({ browser, baseURL }) => {
     test.setTimeout(120_000);
-    const a = await filePerson(browser, 'ana', { permissions: ['microphone'] });
-    const b = await filePerson(browser, 'bob');
-    const {
-      navigations: [conversationId],
-    } = await openConversationWith(a, b);
+    const { a, b, conversationId, close } = await filePair(browser, { a: { permissions: ['microphone'] } });
     await openConversation(a, conversationId);
     const foreign = watchForeignRequests(a.page, [String(baseURL), apiUrl, `https://${testHost}:${testPorts.files}`, apiUrl.replace('http:', 'ws:')]);
     await typeText(a, 'texte avant');
@@ -109,19 +105,15 @@ test.describe('voice notes', () => {
     // The transcoder, the worker and the players run within the page's content policy.
     expect(await policyViolations(a.page)).toEqual([]);
     expect(await policyViolations(b.page)).toEqual([]);
-    await Promise.all([a.context.close(), b.context.close()]);
+    await close();
   });
 
   test('without the microphone permission: the toast, and the composer back', async ({ browser }) => {
-    const a = await filePerson(browser, 'ana');
-    const b = await filePerson(browser, 'bob');
-    const {
-      navigations: [conversationId],
-    } = await openConversationWith(a, b);
+    const { a, conversationId, close } = await filePair(browser);
     await openConversation(a, conversationId);
     await a.page.getByTestId('composer-voice').click();
     await expect(a.page.getByTestId('toast-error').getByText("Permission d'accès au microphone refusée", { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(a.page.getByTestId('composer-input')).toBeVisible();
-    await Promise.all([a.context.close(), b.context.close()]);
+    await close();
   });
 });

@@ -1,34 +1,26 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, View } from 'react-native';
 
-import { useContactsQuery, type Contact } from '../contacts/contactApi';
-import { ContactSelectionItem } from '../contacts/ContactSelectionItem';
-import { pickerContactSections } from '../contacts/contactSections';
-import { contactDisplayName } from '../contacts/displayName';
-import { usePeopleSearch } from '../contacts/NewContactModal';
-import { deselectShown, everyShownSelected, isSelected, selectShown, toggleSelection, withoutUser } from '../contacts/peopleSelection';
-import { PickerSections } from '../contacts/PickerSections';
+import { deselectShown, everyShownSelected, selectShown, withoutUser } from '../contacts/peopleSelection';
 import type { PublicUser } from '../core/api/types';
 import { useCurrentUser } from '../core/auth/useCurrentUser';
-import { useWithoutBlocked } from '../messaging/blocks/blocks';
 import { useCreateGroupConversationMutation, useUpdateGroupConversationMutation } from '../messaging/conversationApi';
 import { IconButton } from '../ui/buttons/IconButton';
 import { TextField } from '../ui/forms/TextField';
-import { useDebounce } from '../ui/forms/useDebounce';
 import { ModalHeader } from '../ui/headers/ModalHeader';
-import { Check, X } from '../ui/icons';
+import { Check } from '../ui/icons';
 import { pictureFile } from './groupPicture';
-import { SearchBar } from '../ui/menus/SearchBar';
 import type { PickedPicture } from '../ui/media/pickedPicture';
 import { usePictureActionSheet } from '../ui/media/usePictureActionSheet';
 import { Avatar } from '../ui/people/Avatar';
-import { EmptyList } from '../ui/text/EmptyList';
 import { ThemedText } from '../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../ui/theme/enhancedStyles';
 import { palette } from '../ui/theme/palette';
 import { toast, Toaster } from '../ui/toast/Toaster';
 import { safeGoBack } from '../ui/navigation/safeGoBack';
+import { PeoplePicker } from './PeoplePicker';
+import { usePeoplePicker } from './usePeoplePicker';
 
 export const GROUP_SEARCH_DELAY_MS = 200;
 export const GROUP_CREATED = 'Groupe créé avec succès';
@@ -44,77 +36,27 @@ const recipe = EnhancedStyleSheet.create(() => ({
   membersLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15 },
   membersLabel: { fontSize: 16 },
   link: { color: palette.secondary },
-  search: { padding: 15 },
-  chips: { paddingHorizontal: 15, paddingBottom: 10, gap: 12 },
-  chip: { width: 64, alignItems: 'center', gap: 4 },
-  chipRemove: {
-    position: 'absolute',
-    top: -2,
-    right: 2,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    backgroundColor: palette.greyDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chipName: { fontSize: 12, maxWidth: 64 },
-  centered: { paddingVertical: 30, paddingHorizontal: 20, alignItems: 'center' },
 }));
-
-const userIdOfContact = (contact: Contact) => contact.user._id;
-const idOfUser = (user: { _id: string }) => user._id;
-
-function SelectedChip({ user, onRemove }: { user: PublicUser; onRemove: () => void }) {
-  const styles = useEnhancedStyles(recipe);
-  return (
-    <View style={styles.chip} testID={`group-chip-${user._id}`}>
-      <Avatar size={55} img={user.avatar} pseudo={user.username} />
-      <Pressable style={styles.chipRemove} onPress={onRemove} accessibilityRole="button" accessibilityLabel={`Retirer ${user.username}`} hitSlop={4}>
-        <X size={12} color="#FFFFFF" />
-      </Pressable>
-      <ThemedText numberOfLines={1} style={styles.chipName}>
-        {user.username}
-      </ThemedText>
-    </View>
-  );
-}
 
 /** Names a group, gives it a picture, gathers its members and creates it with a fresh key. */
 export function NewGroupConversationModal({ onClose }: { onClose: () => void }) {
   const styles = useEnhancedStyles(recipe);
   const { data: currentUser } = useCurrentUser();
-  const { data: allContacts, isLoading: contactsLoading } = useContactsQuery();
-  const contacts = useWithoutBlocked(allContacts, userIdOfContact);
-  const [searchText, setSearchText] = useState('');
   const [name, setName] = useState('');
-  const [selection, setSelection] = useState<PublicUser[]>([]);
   const [picture, setPicture] = useState<PickedPicture | null>(null);
   const [working, setWorking] = useState(false);
   const { showPictureActionSheet } = usePictureActionSheet();
   const { mutateAsync: createGroup } = useCreateGroupConversationMutation();
   const { mutateAsync: updateGroup } = useUpdateGroupConversationMutation();
 
-  const trimmed = searchText.trim();
-  const searched = useDebounce(trimmed, GROUP_SEARCH_DELAY_MS);
-  const { people, isLoading: searchLoading } = usePeopleSearch(searched);
-  const unblocked = useWithoutBlocked(people, idOfUser);
-  const results = useMemo(() => (searched === '' ? [] : withoutUser(unblocked, currentUser?._id)), [searched, unblocked, currentUser?._id]);
-  const sections = useMemo(() => {
-    const listed = new Set(results.map((user) => user._id));
-    return pickerContactSections(
-      contacts.filter((contact) => !listed.has(contact.user._id)),
-      trimmed,
-    );
-  }, [contacts, results, trimmed]);
+  const keepResults = useCallback(
+    (found: PublicUser[], searched: string) => (searched === '' ? [] : withoutUser(found, currentUser?._id)),
+    [currentUser?._id],
+  );
+  const picker = usePeoplePicker(GROUP_SEARCH_DELAY_MS, keepResults);
+  const { sections, loading, selection, setSelection } = picker;
   const shownContacts = useMemo(() => sections.flatMap((section) => section.data.map((contact) => contact.user)), [sections]);
-  const loading = contactsLoading || searchLoading;
   const allShownSelected = everyShownSelected(selection, shownContacts);
-
-  const toggle = useCallback((user: PublicUser) => {
-    setSelection((current) => toggleSelection(current, user));
-    setSearchText('');
-  }, []);
 
   const pickPicture = () =>
     showPictureActionSheet(GROUP_PICTURE_OPTIONS, (picked) => {
@@ -160,48 +102,6 @@ export function NewGroupConversationModal({ onClose }: { onClose: () => void }) 
     else toast.error(GROUP_CREATED_WITHOUT_PICTURE);
   };
 
-  const row = (user: PublicUser, label: string, testID: string) => (
-    <ContactSelectionItem
-      key={user._id}
-      name={label}
-      avatar={user.avatar}
-      internal={user.internal}
-      isSubscriber={user.isSubscriber}
-      hideSubscriberBadge={user.hideSubscriberBadge}
-      selectable
-      selected={isSelected(selection, user._id)}
-      onPress={() => toggle(user)}
-      onSelectPress={() => toggle(user)}
-      testID={testID}
-    />
-  );
-
-  let lists;
-  if (loading) {
-    lists = (
-      <View style={styles.centered}>
-        <ActivityIndicator color={palette.grey} />
-      </View>
-    );
-  } else if (results.length === 0 && sections.length === 0) {
-    lists = (
-      <View style={styles.centered}>
-        {contacts.length > 0 || trimmed !== '' ? (
-          <EmptyList title="Aucun résultat" description="Aucun résultat ne correspond à votre recherche." />
-        ) : (
-          <EmptyList title="Aucun contact" description="Ajoutez des contacts ou recherchez un utilisateur" />
-        )}
-      </View>
-    );
-  } else {
-    lists = (
-      <>
-        {results.map((user) => row(user, user.username, `group-result-${user._id}`))}
-        <PickerSections sections={sections} renderContact={(contact) => row(contact.user, contactDisplayName(contact), `group-contact-${contact.user._id}`)} />
-      </>
-    );
-  }
-
   return (
     <View style={styles.screen} testID="new-group-modal">
       <ModalHeader
@@ -239,17 +139,7 @@ export function NewGroupConversationModal({ onClose }: { onClose: () => void }) 
             </Pressable>
           )}
         </View>
-        <View style={styles.search}>
-          <SearchBar searchBarText={searchText} setSearchBarText={setSearchText} customPlaceholder="Rechercher" />
-        </View>
-        {selection.length > 0 && (
-          <ScrollView horizontal contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
-            {selection.map((user) => (
-              <SelectedChip key={user._id} user={user} onRemove={() => toggle(user)} />
-            ))}
-          </ScrollView>
-        )}
-        {lists}
+        <PeoplePicker picker={picker} testIdPrefix="group" />
       </ScrollView>
     </View>
   );

@@ -1,4 +1,4 @@
-import { base64ToBytes, base64ToBytesWithTail, bytesToBase64, bytesToHex, bytesToUtf8, hexToBytes, isHexText, utf8ToBytes } from './encoding';
+import { base64ToBytes, base64ToBytesWithTail, bytesToBase64, bytesToBase64Ascii, bytesToHex, bytesToUtf8, hexToBytes, isHexText, utf8ToBytes } from './encoding';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -20,6 +20,7 @@ describe('base64', () => {
     [bytes(0, 0, 0, 0), 'AAAAAA=='],
   ])('encodes %p as %p and back', (input, text) => {
     expect(bytesToBase64(input)).toBe(text);
+    expect(bytesToBase64Ascii(input)).toEqual(new TextEncoder().encode(text));
     expect(base64ToBytes(text)).toEqual(input);
   });
 

@@ -17,6 +17,11 @@ const CHUNK = 8192;
 
 /** Standard base64 (A-Z, a-z, 0-9, "+", "/") with "=" padding. */
 export function bytesToBase64(bytes: Uint8Array): string {
+  return asciiToString(bytesToBase64Ascii(bytes));
+}
+
+/** The character codes of `bytesToBase64(bytes)` (all ASCII), without making the text. */
+export function bytesToBase64Ascii(bytes: Uint8Array): Uint8Array {
   const length = bytes.length;
   const out = new Uint8Array(Math.ceil(length / 3) * 4);
   const whole = length - (length % 3);
@@ -36,7 +41,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
     out[j++] = rest === 2 ? BASE64_CODES[(n >>> 6) & 63] : PAD;
     out[j++] = PAD;
   }
-  return asciiToString(out);
+  return out;
 }
 
 /** Text of ASCII codes, built in chunks so large payloads stay within argument limits. */

@@ -1,23 +1,15 @@
-import { seedAccounts, signInTokens } from './client';
-import { startHarness, type Harness } from './harness';
+import { signInTokens } from './client';
+import { PASSWORD, seededPeople, withTestServer } from './testing/serverFixture';
 
-let h: Harness;
+const h = withTestServer();
+const seedUser = seededPeople(h, 'person').signedIn;
 let adminToken: string;
 let memberToken: string;
 let target: { userId: string; email: string };
-let counter = 0;
 
 const DIGEST = 'ab'.repeat(32);
 
-async function seedUser(fields: Record<string, unknown> = {}) {
-  counter++;
-  const email = `person-${counter}@example.test`;
-  const [seeded] = await seedAccounts(h.server.apiUrl, [{ email, password: 'pw', username: `person${counter}`, ...fields }]);
-  return { email, userId: seeded.userId!, token: (await signInTokens(h.server.authUrl, email, 'pw')).accessToken };
-}
-
 beforeAll(async () => {
-  h = await startHarness();
   adminToken = (await seedUser({ admin: true, firstName: 'Root' })).token;
   memberToken = (await seedUser()).token;
   target = await seedUser({
@@ -27,7 +19,6 @@ beforeAll(async () => {
     devices: [{ platform: 'desktop', appVersion: '0.6.16', notificationToken: 'secret-push' }],
   });
 });
-afterAll(() => h.server.close());
 
 describe('administrators only', () => {
   const routes = (id: string): [string, string, unknown?][] => [
@@ -134,9 +125,9 @@ describe('one user', () => {
     const taken = await h.api(`/admin/user/${user.userId}`, { method: 'PATCH', token: adminToken, body: { email: target.email } });
     expect(taken.body.error).toBe('U-001');
     // The new address is also the sign-in address.
-    const moved = `moved-${counter}@example.test`;
+    const moved = `moved-${user.username}@example.test`;
     await h.api(`/admin/user/${user.userId}`, { method: 'PATCH', token: adminToken, body: { email: moved } });
-    expect((await signInTokens(h.server.authUrl, moved, 'pw')).accessToken).toEqual(expect.any(String));
+    expect((await signInTokens(h.server.authUrl, moved, PASSWORD)).accessToken).toEqual(expect.any(String));
   });
 
   test('suspend and restore; remove the codes; devices without push tokens', async () => {

@@ -1,28 +1,17 @@
 import { createHash } from 'node:crypto';
 
-import { seedAccounts, signInTokens } from './client';
-import { startHarness, type Harness } from './harness';
+import type { SeedAccountInput } from './client';
+import { seededPeople, withTestServer } from './testing/serverFixture';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.server.close();
-});
+const h = withTestServer();
 
 const digest = (code: string) => createHash('sha256').update(code).digest('hex');
 
-let seeded = 0;
-async function signedIn(input: Record<string, unknown> = {}) {
-  seeded += 1;
-  const email = `codes-${seeded}-${Date.now().toString(36)}@example.test`;
-  const [account] = await seedAccounts(h.server.apiUrl, [{ email, password: 'Mot-de-passe-1', username: `codes_${seeded}_${Date.now().toString(36)}`, ...input }]);
-  const { accessToken } = await signInTokens(h.server.authUrl, email, 'Mot-de-passe-1');
-  const call = (method: string, path: string, body?: unknown) => h.api(`/me/app-codes${path}`, { method, token: accessToken, body });
-  return { token: accessToken, call, profile: () => h.server.context.store.profiles.get(account.userId!)! };
+const people = seededPeople(h, 'codes');
+async function signedIn(input: Partial<SeedAccountInput> = {}) {
+  const { userId, token } = await people.signedIn(input);
+  const call = (method: string, path: string, body?: unknown) => h.api(`/me/app-codes${path}`, { method, token, body });
+  return { token, call, profile: () => h.server.context.store.profiles.get(userId)! };
 }
 
 const status = (accessCode: boolean, destructionCode = false, accessCodeDeclined = false) => ({ accessCode, destructionCode, accessCodeDeclined });

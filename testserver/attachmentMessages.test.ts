@@ -1,62 +1,11 @@
-import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { get } from 'node:https';
 
-import { seedAccounts, signInTokens } from './client';
-import { startHarness, type Harness } from './harness';
+import { directConversation, seededPeople, withTestServer } from './testing/serverFixture';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
-
-interface Person {
-  userId: string;
-  token: string;
-  publicKey: string;
-  privateKey: KeyObject;
-}
-
-let counter = 0;
-function keyPair() {
-  const { publicKey, privateKey } = generateKeyPairSync('ed25519');
-  return { publicKey: publicKey.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64'), privateKey };
-}
-
-async function person(): Promise<Person> {
-  counter++;
-  const email = `att-${counter}@example.test`;
-  const keys = keyPair();
-  const [seeded] = await seedAccounts(h.server.apiUrl, [{ email, password: 'pw', username: `att${counter}`, identityPublicKey: keys.publicKey }]);
-  const { accessToken } = await signInTokens(h.server.authUrl, email, 'pw');
-  return { userId: seeded.userId as string, token: accessToken, ...keys };
-}
-
-function copy(signer: Person, prefix: string, recipientPublicKey: string) {
-  const encryptedConversationKey = randomBytes(44).toString('base64');
-  const text = `${prefix}:${Buffer.from(recipientPublicKey, 'base64').toString('hex')}:${encryptedConversationKey}`;
-  return {
-    encryptedConversationTempPublicKey: keyPair().publicKey,
-    encryptedConversationKey,
-    iv: randomBytes(12).toString('hex'),
-    tag: randomBytes(16).toString('hex'),
-    signature: sign(null, Buffer.from(text), signer.privateKey).toString('base64'),
-  };
-}
-
-async function direct(a: Person, b: Person): Promise<string> {
-  const moderation = await (await fetch(`${h.server.apiUrl}/moderation_key`, { headers: { Authorization: `Bearer ${a.token}` } })).text();
-  const answer = await h.api('/conversation/direct', {
-    method: 'POST',
-    token: a.token,
-    body: {
-      self: copy(a, a.userId, a.publicKey),
-      moderation: copy(a, 'moderation', moderation),
-      recipient: { ...copy(a, b.userId, b.publicKey), userId: b.userId },
-    },
-  });
-  return answer.body._id;
-}
+const h = withTestServer();
+const people = seededPeople(h, 'att');
+const person = () => people.keyed();
 
 const hex = (bytes: number) => randomBytes(bytes).toString('hex');
 
@@ -99,7 +48,7 @@ describe('messages with a file', () => {
   test('an upload stores the ciphertext once per (sender, meta); the file downloads without credentials', async () => {
     const a = await person();
     const b = await person();
-    const conversation = await direct(a, b);
+    const conversation = await directConversation(h, a, b);
     const { form, bytes, meta } = uploadForm(conversation, 10);
     const first = await h.api(`/conversation/${conversation}/message`, { method: 'POST', token: a.token, body: form });
     expect(first.status).toBe(201);
@@ -147,7 +96,7 @@ describe('messages with a file', () => {
   ])('refuses %s', async (_label, changes, status) => {
     const a = await person();
     const b = await person();
-    const conversation = await direct(a, b);
+    const conversation = await directConversation(h, a, b);
     const { form } = uploadForm(conversation, 10, changes);
     const answer = await h.api(`/conversation/${conversation}/message`, { method: 'POST', token: a.token, body: form });
     expect(answer.status).toBe(status);
@@ -157,7 +106,7 @@ describe('messages with a file', () => {
 
   test('a non-member cannot upload; scripted downloads fail or wait', async () => {
     const [a, b, c] = [await person(), await person(), await person()];
-    const conversation = await direct(a, b);
+    const conversation = await directConversation(h, a, b);
     const { form } = uploadForm(conversation, 3);
     expect((await h.api(`/conversation/${conversation}/message`, { method: 'POST', token: c.token, body: form })).status).toBe(404);
 

@@ -1,54 +1,25 @@
-import { io, type Socket } from 'socket.io-client';
-
 import { ConversationRole, ConversationType, newObjectId } from '../shared';
 import { callCount } from './calls';
-import { seedAccounts, signInTokens } from './client';
+import { signInTokens } from './client';
 import { conversationData } from './conversationData';
-import { startHarness, type Harness } from './harness';
 import { roomConnectionAttempts } from './liveKitSignal';
+import { connected, PASSWORD, seededPeople, withSockets, withTestServer, type SignedInPerson } from './testing/serverFixture';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
-
-const sockets: Socket[] = [];
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.disconnect();
-});
-
-interface Person {
-  userId: string;
-  token: string;
-  username: string;
-  events: Record<string, unknown>[];
-}
-
-let counter = 0;
-async function person(): Promise<Person> {
-  counter += 1;
-  const email = `call-${counter}@example.test`;
-  const username = `caller${counter}`;
-  const [seeded] = await seedAccounts(h.server.apiUrl, [{ email, password: 'pw', username }]);
-  const { accessToken } = await signInTokens(h.server.authUrl, email, 'pw');
-  return { userId: seeded.userId as string, token: accessToken, username, events: [] };
-}
+const h = withTestServer();
+const people = seededPeople(h, 'call');
+const person = people.signedIn;
+const open = withSockets(h);
 
 /** A realtime connection of the person that records the "call" events. */
-async function listen(who: Person, token = who.token): Promise<Record<string, unknown>[]> {
-  const socket = io(h.server.apiUrl, { auth: { token }, transports: ['websocket'], forceNew: true });
-  sockets.push(socket);
+async function listen(who: SignedInPerson, token = who.token): Promise<Record<string, unknown>[]> {
+  const socket = open({ token });
   const events: Record<string, unknown>[] = [];
   socket.on('call', (payload: Record<string, unknown>) => events.push(payload));
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
+  await connected(socket);
   return events;
 }
 
-function conversation(members: Person[], type = ConversationType.GROUP, name?: string): string {
+function conversation(members: SignedInPerson[], type = ConversationType.GROUP, name?: string): string {
   const id = newObjectId();
   conversationData(h.server.context).conversations.set(id, {
     _id: id,
@@ -66,8 +37,8 @@ function conversation(members: Person[], type = ConversationType.GROUP, name?: s
   return id;
 }
 
-const start = (who: Person, conversationId: string) => h.api('/call', { method: 'POST', token: who.token, body: { conversation: conversationId } });
-const post = (who: Person, path: string) => fetch(`${h.server.apiUrl}${path}`, { method: 'POST', headers: { Authorization: `Bearer ${who.token}` } });
+const start = (who: SignedInPerson, conversationId: string) => h.api('/call', { method: 'POST', token: who.token, body: { conversation: conversationId } });
+const post = (who: SignedInPerson, path: string) => fetch(`${h.server.apiUrl}${path}`, { method: 'POST', headers: { Authorization: `Bearer ${who.token}` } });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
 
 describe('calls on the test server', () => {
@@ -110,7 +81,7 @@ describe('calls on the test server', () => {
     const [a, b] = [await person(), await person()];
     const id = conversation([a, b], ConversationType.DIRECT);
     const callerEvents = await listen(a);
-    const otherSession = (await signInTokens(h.server.authUrl, `call-${counter}@example.test`, 'pw')).accessToken;
+    const otherSession = (await signInTokens(h.server.authUrl, b.email, PASSWORD)).accessToken;
     const sameDevice = await listen(b);
     const otherDevice = await listen(b, otherSession);
     const { body } = await start(a, id);

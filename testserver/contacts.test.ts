@@ -1,57 +1,9 @@
-import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
+import { directConversation, seededPeople, withTestServer } from './testing/serverFixture';
 
-import { seedAccounts, signInTokens } from './client';
-import { startHarness, type Harness } from './harness';
-
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
-
-interface Person {
-  userId: string;
-  token: string;
-  username: string;
-}
-
-interface KeyPair {
-  publicKey: string;
-  privateKey: KeyObject;
-}
-
-function keyPair(): KeyPair {
-  const { publicKey, privateKey } = generateKeyPairSync('ed25519');
-  return { publicKey: publicKey.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64'), privateKey };
-}
-
-/** A wrapped copy as the server checks it: only the signature matters, the rest is opaque. */
-function copy(signer: KeyPair, prefix: string, recipientPublicKey: string) {
-  const encryptedConversationKey = randomBytes(44).toString('base64');
-  const text = `${prefix}:${Buffer.from(recipientPublicKey, 'base64').toString('hex')}:${encryptedConversationKey}`;
-  return {
-    encryptedConversationTempPublicKey: keyPair().publicKey,
-    encryptedConversationKey,
-    iv: randomBytes(12).toString('hex'),
-    tag: randomBytes(16).toString('hex'),
-    signature: sign(null, Buffer.from(text), signer.privateKey).toString('base64'),
-  };
-}
-
-let counter = 0;
-async function person(fields: Record<string, unknown> = {}): Promise<Person> {
-  counter++;
-  const email = `contact-${counter}@example.test`;
-  const username = `contact${counter}`;
-  const [seeded] = await seedAccounts(h.server.apiUrl, [{ email, password: 'pw', username, ...fields }]);
-  const { accessToken } = await signInTokens(h.server.authUrl, email, 'pw');
-  return { userId: seeded.userId as string, token: accessToken, username };
-}
-
-async function keyedPerson(): Promise<Person & { keys: KeyPair }> {
-  const keys = keyPair();
-  return { ...(await person({ identityPublicKey: keys.publicKey })), keys };
-}
+const h = withTestServer();
+const people = seededPeople(h, 'contact');
+const person = people.signedIn;
+const keyedPerson = () => people.keyed();
 
 describe('contacts', () => {
   test('an entry is added, listed with the person and their presence, renamed, and deleted', async () => {
@@ -140,25 +92,9 @@ describe('contacts', () => {
 });
 
 describe('running call of a conversation', () => {
-  /** A direct conversation of `a` and `b`, with copies signed as the server checks them. */
-  async function direct(a: Person & { keys: KeyPair }, b: Person & { keys: KeyPair }): Promise<string> {
-    const moderation = await (await fetch(`${h.server.apiUrl}/moderation_key`, { headers: { Authorization: `Bearer ${a.token}` } })).text();
-    const answer = await h.api('/conversation/direct', {
-      method: 'POST',
-      token: a.token,
-      body: {
-        self: copy(a.keys, a.userId, a.keys.publicKey),
-        moderation: copy(a.keys, 'moderation', moderation),
-        recipient: { ...copy(a.keys, b.userId, b.keys.publicKey), userId: b.userId },
-      },
-    });
-    expect(answer.status).toBe(201);
-    return answer.body._id;
-  }
-
   test('a member is told there is none; anyone else gets 404', async () => {
     const [a, b, stranger] = [await keyedPerson(), await keyedPerson(), await keyedPerson()];
-    const conversationId = await direct(a, b);
+    const conversationId = await directConversation(h, a, b);
     const answer = await h.api(`/call/conversation/${conversationId}/active`, { token: a.token });
     expect(answer.status).toBe(200);
     expect(answer.body).toBeNull();

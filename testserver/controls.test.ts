@@ -1,12 +1,9 @@
 import { control, outbox, requestLog, seedAccounts, signInTokens } from './client';
 import { redactBody, redactPath } from './controls';
-import { signInBody, startHarness, type Harness } from './harness';
+import { signInBody } from './harness';
+import { withTestServer } from './testing/serverFixture';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
+const h = withTestServer();
 
 let counter = 0;
 async function seedOne(fields: Record<string, unknown> = {}) {

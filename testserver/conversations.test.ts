@@ -1,90 +1,14 @@
-import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
+import { control } from './client';
+import { createDirect, createGroup, keyPair, moderationKey, seededPeople, signedCopy, withTestServer, type KeyedPerson } from './testing/serverFixture';
 
-import { control, seedAccounts, signInTokens } from './client';
-import { startHarness, type Harness } from './harness';
-
-// The server checks signatures only; the wrapped texts are opaque to it, so random bytes of the
-// right sizes stand in for them here.
-
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
-
-interface Person {
-  userId: string;
-  token: string;
-  publicKey: string;
-  privateKey: KeyObject;
-}
-
-let counter = 0;
-function keyPair() {
-  const { publicKey, privateKey } = generateKeyPairSync('ed25519');
-  return { publicKey: publicKey.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64'), privateKey };
-}
-
-async function person(fields: Record<string, unknown> = {}): Promise<Person> {
-  counter++;
-  const email = `conv-${counter}@example.test`;
-  const keys = keyPair();
-  const [seeded] = await seedAccounts(h.server.apiUrl, [
-    { email, password: 'pw', username: `conv${counter}`, identityPublicKey: keys.publicKey, ...fields },
-  ]);
-  const { accessToken } = await signInTokens(h.server.authUrl, email, 'pw');
-  return { userId: seeded.userId as string, token: accessToken, ...keys };
-}
-
-/** A copy signed by `signer` for `prefix` and the recipient key `recipientPublicKey`. */
-function copy(signer: Person, prefix: string, recipientPublicKey: string) {
-  const encryptedConversationKey = randomBytes(44).toString('base64');
-  const text = `${prefix}:${Buffer.from(recipientPublicKey, 'base64').toString('hex')}:${encryptedConversationKey}`;
-  return {
-    encryptedConversationTempPublicKey: keyPair().publicKey,
-    encryptedConversationKey,
-    iv: randomBytes(12).toString('hex'),
-    tag: randomBytes(16).toString('hex'),
-    signature: sign(null, Buffer.from(text), signer.privateKey).toString('base64'),
-  };
-}
-
-async function moderationKey(token: string): Promise<string> {
-  const response = await fetch(`${h.server.apiUrl}/moderation_key`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
-  return response.text();
-}
-
-async function direct(a: Person, b: Person) {
-  const moderation = await moderationKey(a.token);
-  return h.api('/conversation/direct', {
-    method: 'POST',
-    token: a.token,
-    body: {
-      self: copy(a, a.userId, a.publicKey),
-      moderation: copy(a, 'moderation', moderation),
-      recipient: { ...copy(a, b.userId, b.publicKey), userId: b.userId },
-    },
-  });
-}
-
-async function group(creator: Person, others: Person[], name = 'Équipe') {
-  const moderation = await moderationKey(creator.token);
-  return h.api('/conversation/group', {
-    method: 'POST',
-    token: creator.token,
-    body: {
-      name,
-      moderation: copy(creator, 'moderation', moderation),
-      members: [creator, ...others].map((p) => ({ ...copy(creator, p.userId, p.publicKey), userId: p.userId })),
-    },
-  });
-}
+const h = withTestServer();
+const people = seededPeople(h, 'conv');
+const person = people.keyed;
 
 describe('creation and keys', () => {
   test('a direct conversation stores one copy per member and moderation; each member reads back its own', async () => {
     const [a, b, outsider] = [await person(), await person(), await person()];
-    const created = await direct(a, b);
+    const created = await createDirect(h, a, b);
     expect(created.status).toBe(201);
     expect(created.body.members.map((m: { _id: string }) => m._id)).toEqual([a.userId, b.userId]);
     const id = created.body._id;
@@ -100,20 +24,20 @@ describe('creation and keys', () => {
     expect(copies.map((c: { userId: string }) => c.userId).sort()).toEqual([a.userId, b.userId, 'moderation'].sort());
 
     expect((await h.api(`/conversation/direct/${b.userId}`, { token: a.token })).body._id).toBe(id);
-    expect((await direct(a, b)).status).toBe(409);
+    expect((await createDirect(h, a, b)).status).toBe(409);
   });
 
   test('a copy not wrapped for the recipient\'s current key is refused with "C-003"', async () => {
     const [a, b] = [await person(), await person()];
-    const moderation = await moderationKey(a.token);
+    const moderation = await moderationKey(h, a.token);
     const stale = keyPair().publicKey; // the key b had before a recovery
     const answer = await h.api('/conversation/direct', {
       method: 'POST',
       token: a.token,
       body: {
-        self: copy(a, a.userId, a.publicKey),
-        moderation: copy(a, 'moderation', moderation),
-        recipient: { ...copy(a, b.userId, stale), userId: b.userId },
+        self: signedCopy(a, a.userId, a.publicKey),
+        moderation: signedCopy(a, 'moderation', moderation),
+        recipient: { ...signedCopy(a, b.userId, stale), userId: b.userId },
       },
     });
     expect(answer.status).toBe(400);
@@ -122,8 +46,8 @@ describe('creation and keys', () => {
   });
 
   test.each([
-    ['signed by someone else', (a: Person, b: Person) => ({ ...copy(b, a.userId, a.publicKey) })],
-    ['a moderation copy signed as a member copy', (a: Person) => ({ ...copy(a, a.userId, a.publicKey) })],
+    ['signed by someone else', (a: KeyedPerson, b: KeyedPerson) => ({ ...signedCopy(b, a.userId, a.publicKey) })],
+    ['a moderation copy signed as a member copy', (a: KeyedPerson) => ({ ...signedCopy(a, a.userId, a.publicKey) })],
   ])('a group whose copy is %s is refused with "C-003"', async (_name, badModeration) => {
     const [a, b] = [await person(), await person()];
     const answer = await h.api('/conversation/group', {
@@ -131,7 +55,7 @@ describe('creation and keys', () => {
       token: a.token,
       body: {
         moderation: badModeration(a, b),
-        members: [a, b].map((p) => ({ ...copy(a, p.userId, p.publicKey), userId: p.userId })),
+        members: [a, b].map((p) => ({ ...signedCopy(a, p.userId, p.publicKey), userId: p.userId })),
       },
     });
     expect(answer.body.error).toBe('C-003');
@@ -140,19 +64,19 @@ describe('creation and keys', () => {
   test('the moderation key pair held by the controls matches the public text', async () => {
     const a = await person();
     const pair = (await h.api('/__test/moderation-key')).body;
-    expect(await moderationKey(a.token)).toBe(pair.publicKey);
+    expect(await moderationKey(h, a.token)).toBe(pair.publicKey);
     expect(Buffer.from(pair.privateKey, 'base64')).toHaveLength(32);
   });
 
   test('a key replacement expires the current copies; /keys then lists both periods', async () => {
     const [a, b] = [await person(), await person()];
-    const id = (await direct(a, b)).body._id;
+    const id = (await createDirect(h, a, b)).body._id;
     const expiredAt = '2024-05-01T10:00:00.000Z';
     await control(h.server.apiUrl, '/conversation-keys', {
       conversation: id,
       signedBy: a.userId,
       expiredAt,
-      members: [a, b].map((p) => ({ ...copy(a, p.userId, p.publicKey), userId: p.userId })),
+      members: [a, b].map((p) => ({ ...signedCopy(a, p.userId, p.publicKey), userId: p.userId })),
     });
     const keys = (await h.api(`/conversation/${id}/keys`, { token: b.token })).body;
     expect(keys.map((k: { expiredAt?: string }) => k.expiredAt ?? null)).toEqual([expiredAt, null]);
@@ -163,9 +87,9 @@ describe('creation and keys', () => {
 describe('members, roles and settings', () => {
   test('adding a member needs ADD_MEMBERS, refuses a present member with "C-005" and a stale copy with "C-003"', async () => {
     const [admin, member, newcomer] = [await person(), await person(), await person()];
-    const id = (await group(admin, [member])).body._id;
-    const add = (by: Person, who: Person, key = who.publicKey) =>
-      h.api(`/conversation/${id}/member`, { method: 'POST', token: by.token, body: { member: { ...copy(by, who.userId, key), userId: who.userId } } });
+    const id = (await createGroup(h, admin, [member])).body._id;
+    const add = (by: KeyedPerson, who: KeyedPerson, key = who.publicKey) =>
+      h.api(`/conversation/${id}/member`, { method: 'POST', token: by.token, body: { member: { ...signedCopy(by, who.userId, key), userId: who.userId } } });
 
     expect((await add(member, newcomer)).status).toBe(403);
     expect((await add(admin, member)).body.error).toBe('C-005');
@@ -184,8 +108,8 @@ describe('members, roles and settings', () => {
 
   test('roles: the creator stays admin ("C-012"), the last admin stays ("C-011")', async () => {
     const [creator, second] = [await person(), await person()];
-    const id = (await group(creator, [second])).body._id;
-    const role = (by: Person, who: Person, value: string) =>
+    const id = (await createGroup(h, creator, [second])).body._id;
+    const role = (by: KeyedPerson, who: KeyedPerson, value: string) =>
       h.api(`/conversation/${id}/member/${who.userId}/role`, { method: 'PATCH', token: by.token, body: { role: value } });
     expect((await role(creator, creator, 'MEMBER')).body.error).toBe('C-012');
     expect((await role(creator, second, 'ADMIN')).body.admins).toEqual([creator.userId, second.userId]);
@@ -202,7 +126,7 @@ describe('members, roles and settings', () => {
 
   test('zero-knowledge is for application administrators and drops the moderation copies', async () => {
     const [admin, other] = [await person({ admin: true }), await person()];
-    const id = (await direct(admin, other)).body._id;
+    const id = (await createDirect(h, admin, other)).body._id;
     expect((await h.api(`/conversation/${id}/zero_knowledge/enable`, { method: 'PATCH', token: other.token })).status).toBe(403);
     const enabled = await h.api(`/conversation/${id}/zero_knowledge/enable`, { method: 'PATCH', token: admin.token });
     expect(enabled.body.zeroKnowledge).toBe(true);
@@ -214,7 +138,7 @@ describe('members, roles and settings', () => {
 describe('lists and messages', () => {
   test('the list gives the caller\'s keys and the last encoded message; pages come newest first; read marking', async () => {
     const [a, b] = [await person(), await person()];
-    const id = (await direct(a, b)).body._id;
+    const id = (await createDirect(h, a, b)).body._id;
     for (let i = 0; i < 31; i++) {
       await control(h.server.apiUrl, '/messages', {
         conversation: id,
@@ -246,7 +170,7 @@ describe('lists and messages', () => {
 
   test('deletion for oneself, for the whole history, and for everyone', async () => {
     const [a, b] = [await person(), await person()];
-    const id = (await direct(a, b)).body._id;
+    const id = (await createDirect(h, a, b)).body._id;
     const post = async (minute: number) =>
       (
         await control<{ _id: string }>(h.server.apiUrl, '/messages', {
@@ -259,7 +183,7 @@ describe('lists and messages', () => {
         })
       )._id;
     const [m1, m2, m3] = [await post(1), await post(2), await post(3)];
-    const ids = async (p: Person) => (await h.api(`/conversation/${id}/message`, { token: p.token })).body.results.map((m: { _id: string }) => m._id);
+    const ids = async (p: KeyedPerson) => (await h.api(`/conversation/${id}/message`, { token: p.token })).body.results.map((m: { _id: string }) => m._id);
 
     await h.api(`/conversation/${id}/message/deletion`, { method: 'POST', token: b.token, body: { message: m3 } });
     expect(await ids(b)).toEqual([m2, m1]);

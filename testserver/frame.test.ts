@@ -1,21 +1,10 @@
-import { startHarness, type Harness } from './harness';
-import { seedAccounts, signInTokens } from './client';
+import { seedAccounts, signInTokens, type SeedAccountInput } from './client';
+import { seededPeople, withTestServer } from './testing/serverFixture';
 
-let h: Harness;
+const h = withTestServer();
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.server.close();
-});
-
-async function signedIn(input: Record<string, unknown> = {}) {
-  const email = `frame-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}@example.test`;
-  await seedAccounts(h.server.apiUrl, [{ email, password: 'Mot-de-passe-1', username: email.slice(0, 20).replace(/[^a-z0-9]/g, '_'), ...input }]);
-  return (await signInTokens(h.server.authUrl, email, 'Mot-de-passe-1')).accessToken;
-}
+const people = seededPeople(h, 'frame');
+const signedIn = async (input: Partial<SeedAccountInput> = {}) => (await people.signedIn(input)).token;
 
 describe('the secured area routes', () => {
   it('reports the app-codes status of the account', async () => {

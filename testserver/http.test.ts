@@ -1,11 +1,8 @@
 import { isAllowedOrigin } from './http';
-import { startHarness, type Harness } from './harness';
+import { startHarness } from './harness';
+import { withTestServer } from './testing/serverFixture';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
+const h = withTestServer();
 
 describe('CORS', () => {
   test.each([

@@ -1,12 +1,9 @@
 import { seedAccounts, signInTokens } from './client';
-import { signInBody, startHarness, type Harness } from './harness';
+import { signInBody } from './harness';
+import { withTestServer } from './testing/serverFixture';
 import { totpCode } from './totp';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
+const h = withTestServer();
 
 let counter = 0;
 /** A fresh address per test: the accounts of one server are shared by the whole file. */

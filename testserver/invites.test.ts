@@ -1,62 +1,9 @@
-import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
+import { groupConversation, keyPair, seededPeople, signedCopy, withTestServer, type KeyedPerson } from './testing/serverFixture';
 
-import { seedAccounts, signInTokens } from './client';
-import { startHarness, type Harness } from './harness';
-
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
-
-interface Person {
-  userId: string;
-  token: string;
-  publicKey: string;
-  privateKey: KeyObject;
-}
-
-let counter = 0;
-function keyPair() {
-  const { publicKey, privateKey } = generateKeyPairSync('ed25519');
-  return { publicKey: publicKey.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64'), privateKey };
-}
-
-async function person(): Promise<Person> {
-  counter++;
-  const email = `invite-${counter}@example.test`;
-  const keys = keyPair();
-  const [seeded] = await seedAccounts(h.server.apiUrl, [{ email, password: 'pw', username: `invite${counter}`, identityPublicKey: keys.publicKey }]);
-  const { accessToken } = await signInTokens(h.server.authUrl, email, 'pw');
-  return { userId: seeded.userId as string, token: accessToken, ...keys };
-}
-
-function copy(signer: Person, prefix: string, recipientPublicKey: string) {
-  const encryptedConversationKey = randomBytes(44).toString('base64');
-  const text = `${prefix}:${Buffer.from(recipientPublicKey, 'base64').toString('hex')}:${encryptedConversationKey}`;
-  return {
-    encryptedConversationTempPublicKey: keyPair().publicKey,
-    encryptedConversationKey,
-    iv: randomBytes(12).toString('hex'),
-    tag: randomBytes(16).toString('hex'),
-    signature: sign(null, Buffer.from(text), signer.privateKey).toString('base64'),
-  };
-}
-
-async function group(creator: Person, others: Person[]): Promise<string> {
-  const moderation = await (await fetch(`${h.server.apiUrl}/moderation_key`, { headers: { Authorization: `Bearer ${creator.token}` } })).text();
-  const answer = await h.api('/conversation/group', {
-    method: 'POST',
-    token: creator.token,
-    body: {
-      name: 'Club',
-      moderation: copy(creator, 'moderation', moderation),
-      members: [creator, ...others].map((p) => ({ ...copy(creator, p.userId, p.publicKey), userId: p.userId })),
-    },
-  });
-  expect(answer.status).toBe(201);
-  return answer.body._id;
-}
+const h = withTestServer();
+const people = seededPeople(h, 'invite');
+const person = () => people.keyed();
+const group = (creator: KeyedPerson, others: KeyedPerson[]) => groupConversation(h, creator, others, 'Club');
 
 describe('invitation links and join requests', () => {
   test('a link for admins only; a reset kills the old token; previews with and without a bearer', async () => {
@@ -86,11 +33,11 @@ describe('invitation links and join requests', () => {
     expect((await h.api(`/invite/${token}`, { token: newcomer.token })).body.pendingRequest).toBe(request._id);
     expect((await h.api(`/conversation/${id}/join-requests`, { token: member.token })).status).toBe(403);
 
-    const accept = (signer: Person, forKey: string, userId = newcomer.userId) =>
+    const accept = (signer: KeyedPerson, forKey: string, userId = newcomer.userId) =>
       h.api(`/conversation/${id}/join-requests/${request._id}/accept`, {
         method: 'POST',
         token: admin.token,
-        body: { member: { ...copy(signer, userId, forKey), userId } },
+        body: { member: { ...signedCopy(signer, userId, forKey), userId } },
       });
     expect((await accept(member, newcomer.publicKey)).body.error).toBe('C-003');
     expect((await accept(admin, keyPair().publicKey)).body.error).toBe('C-003');

@@ -1,62 +1,10 @@
-import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
-import { seedAccounts, signInTokens } from './client';
-import { startHarness, type Harness } from './harness';
+import { directConversation, keyPair, seededPeople, signedCopy, withTestServer, type KeyedPerson } from './testing/serverFixture';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
-
-interface Person {
-  userId: string;
-  token: string;
-  publicKey: string;
-  privateKey: KeyObject;
-}
-
-function keyPair() {
-  const { publicKey, privateKey } = generateKeyPairSync('ed25519');
-  return { publicKey: publicKey.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64'), privateKey };
-}
-
-let counter = 0;
-async function person(): Promise<Person> {
-  counter += 1;
-  const email = `kt-${counter}@example.test`;
-  const keys = keyPair();
-  const [seeded] = await seedAccounts(h.server.apiUrl, [{ email, password: 'pw', username: `kt${counter}`, identityPublicKey: keys.publicKey }]);
-  const { accessToken } = await signInTokens(h.server.authUrl, email, 'pw');
-  return { userId: seeded.userId as string, token: accessToken, ...keys };
-}
-
-function copy(signer: KeyObject, prefix: string, recipientPublicKey: string) {
-  const encryptedConversationKey = randomBytes(44).toString('base64');
-  const text = `${prefix}:${Buffer.from(recipientPublicKey, 'base64').toString('hex')}:${encryptedConversationKey}`;
-  return {
-    encryptedConversationTempPublicKey: keyPair().publicKey,
-    encryptedConversationKey,
-    iv: randomBytes(12).toString('hex'),
-    tag: randomBytes(16).toString('hex'),
-    signature: sign(null, Buffer.from(text), signer).toString('base64'),
-  };
-}
-
-async function direct(a: Person, b: Person): Promise<string> {
-  const moderation = await (await fetch(`${h.server.apiUrl}/moderation_key`, { headers: { Authorization: `Bearer ${a.token}` } })).text();
-  const created = await h.api('/conversation/direct', {
-    method: 'POST',
-    token: a.token,
-    body: {
-      self: copy(a.privateKey, a.userId, a.publicKey),
-      moderation: copy(a.privateKey, 'moderation', moderation),
-      recipient: { ...copy(a.privateKey, b.userId, b.publicKey), userId: b.userId },
-    },
-  });
-  expect(created.status).toBe(201);
-  return created.body._id;
-}
+const h = withTestServer();
+const people = seededPeople(h, 'kt');
+const person = () => people.keyed();
 
 const roomId = () => randomBytes(12).toString('hex');
 
@@ -131,7 +79,7 @@ describe('PATCH /me/override-public-key', () => {
 
   test('a new key: the updated user, and the members see it', async () => {
     const [a, b] = [await person(), await person()];
-    const conversation = await direct(a, b);
+    const conversation = await directConversation(h, a, b);
     const next = keyPair().publicKey;
     const answer = await h.api('/me/override-public-key', { method: 'PATCH', token: a.token, body: { identityPublicKey: next } });
     expect(answer.status).toBe(200);
@@ -144,9 +92,9 @@ describe('PATCH /me/override-public-key', () => {
 describe('PATCH /conversation/:id/override-keys', () => {
   test('403 for a non-member, 404 for an unknown conversation; the refusal control refuses once', async () => {
     const [a, b, c] = [await person(), await person(), await person()];
-    const conversation = await direct(a, b);
-    const body = (signer: Person) => ({
-      members: [a, b].map((p) => ({ ...copy(signer.privateKey, p.userId, p.publicKey), userId: p.userId })),
+    const conversation = await directConversation(h, a, b);
+    const body = (signer: KeyedPerson) => ({
+      members: [a, b].map((p) => ({ ...signedCopy(signer, p.userId, p.publicKey), userId: p.userId })),
     });
     expect((await h.api(`/conversation/${conversation}/override-keys`, { method: 'PATCH', token: c.token, body: body(c) })).status).toBe(403);
     expect((await h.api(`/conversation/${roomId()}/override-keys`, { method: 'PATCH', token: a.token, body: body(a) })).status).toBe(404);

@@ -1,76 +1,26 @@
-import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
-import { io, type Socket } from 'socket.io-client';
+import { randomBytes } from 'node:crypto';
+import { type Socket } from 'socket.io-client';
 
-import { control, seedAccounts, signInTokens } from './client';
+import { control } from './client';
 import { conversationData } from './conversationData';
-import { startHarness, type Harness } from './harness';
+import {
+  connected,
+  createGroup,
+  directConversation,
+  keyPair,
+  seededPeople,
+  signedCopy,
+  until,
+  withSockets,
+  withTestServer,
+} from './testing/serverFixture';
 
 // Ciphertexts are opaque to the server: random bytes of the right sizes stand in for them.
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
-
-const sockets: Socket[] = [];
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.disconnect();
-});
-
-interface Person {
-  email: string;
-  userId: string;
-  token: string;
-  publicKey: string;
-  privateKey: KeyObject;
-}
-
-let counter = 0;
-function keyPair() {
-  const { publicKey, privateKey } = generateKeyPairSync('ed25519');
-  return { publicKey: publicKey.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64'), privateKey };
-}
-
-async function person(): Promise<Person> {
-  counter += 1;
-  const email = `rt-${counter}@example.test`;
-  const keys = keyPair();
-  const [seeded] = await seedAccounts(h.server.apiUrl, [
-    { email, password: 'pw', username: `rt${counter}`, identityPublicKey: keys.publicKey },
-  ]);
-  const { accessToken } = await signInTokens(h.server.authUrl, email, 'pw');
-  return { email, userId: seeded.userId as string, token: accessToken, ...keys };
-}
-
-function copy(signer: Person, prefix: string, recipientPublicKey: string) {
-  const encryptedConversationKey = randomBytes(44).toString('base64');
-  const text = `${prefix}:${Buffer.from(recipientPublicKey, 'base64').toString('hex')}:${encryptedConversationKey}`;
-  return {
-    encryptedConversationTempPublicKey: keyPair().publicKey,
-    encryptedConversationKey,
-    iv: randomBytes(12).toString('hex'),
-    tag: randomBytes(16).toString('hex'),
-    signature: sign(null, Buffer.from(text), signer.privateKey).toString('base64'),
-  };
-}
-
-async function direct(a: Person, b: Person): Promise<string> {
-  const moderation = await (
-    await fetch(`${h.server.apiUrl}/moderation_key`, { headers: { Authorization: `Bearer ${a.token}` } })
-  ).text();
-  const created = await h.api('/conversation/direct', {
-    method: 'POST',
-    token: a.token,
-    body: {
-      self: copy(a, a.userId, a.publicKey),
-      moderation: copy(a, 'moderation', moderation),
-      recipient: { ...copy(a, b.userId, b.publicKey), userId: b.userId },
-    },
-  });
-  expect(created.status).toBe(201);
-  return created.body._id;
-}
+const h = withTestServer();
+const people = seededPeople(h, 'rt');
+const person = () => people.keyed();
+const open = withSockets(h);
 
 function cipher() {
   return {
@@ -85,38 +35,19 @@ const newMeta = () => randomBytes(12).toString('hex');
 /** A connected client; every received event is recorded. */
 async function connect(token: string | undefined, auth: Record<string, unknown> = {}) {
   const received: [string, unknown][] = [];
-  const socket = io(h.server.apiUrl, {
-    auth: token === undefined ? auth : { token, ...auth },
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  sockets.push(socket);
+  const socket = open(token === undefined ? auth : { token, ...auth }, { reconnection: false });
   socket.onAny((event: string, payload: unknown) => received.push([event, payload]));
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
+  await connected(socket);
   const events = (name: string) => received.filter(([event]) => event === name).map(([, payload]) => payload);
   return { socket, received, events };
 }
 
 function refusal(token: string | undefined): Promise<string> {
-  const socket = io(h.server.apiUrl, { auth: token ? { token } : {}, transports: ['websocket'], reconnection: false, forceNew: true });
-  sockets.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => reject(new Error('connected')));
-    socket.once('connect_error', (error) => resolve(error.message));
-  });
-}
-
-/** Resolves when `check` holds, polling briefly. */
-async function until(check: () => boolean, timeoutMs = 2000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  const socket = open(token ? { token } : {}, { reconnection: false });
+  return connected(socket).then(
+    () => Promise.reject(new Error('connected')),
+    (error: Error) => error.message,
+  );
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
@@ -145,7 +76,7 @@ describe('handshake', () => {
 describe('messages', () => {
   test('are stored as ciphertext, pushed to both members, and idempotent on sender and meta', async () => {
     const [a, b] = [await person(), await person()];
-    const conversation = await direct(a, b);
+    const conversation = await directConversation(h, a, b);
     const ca = await connect(a.token);
     const cb = await connect(b.token);
     const meta = newMeta();
@@ -174,7 +105,7 @@ describe('messages', () => {
     ['a quote from nowhere', (c: string) => ({ conversation: c, replyTo: newMeta(), ...cipher() })],
   ])('%s is refused with {ok: false, error}', async (_name, build) => {
     const [a, b] = [await person(), await person()];
-    const conversation = await direct(a, b);
+    const conversation = await directConversation(h, a, b);
     const ca = await connect(a.token);
     const answer = (await emitWithAck(ca.socket, 'message', build(conversation))) as { ok: boolean; error: string };
     expect(answer.ok).toBe(false);
@@ -184,7 +115,7 @@ describe('messages', () => {
 
   test('a delivery acknowledgement adds the reader and pushes "delivered"', async () => {
     const [a, b] = [await person(), await person()];
-    const conversation = await direct(a, b);
+    const conversation = await directConversation(h, a, b);
     const ca = await connect(a.token);
     const cb = await connect(b.token);
     await emitWithAck(ca.socket, 'message', { conversation, meta: newMeta(), ...cipher() });
@@ -201,7 +132,7 @@ describe('messages', () => {
 
   test('typing reaches the other members only', async () => {
     const [a, b] = [await person(), await person()];
-    const conversation = await direct(a, b);
+    const conversation = await directConversation(h, a, b);
     const ca = await connect(a.token);
     const cb = await connect(b.token);
     ca.socket.emit('writing', { conversation, writing: true });
@@ -215,7 +146,7 @@ describe('messages', () => {
 describe('presence', () => {
   test('is told on the first and on the last socket of a user', async () => {
     const [a, b] = [await person(), await person()];
-    await direct(a, b);
+    await directConversation(h, a, b);
     const ca = await connect(a.token);
     const first = await connect(b.token);
     const second = await connect(b.token);
@@ -236,7 +167,7 @@ describe('presence', () => {
 describe('test controls', () => {
   test('acknowledgements can be dropped, delayed or turned into refusals', async () => {
     const [a, b] = [await person(), await person()];
-    const conversation = await direct(a, b);
+    const conversation = await directConversation(h, a, b);
     const ca = await connect(a.token);
 
     await control(h.server.apiUrl, '/realtime/acks', { mode: 'drop', email: a.email });
@@ -277,7 +208,7 @@ describe('events that follow REST changes', () => {
     const [a, b] = [await person(), await person()];
     const ca = await connect(a.token);
     const cb = await connect(b.token);
-    const conversation = await direct(a, b);
+    const conversation = await directConversation(h, a, b);
     await until(() => ca.events('new_conversation').length === 1 && cb.events('new_conversation').length === 1);
 
     await emitWithAck(ca.socket, 'message', { conversation, meta: newMeta(), ...cipher() });
@@ -303,18 +234,7 @@ describe('events that follow REST changes', () => {
 
   test('a member removed from a group is told "conversation_removed"; the others get the update and the system message', async () => {
     const [a, b, c] = [await person(), await person(), await person()];
-    const moderation = await (
-      await fetch(`${h.server.apiUrl}/moderation_key`, { headers: { Authorization: `Bearer ${a.token}` } })
-    ).text();
-    const created = await h.api('/conversation/group', {
-      method: 'POST',
-      token: a.token,
-      body: {
-        name: 'Équipe',
-        moderation: copy(a, 'moderation', moderation),
-        members: [a, b, c].map((p) => ({ ...copy(a, p.userId, p.publicKey), userId: p.userId })),
-      },
-    });
+    const created = await createGroup(h, a, [b, c]);
     const conversation = created.body._id as string;
     const cb = await connect(b.token);
     const cc = await connect(c.token);
@@ -332,7 +252,7 @@ describe('events that follow REST changes', () => {
 describe('blocks', () => {
   test('the blocker is told on its own sockets; the blocked one can no longer write nor see the blocker online', async () => {
     const [a, b] = [await person(), await person()];
-    const conversation = await direct(a, b);
+    const conversation = await directConversation(h, a, b);
     const ca = await connect(a.token);
     const cb = await connect(b.token);
 
@@ -363,26 +283,26 @@ describe('blocks', () => {
 describe('key replacement', () => {
   test('needs one copy per current member signed for its current key; the earlier copies expire and members are told', async () => {
     const [a, b] = [await person(), await person()];
-    const conversation = await direct(a, b);
+    const conversation = await directConversation(h, a, b);
     const cb = await connect(b.token);
     const stale = keyPair();
     const refused = await h.api(`/conversation/${conversation}/override-keys`, {
       method: 'PATCH',
       token: a.token,
-      body: { members: [{ ...copy(a, a.userId, a.publicKey), userId: a.userId }, { ...copy(a, b.userId, stale.publicKey), userId: b.userId }] },
+      body: { members: [{ ...signedCopy(a, a.userId, a.publicKey), userId: a.userId }, { ...signedCopy(a, b.userId, stale.publicKey), userId: b.userId }] },
     });
     expect(refused.body).toMatchObject({ statusCode: 400, error: 'C-003' });
     const partial = await h.api(`/conversation/${conversation}/override-keys`, {
       method: 'PATCH',
       token: a.token,
-      body: { members: [{ ...copy(a, a.userId, a.publicKey), userId: a.userId }] },
+      body: { members: [{ ...signedCopy(a, a.userId, a.publicKey), userId: a.userId }] },
     });
     expect(partial.status).toBe(400);
 
     const replaced = await h.api(`/conversation/${conversation}/override-keys`, {
       method: 'PATCH',
       token: a.token,
-      body: { members: [a, b].map((p) => ({ ...copy(a, p.userId, p.publicKey), userId: p.userId })) },
+      body: { members: [a, b].map((p) => ({ ...signedCopy(a, p.userId, p.publicKey), userId: p.userId })) },
     });
     expect(replaced.status).toBe(200);
     const keys = (await h.api(`/conversation/${conversation}/keys`, { token: b.token })).body as { expiredAt?: string }[];

@@ -1,14 +1,11 @@
 import { request as httpsRequest } from 'node:https';
 
 import { outbox, seedAccounts, signInTokens } from './client';
-import { signInBody, startHarness, type Harness } from './harness';
+import { signInBody } from './harness';
 import { startTestServer } from './server';
+import { withTestServer } from './testing/serverFixture';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.server.close());
+const h = withTestServer();
 
 // 32 bytes of base64: any such text is a well-formed public key for the rules.
 const PUBLIC_KEY = 'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=';

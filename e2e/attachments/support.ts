@@ -8,7 +8,7 @@ import { apiUrl, seedUser, signIn, storeSession, identityKeyItem } from '../fram
 import { addHarnessScript, bundleHarness } from '../harness/bundle';
 import type { AttachmentsHarness } from '../harness/attachments-harness';
 import type { Person } from '../main-road/support';
-import { VIEWPORT } from '../main-road/support';
+import { openConversationWith, VIEWPORT } from '../main-road/support';
 
 declare global {
   interface Window {
@@ -34,6 +34,18 @@ export async function filePerson(browser: Browser, label: string, options: { per
   const page = await context.newPage();
   await storeSession(page, { tokens, secure: { [identityKeyItem(user)]: user.privateKey } });
   return { ...user, name, token: tokens.accessToken, context, page };
+}
+
+type FilePersonOptions = Parameters<typeof filePerson>[2];
+
+/** Ana and Bob as `filePerson`s and their direct conversation, made from Ana's side; `close` closes both browsers. */
+export async function filePair(browser: Browser, options: { a?: FilePersonOptions; b?: FilePersonOptions } = {}) {
+  const a = await filePerson(browser, 'ana', options.a);
+  const b = await filePerson(browser, 'bob', options.b);
+  const {
+    navigations: [conversationId],
+  } = await openConversationWith(a, b);
+  return { a, b, conversationId, close: () => Promise.all([a.context.close(), b.context.close()]) };
 }
 
 /** The content-policy breaches seen by the page so far. */

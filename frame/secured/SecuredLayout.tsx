@@ -13,6 +13,7 @@ import { getAppCodesStatus } from '../../settings/appCodes/appCodesService';
 import type { AppCodesStatus } from '../../settings/appCodes/appCodeTypes';
 import { AppAccessCodePromptView } from '../../settings/lock/AppAccessCodePromptView';
 import { AppAccessCodeView } from '../../settings/lock/AppAccessCodeView';
+import { takePrefetchedAppCodesStatus } from './appCodesPrefetch';
 import { securedAreaPart } from './securedAreaLoader';
 import { leftCodePromptExemptPaths, securedGateView, shouldRelock, unlockedAtStart } from './securedRules';
 
@@ -45,7 +46,15 @@ export function SecuredLayout() {
 
   useEffect(() => {
     mounted.current = true;
-    void askStatus().then((answer) => {
+    // The first read takes the answer the start-up gate asked for while it waited, if any.
+    const first = takePrefetchedAppCodesStatus();
+    const firstStatus = first
+      ? first.then((answer) => {
+          if (mounted.current) setStatus(answer);
+          return answer;
+        }, askStatus)
+      : askStatus();
+    void firstStatus.then((answer) => {
       if (!mounted.current) return;
       if (unlockedAtStart(answer, isCallInProgress())) setUnlocked(true);
       if (!answer.accessCode) dropPendingRedirect();

@@ -23,6 +23,7 @@ import {
   type ProfileState,
 } from './startupRedirect';
 import { useStableTrue } from './useStableTrue';
+import { prefetchAppCodesStatus } from '../secured/appCodesPrefetch';
 import { preloadSecuredArea } from '../secured/securedAreaLoader';
 import { preloadRoutes } from './routePreload';
 import { useUpdates } from './useUpdates';
@@ -64,12 +65,15 @@ export function SplashScreenProvider({ children }: { children?: ReactNode }) {
   const segments = useSegments() as string[];
   const firstSegment = segments[0];
 
-  // A signed-in start goes to the signed-in area: its chunks load while the gate waits.
+  // A signed-in start goes to the signed-in area: its chunks load and the app lock's status is
+  // asked while the gate waits (a join page stays outside the area and asks nothing).
+  const toJoinPage = firstSegment === 'join';
   useEffect(() => {
     if (!isLoggedIn) return;
     preloadSecuredArea();
     preloadRoutes('(secured)');
-  }, [isLoggedIn]);
+    if (!toJoinPage) prefetchAppCodesStatus();
+  }, [isLoggedIn, toJoinPage]);
 
   // The gate fires once: the first render where everything holds marks the splash as gone.
   if (gateReady({ fontsSettled, laidOut, needsUpdate, stableLoaded, splashShown })) setSplashShown(false);

@@ -1,17 +1,16 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { router, usePathname } from 'expo-router';
 import { useCallback, useMemo, useState, useTransition } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, View } from 'react-native';
 
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { ConversationType } from '../../shared/enums';
 import type { ObjectId } from '../../shared/objectId';
 import { useDebounce } from '../../ui/forms/useDebounce';
+import { usePullToRefresh } from '../../ui/lists/usePullToRefresh';
+import { FilterButtons } from '../../ui/menus/FilterButtons';
 import { SearchBar } from '../../ui/menus/SearchBar';
 import { EmptyList } from '../../ui/text/EmptyList';
-import { ThemedText } from '../../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
-import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';
 import { conversationQueryKeys, useConversationsQuery } from '../conversationApi';
 import type { ClientConversationListItem } from '../records';
@@ -39,10 +38,6 @@ const recipe = EnhancedStyleSheet.create(() => ({
   tools: { paddingHorizontal: 15, paddingTop: 10, paddingBottom: 6, gap: 10 },
   filters: { flexDirection: 'row', gap: 8 },
   filter: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 999, backgroundColor: '#FFFFFF' },
-  filterActive: { backgroundColor: palette.primary },
-  filterText: { fontSize: 14, fontFamily: Titillium(600), color: palette.primary },
-  filterTextActive: { color: '#FFFFFF' },
-  filterDisabled: { opacity: 0.6 },
   empty: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   footer: { paddingVertical: 16 },
 }));
@@ -70,7 +65,6 @@ export function ConversationsList() {
 
 function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
   const styles = useEnhancedStyles(recipe);
-  const queryClient = useQueryClient();
   const pathname = usePathname();
 
   const [rawSearch, setRawSearch] = useState('');
@@ -89,15 +83,7 @@ function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
   const entries = useMemo(() => sortConversations(data?.results ?? []), [data]);
   useDeliveryAcknowledgements(entries, currentUserId);
 
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await queryClient.invalidateQueries({ queryKey: conversationQueryKeys.all });
-    } finally {
-      setRefreshing(false);
-    }
-  }, [queryClient]);
+  const { refreshing, onRefresh } = usePullToRefresh(conversationQueryKeys.all);
 
   const [deleting, setDeleting] = useState<ObjectId | null>(null);
   const [leaving, setLeaving] = useState<ObjectId | null>(null);
@@ -140,22 +126,14 @@ function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
       <View style={styles.tools}>
         <SearchBar searchBarText={rawSearch} setSearchBarText={setRawSearch} />
         <View style={styles.filters}>
-          {conversationFilters.map(({ value, label }) => {
-            const active = value === filter;
-            return (
-              <Pressable
-                key={value}
-                accessibilityRole="button"
-                aria-selected={active}
-                disabled={filterPending}
-                onPress={() => chooseFilter(value)}
-                style={[styles.filter, active && styles.filterActive, filterPending && styles.filterDisabled]}
-                testID={`conversation-filter-${value}`}
-              >
-                <ThemedText style={[styles.filterText, active && styles.filterTextActive]}>{label}</ThemedText>
-              </Pressable>
-            );
-          })}
+          <FilterButtons
+            options={conversationFilters}
+            value={filter}
+            onChoose={chooseFilter}
+            pending={filterPending}
+            buttonStyle={styles.filter}
+            testIdPrefix="conversation-filter"
+          />
         </View>
       </View>
       <FlatList
@@ -165,7 +143,7 @@ function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
         getItemLayout={getItemLayout}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.4}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         contentContainerStyle={entries.length === 0 ? styles.empty : undefined}
         ListEmptyComponent={
           isLoading ? (

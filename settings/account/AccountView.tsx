@@ -1,5 +1,4 @@
 // The account screen: pseudo, names, picture and the account switches.
-import { useQueryClient } from '@tanstack/react-query';
 import { CameraType } from 'expo-image-picker';
 import { useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View, type TextInput } from 'react-native';
@@ -11,6 +10,7 @@ import { Avatar } from '../../ui/people/Avatar';
 import { Button } from '../../ui/buttons/Button';
 import { convertBase64ToBlob } from '../../ui/media/blob';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { usePullToRefresh } from '../../ui/lists/usePullToRefresh';
 import { Switch } from '../../ui/forms/Switch';
 import { TextField } from '../../ui/forms/TextField';
 import { toast } from '../../ui/toast/Toaster';
@@ -32,22 +32,33 @@ function logFailure(what: string, error: unknown): void {
   console.error(`${TAG} ${what}`, typeof code === 'string' && code ? code : error instanceof Error ? error.name : typeof error);
 }
 
+/** The fields of the person's names, in the order the keyboard goes through them. */
+const NAME_FIELDS: readonly { field: 'username' | 'lastName' | 'firstName'; label: string; testID: string; autoCorrect?: boolean }[] = [
+  { field: 'username', label: 'Pseudo', testID: 'account-username', autoCorrect: false },
+  { field: 'lastName', label: 'Nom', testID: 'account-last-name' },
+  { field: 'firstName', label: 'Prénom', testID: 'account-first-name' },
+];
+
+const refreshFailed = (error: unknown) => logFailure('Could not refresh the user', error);
+
 export function AccountView() {
   useWebPageTitle('Mon compte');
   const styles = useEnhancedStyles(recipe);
-  const queryClient = useQueryClient();
   const { data: user } = useCurrentUser();
   const updateSelf = useUpdateSelfMutation();
   const updateAvatar = useUpdateSelfAvatarMutation();
   const { showPictureActionSheet } = usePictureActionSheet();
   const [form, setForm] = useState<AccountForm>(() => initialAccountForm(user));
   const [picture, setPicture] = useState<PickedPicture | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const lastNameInput = useRef<TextInput>(null);
-  const firstNameInput = useRef<TextInput>(null);
+  const { refreshing, onRefresh } = usePullToRefresh(currentUserQueryKey, refreshFailed);
+  // The name fields in order: "next" on the keyboard moves to the following one.
+  const nameInputs = useRef<(TextInput | null)[]>([]);
 
   const busy = updateSelf.isPending || updateAvatar.isPending;
-  const edit = (field: 'username' | 'lastName' | 'firstName') => (value: string) => setForm((current) => ({ ...current, [field]: value }));
+  const edit =
+    <K extends keyof AccountForm>(field: K) =>
+    (value: AccountForm[K]) =>
+      setForm((current) => ({ ...current, [field]: value }));
 
   const pickPicture = () => {
     showPictureActionSheet({ mediaTypes: ['images'], allowsEditing: true, aspect: [4, 4], quality: 0.5, cameraType: CameraType.back }, (picked) => {
@@ -91,14 +102,6 @@ export function AccountView() {
     });
   };
 
-  const onRefresh = () => {
-    setRefreshing(true);
-    queryClient
-      .invalidateQueries({ queryKey: currentUserQueryKey })
-      .catch((error: unknown) => logFailure('Could not refresh the user', error))
-      .finally(() => setRefreshing(false));
-  };
-
   return (
     <ScrollView
       contentContainerStyle={styles.scroll}
@@ -110,46 +113,33 @@ export function AccountView() {
         <Pressable style={styles.avatar} onPress={pickPicture} accessibilityRole="button" accessibilityLabel="Changer la photo" testID="account-avatar">
           <Avatar size={100} img={picture?.uri ?? user?.avatar} pseudo={user?.username} />
         </Pressable>
-        <TextField
-          label={{ text: 'Pseudo' }}
-          required
-          autoCorrect={false}
-          value={form.username}
-          onChange={edit('username')}
-          returnKeyType="next"
-          onSubmitEditing={() => lastNameInput.current?.focus()}
-          fullWidth
-          testID="account-username"
-        />
-        <TextField
-          ref={lastNameInput}
-          label={{ text: 'Nom' }}
-          required
-          value={form.lastName}
-          onChange={edit('lastName')}
-          returnKeyType="next"
-          onSubmitEditing={() => firstNameInput.current?.focus()}
-          fullWidth
-          testID="account-last-name"
-        />
-        <TextField
-          ref={firstNameInput}
-          label={{ text: 'Prénom' }}
-          required
-          value={form.firstName}
-          onChange={edit('firstName')}
-          returnKeyType="done"
-          onSubmitEditing={submit}
-          fullWidth
-          testID="account-first-name"
-        />
+        {NAME_FIELDS.map(({ field, label, testID, autoCorrect }, index) => {
+          const last = index === NAME_FIELDS.length - 1;
+          return (
+            <TextField
+              key={field}
+              ref={(input) => {
+                nameInputs.current[index] = input;
+              }}
+              label={{ text: label }}
+              required
+              autoCorrect={autoCorrect}
+              value={form[field]}
+              onChange={edit(field)}
+              returnKeyType={last ? 'done' : 'next'}
+              onSubmitEditing={last ? submit : () => nameInputs.current[index + 1]?.focus()}
+              fullWidth
+              testID={testID}
+            />
+          );
+        })}
         <TextField label={{ text: 'Adresse e-mail' }} value={user?.email ?? ''} readOnly fullWidth testID="account-email" />
         {user?.internal === true && (
           <Switch
             label="Mode interne"
             subLabel="Uniquement les personnes internes à Tamber SA pourront initier une conversation avec vous ou vous ajouter en contact"
             enabled={form.internalPrivate === true}
-            onChange={(value) => setForm((current) => ({ ...current, internalPrivate: value }))}
+            onChange={edit('internalPrivate')}
             testID="account-internal-private"
           />
         )}
@@ -157,7 +147,7 @@ export function AccountView() {
           <Switch
             label="Masquer le badge souscripteur"
             enabled={form.hideSubscriberBadge === true}
-            onChange={(value) => setForm((current) => ({ ...current, hideSubscriberBadge: value }))}
+            onChange={edit('hideSubscriberBadge')}
             testID="account-hide-badge"
           />
         )}

@@ -14,6 +14,7 @@ import { useUpdateSelfMutation } from '../../core/api/userApi';
 import { Avatar } from '../../ui/people/Avatar';
 import { Button } from '../../ui/buttons/Button';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
+import { usePullToRefresh } from '../../ui/lists/usePullToRefresh';
 import { GroupSettingsItem } from '../../ui/settingsRows/GroupSettingsItem';
 import { palette } from '../../ui/theme/palette';
 import { TextSizeName } from '../../ui/settings/textSize';
@@ -43,6 +44,8 @@ const recipe = EnhancedStyleSheet.create(({ paddingHorizontal }) => ({
 function logFailure(what: string, error: unknown): void {
   console.error(`${TAG} ${what}`, error instanceof Error ? `${error.name}: ${error.message}` : typeof error);
 }
+
+const refreshFailed = (error: unknown) => logFailure('Could not refresh the user', error);
 
 /**
  * The code flags, read again each time the list gains the focus (an answer after a blur is
@@ -78,16 +81,9 @@ export function SettingsList() {
   const updateSelf = useUpdateSelfMutation();
   const { textSize, updateTextSize } = useSettingsContext();
   const codes = useCodeFlags();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = usePullToRefresh(currentUserQueryKey, refreshFailed);
   const [signingOut, setSigningOut] = useState(false);
 
-  const onRefresh = () => {
-    setRefreshing(true);
-    queryClient
-      .invalidateQueries({ queryKey: currentUserQueryKey })
-      .catch((error: unknown) => logFailure('Could not refresh the user', error))
-      .finally(() => setRefreshing(false));
-  };
 
   const toggleNotificationContent = () => {
     if (!user || updateSelf.isPending) return;

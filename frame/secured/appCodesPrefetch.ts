@@ -1,0 +1,36 @@
+// The app-codes status asked while the start-up gate waits, so that the secured area's gate
+// does not start with a spinner and a request of its own right after the redirect.
+import { signOutCount } from '../../core/session/clearSession';
+import { getAppCodesStatus } from '../../settings/appCodes/appCodesService';
+import type { AppCodesStatus } from '../../settings/appCodes/appCodeTypes';
+
+/** How long an answer asked ahead stays good for the secured gate's first read. */
+export const PREFETCHED_STATUS_MAX_AGE_MS = 5000;
+
+interface Prefetched {
+  askedAt: number;
+  signOuts: number;
+  answer: Promise<AppCodesStatus>;
+}
+
+let prefetched: Prefetched | null = null;
+
+/** Asks the status now, for the secured gate's first read; once per start. */
+export function prefetchAppCodesStatus(): void {
+  if (prefetched) return;
+  const answer = getAppCodesStatus();
+  // The gate reads it or asks again; a failure here is the gate's to see.
+  answer.catch(() => undefined);
+  prefetched = { askedAt: Date.now(), signOuts: signOutCount(), answer };
+}
+
+/**
+ * The status asked ahead, once: null when none was asked, it is older than
+ * `PREFETCHED_STATUS_MAX_AGE_MS`, or a sign-out happened since (it may be another account's).
+ */
+export function takePrefetchedAppCodesStatus(now = Date.now()): Promise<AppCodesStatus> | null {
+  const taken = prefetched;
+  prefetched = null;
+  if (!taken || now - taken.askedAt > PREFETCHED_STATUS_MAX_AGE_MS || taken.signOuts !== signOutCount()) return null;
+  return taken.answer;
+}
