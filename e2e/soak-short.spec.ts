@@ -11,11 +11,16 @@ import type { SoakReport } from '../bench/soak/soak';
 
 const root = path.resolve(__dirname, '..');
 
+/** The soak's own bound: its startup, a minute of sending, the wait for the last messages, the end checks. */
+const SOAK_PROCESS_MS = 270_000;
+
 function soak(args: string[]): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'bench', 'soak', 'run.ts'), ...args], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
+      // A soak that hangs is stopped before the test's own time runs out, with what it printed.
+      timeout: SOAK_PROCESS_MS,
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -27,10 +32,7 @@ function soak(args: string[]): Promise<{ code: number | null; output: string }> 
 
 test.describe('the message road under faults', () => {
   test('one minute of sending through every kind of fault loses, doubles and reorders nothing', async ({ browserName: _browser }, testInfo) => {
-    // Opt-in until the order fault a five-minute run showed is found: it can fail this check.
-    test.skip(process.env.CORBELAN_SOAK_IN_SUITE !== '1', 'set CORBELAN_SOAK_IN_SUITE=1 to run the one-minute soak');
-    test.slow();
-    test.setTimeout(300_000);
+    test.setTimeout(SOAK_PROCESS_MS + 30_000);
     const json = testInfo.outputPath('soak.json');
     const { code, output } = await soak(['--duration=60', '--fault-every=7', '--rate=1.5', '--export=dist', `--json=${json}`]);
     expect(code, output).toBe(0);

@@ -24,6 +24,14 @@ describe('the soak verdict', () => {
     expect(verdict.faulted).toEqual({ count: 1, longest: 7000 });
   });
 
+  test('a message found only by scrolling up at the end is shown, without a delivery time', () => {
+    const records = clean();
+    records.history = { 'C@g': ['A|g|2'] };
+    const verdict = judgeSoak(records);
+    expect(verdict).toMatchObject({ lost: 0, inHistory: 1, faulted: { count: 0, longest: Number.NaN } });
+    expect(verdict.quiet.count).toBe(3);
+  });
+
   test.each<[string, (records: SoakRecords) => void, Partial<ReturnType<typeof judgeSoak>>]>([
     ['a recipient never shows one', (r) => delete r.seen['C@g']['A|g|2'], { lost: 1 }],
     ['the server never stored one', (r) => (r.stored['A|g|2'] = 0), { lost: 1 }],

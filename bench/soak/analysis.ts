@@ -32,6 +32,11 @@ export interface SoakRecords {
   windows: FaultWindow[];
   /** key → how many records the server stores with that text (decrypted with the conversation's key) */
   stored: Record<string, number>;
+  /**
+   * device → keys it showed only when its conversation was scrolled up at the end (missed live
+   * and older than the newest page fetched on its return): shown, but with no delivery time
+   */
+  history?: Record<string, readonly string[]>;
 }
 
 export interface SoakVerdict {
@@ -48,6 +53,8 @@ export interface SoakVerdict {
   quiet: { count: number; p50: number; p95: number };
   /** delivery times of the messages whose road crossed a fault window */
   faulted: { count: number; longest: number };
+  /** deliveries shown only when scrolled up to at the end */
+  inHistory: number;
   /** a few examples of every failed check, for the log */
   examples: string[];
 }
@@ -65,6 +72,8 @@ export function judgeSoak(records: SoakRecords): SoakVerdict {
   const faulted: number[] = [];
   const doubled = new Set<string>();
   const sentKeys = new Set<string>();
+  const history = new Set(Object.entries(records.history ?? {}).flatMap(([device, keys]) => keys.map((key) => `${device} ${key}`)));
+  let inHistory = 0;
   for (const message of records.sent) {
     sentKeys.add(message.key);
     const missing = message.to.filter((device) => records.seen[device]?.[message.key] === undefined);
@@ -84,6 +93,10 @@ export function judgeSoak(records: SoakRecords): SoakVerdict {
     for (const device of message.to) {
       const at = records.seen[device]?.[message.key];
       if (at === undefined) continue;
+      if (history.has(`${device} ${message.key}`)) {
+        inHistory += 1;
+        continue;
+      }
       (crosses(message.at, at, records.windows) ? faulted : quiet).push(Math.max(0, at - message.at));
     }
   }
@@ -114,6 +127,7 @@ export function judgeSoak(records: SoakRecords): SoakVerdict {
     belowSent,
     quiet: { count: quiet.length, p50: quantile(quiet, 0.5), p95: quantile(quiet, 0.95) },
     faulted: { count: faulted.length, longest: faulted.length > 0 ? Math.max(...faulted) : Number.NaN },
+    inHistory,
     examples,
   };
 }

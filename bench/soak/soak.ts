@@ -94,6 +94,10 @@ const MiB = 2 ** 20;
 const RECOVERY_TIMEOUT_MS = 60_000;
 /** A fault's window runs on past the recovery while the queue flushes what waited. */
 const FLUSH_MS = 2_000;
+/** How long the end waits for live arrivals before it looks above the newest page. */
+const HISTORY_AFTER_MS = 20_000;
+/** The longest walk up one page's conversation. */
+const HISTORY_WALK_MS = 90_000;
 
 function withDevice<T>(device: Device, action: () => Promise<T>): Promise<T> {
   const run = device.lock.then(action, action);
@@ -119,6 +123,24 @@ async function until(check: () => Promise<boolean>, timeoutMs: number, intervalM
     if (Date.now() > end) return false;
     await sleep(intervalMs);
   }
+}
+
+/**
+ * One step up the device's conversation (two screens towards older messages; the list is inverted,
+ * so older is further down its scroll box), or back to the newest: where the box stands after it,
+ * or null without one.
+ */
+function scrollConversation(page: Page, to: 'older' | 'newest'): Promise<{ top: number; height: number; client: number } | null> {
+  return page.evaluate(
+    ([bubbles, where]) => {
+      let box = document.querySelector(bubbles)?.parentElement ?? null;
+      while (box && !(box.scrollHeight > box.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+      if (!box) return null;
+      box.scrollTop = where === 'newest' ? 0 : Math.min(box.scrollTop + box.clientHeight * 2, box.scrollHeight);
+      return { top: box.scrollTop, height: box.scrollHeight, client: box.clientHeight };
+    },
+    ['[data-testid="message-bubble-received"], [data-testid="message-bubble-sent"]', to] as const,
+  );
 }
 
 async function heapMiB(device: Device): Promise<number> {
@@ -222,6 +244,8 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
           if (message.type() === 'error') errors.push(message.text().slice(0, 300));
         });
         device.page.on('pageerror', (error) => errors.push(String(error).slice(0, 300)));
+        // A renderer that dies (or is killed) stops the page's road: said at once, as it happens.
+        device.page.on('crash', () => log(`[Soak] ${device.id}: the page crashed at ${new Date().toISOString().slice(11, 19)} UTC`));
         await device.page.goto(`/conversations/${device.conversationId}`);
         await composer(device)
           .waitFor({ timeout: 90_000 })
@@ -387,12 +411,48 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
 
     // ---- end: everything arrives, then the checks ----
     log(`[Soak] ${sent.length} sent; waiting for the last ones`);
-    const arrived = () =>
-      sent.every((m) => m.to.every((d) => seen[d]?.[m.key] !== undefined) && (status[m.from]?.[m.key] ?? -1) >= 1);
-    await until(async () => {
-      await Promise.all(devices.map(drain));
-      return arrived();
-    }, options.settleMs, 1000);
+    const unseenOn = (device: Device) => sent.filter((m) => m.to.includes(device.id) && seen[device.id]?.[m.key] === undefined);
+    const arrived = () => devices.every((device) => unseenOn(device).length === 0) && sent.every((m) => (status[m.from]?.[m.key] ?? -1) >= 1);
+    const settleEnd = Date.now() + options.settleMs;
+    const settled = () =>
+      until(async () => {
+        await Promise.all(devices.map(drain));
+        return arrived();
+      }, Math.max(0, Math.min(HISTORY_AFTER_MS, settleEnd - Date.now())), 1000);
+    // Messages a page missed while it was away, older than the newest page it fetched on its
+    // return, stand above that page: its conversation holds them, and they show when the person
+    // scrolls up to them. Each page still missing some is walked up to them.
+    const history: Record<string, string[]> = {};
+    if (!(await settled())) {
+      for (const device of devices) {
+        if (unseenOn(device).length === 0) continue;
+        const before = new Set(Object.keys(seen[device.id] ?? {}));
+        await withDevice(device, async () => {
+          const end = Date.now() + HISTORY_WALK_MS;
+          let stalled = 0;
+          let height = 0;
+          while (Date.now() < end && stalled < 20) {
+            const box = await scrollConversation(device.page, 'older').catch(() => null);
+            await sleep(150);
+            await drainNow(device);
+            if (unseenOn(device).length === 0 || !box) break;
+            // At the oldest loaded message with nothing more coming: the start of the history.
+            const atEnd = box.top + box.client >= box.height - 2;
+            stalled = atEnd && box.height === height ? stalled + 1 : 0;
+            height = box.height;
+          }
+          // Back to the newest, where the end checks look.
+          await scrollConversation(device.page, 'newest').catch(() => null);
+          await sleep(500);
+        });
+        history[device.id] = Object.keys(seen[device.id] ?? {}).filter((key) => !before.has(key));
+        log(`[Soak] ${device.id}: ${history[device.id].length} messages found above the newest page, ${unseenOn(device).length} still missing`);
+      }
+      await until(async () => {
+        await Promise.all(devices.map(drain));
+        return arrived();
+      }, Math.max(0, settleEnd - Date.now()), 1000);
+    }
     draining = false;
     await drains;
     await sleep(1500);
@@ -429,7 +489,7 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
         stored[storedKey] = (stored[storedKey] ?? 0) + 1;
       }
     }
-    const verdict = judgeSoak({ sent, seen, status, issues, windows: report.faults, stored });
+    const verdict = judgeSoak({ sent, seen, status, issues, windows: report.faults, stored, history });
     const unexpectedToasts = toasts.filter((toast) => !EXPECTED_TOASTS.some((pattern) => pattern.test(toast.text))).length;
     for (const line of verdict.examples) log(`[Soak] ${line}`);
     for (const toast of toasts) log(`[Soak] toast on ${toast.device}: ${toast.kind} "${toast.text}"`);

@@ -22,6 +22,7 @@ export function soakRows(report: SoakReport): [string, string][] {
     ['Failure toasts not due to a fault a person must see', verdict(report.unexpectedToasts)],
     ['Delivery outside fault windows (Enter → received bubble), p50 / p95', `${ms(v.quiet.p50)} / ${ms(v.quiet.p95)} (${v.quiet.count} deliveries)`],
     ['Longest wait of a message during a fault', `${ms(v.faulted.longest)} (${v.faulted.count} deliveries in fault windows)`],
+    ['Deliveries above the newest page after a return (shown when scrolled up to at the end)', `${v.inHistory ?? 0}`],
     ['Page heap at start → end (all pages; largest page)', `${mib(report.heap.start.total)} → ${mib(report.heap.end.total)}; ${mib(report.heap.start.largest)} → ${mib(report.heap.end.largest)}`],
     ['Verdict', report.ok ? 'pass' : 'FAIL'],
   ];

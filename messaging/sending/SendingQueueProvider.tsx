@@ -16,6 +16,7 @@ import { useSocketState } from '../realtime/socketContext';
 import { useAttachmentUploadStore } from './attachmentUploads';
 import { usePendingMessageStore } from './pendingMessages';
 import { createSendingQueue } from './sendingQueue';
+import { dropPendingWithServerCopies } from './serverCopies';
 import { sendQueueItem } from './sendQueueItem';
 
 // Every sign-out empties the page's pending messages, whether a queue is mounted or not.
@@ -58,6 +59,9 @@ export function SendingQueueProvider({ children }: { children?: ReactNode }) {
     // The record, not only its id: a new record starts the worker too.
   }, [queue, user]);
   useEffect(() => queue.setConnected(isConnected), [queue, isConnected]);
+  // A pending message gives way to its server copy however that copy reaches the cache.
+  const userId = user?._id;
+  useEffect(() => (userId ? dropPendingWithServerCopies(queryClient, usePendingMessageStore, userId) : undefined), [queryClient, userId]);
   // A reload or a closing window does not wait for the queue's writes: what was just sent is
   // stored before the page goes.
   useEffect(() => {

@@ -13,6 +13,7 @@ import { retryDelayMs, SendingQueueText, type SendingQueueItem } from './sending
 const ALICE = { _id: 'aaaaaaaaaaaaaaaaaaaaaaa1' };
 const BOB = { _id: 'bbbbbbbbbbbbbbbbbbbbbbb2' };
 const CONVERSATION = 'cccccccccccccccccccccc01';
+const OTHER_CONVERSATION = 'cccccccccccccccccccccc02';
 
 /** Lets the queue's promise chains run (fake timers do not run them). */
 async function flush(times = 20): Promise<void> {
@@ -166,6 +167,28 @@ describe('the sending queue with fake timers', () => {
     answers[0]();
     await flush();
     expect(sends.map((s) => s.item.messageContent)).toEqual(['un', 'deux']);
+  });
+
+  test('a message waiting for its retry holds back the later ones of its conversation, not those of another', async () => {
+    const { queue, sends, answerWith } = setup();
+    let failures = 1;
+    answerWith(async () => {
+      if (failures-- > 0) throw new Error('operation has timed out');
+    });
+    queue.setUser(ALICE);
+    queue.setConnected(true);
+    await flush();
+    queue.addMessageToQueue(CONVERSATION, 'un');
+    await flush();
+    expect(sends.map((s) => s.item.messageContent)).toEqual(['un']);
+    // Typed while the first waits for its next attempt.
+    queue.addMessageToQueue(CONVERSATION, 'deux');
+    queue.addMessageToQueue(OTHER_CONVERSATION, 'ailleurs');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sends.map((s) => s.item.messageContent)).toEqual(['un', 'ailleurs']);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sends.map((s) => s.item.messageContent)).toEqual(['un', 'ailleurs', 'un', 'deux']);
+    expect(queue.items()).toEqual([]);
   });
 
   test('a new text leaves before its pending copy is added; a slow send shows the copy within a frame', async () => {

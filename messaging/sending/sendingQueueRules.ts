@@ -41,14 +41,22 @@ export function retryDelayMs(attempts: number, random: () => number = Math.rando
 export type NextSend = { item: SendingQueueItem } | { waitMs: number } | null;
 
 /**
- * The first item, in queue order, that is due at `now`; else how long until the earliest one is
- * (items without a time count as now); null for an empty queue.
+ * The first item, in queue order, that is due at `now` (items without a time are) and has no
+ * earlier item of its conversation waiting for its next attempt; else how long until the first
+ * waiting item of some conversation is due; null for an empty queue. A message waiting for its next attempt holds back
+ * the later ones of its conversation, so that they reach the server, and every member, in the
+ * order they were written; the other conversations go on.
  */
 export function nextSend(queue: readonly SendingQueueItem[], now: number): NextSend {
   if (queue.length === 0) return null;
-  const due = queue.find((item) => !item.nextAttemptAt || item.nextAttemptAt <= now);
-  if (due) return { item: due };
-  const earliest = Math.min(...queue.map((item) => item.nextAttemptAt ?? now));
+  const waiting = new Set<ObjectId>();
+  let earliest = Infinity;
+  for (const item of queue) {
+    if (waiting.has(item.conversationId)) continue;
+    if (!item.nextAttemptAt || item.nextAttemptAt <= now) return { item };
+    waiting.add(item.conversationId);
+    earliest = Math.min(earliest, item.nextAttemptAt);
+  }
   return { waitMs: Math.max(0, earliest - now) };
 }
 
