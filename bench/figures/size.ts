@@ -195,35 +195,21 @@ export async function measureSize(env: BenchEnvironment, extraRoutes: RouteSize[
     const top = [...packages].sort((a, b) => b[1] - a[1]).slice(0, 8);
     details[route.name] = { files: loaded, gzip, raw, heavy: [...heavy], packages: [...packages].sort((a, b) => b[1] - a[1]) };
     const kib = gzip / 1024;
-    if (route === routes[0]) {
-      rows.push({
-        figure: SIZE,
-        measure: `${route.name}: JavaScript (gzip -${gzipLevel}), ${loaded.length} file${loaded.length === 1 ? '' : 's'}`,
-        value: kib,
-        unit: 'KiB',
-        floor: floor / 1024,
-        floorName: 'framework share',
-        ratio: gzip / floor,
-        budget: `≤ ${route.budgetKiB} KiB, no heavy module`,
-        pass: heavy.size === 0 && kib <= route.budgetKiB,
-        note:
-          (heavy.size ? `heavy modules loaded: ${[...heavy].join(', ')}; ` : 'no media kit, call client, charts or QR code; ') +
-          `largest parts (minified KiB): ${top.map(([name, n]) => `${name} ${(n / 1024).toFixed(0)}`).join(', ')}`,
-      });
-    } else {
-      rows.push({
-        figure: SIZE,
-        measure: `${route.name}: JavaScript (gzip -${gzipLevel}), ${loaded.length} files`,
-        value: kib,
-        unit: 'KiB',
-        floor: floor / 1024,
-        floorName: 'framework share',
-        ratio: gzip / floor,
-        budget: `≤ ${route.budgetKiB} KiB, no heavy module`,
-        pass: heavy.size === 0 && kib <= route.budgetKiB,
-        note: heavy.size ? `heavy modules loaded: ${[...heavy].join(', ')}` : undefined,
-      });
-    }
+    const heavyNote = heavy.size ? `heavy modules loaded: ${[...heavy].join(', ')}` : undefined;
+    // The first route's line also names its largest parts.
+    const partsNote = `largest parts (minified KiB): ${top.map(([name, n]) => `${name} ${(n / 1024).toFixed(0)}`).join(', ')}`;
+    rows.push({
+      figure: SIZE,
+      measure: `${route.name}: JavaScript (gzip -${gzipLevel}), ${loaded.length} file${loaded.length === 1 ? '' : 's'}`,
+      value: kib,
+      unit: 'KiB',
+      floor: floor / 1024,
+      floorName: 'framework share',
+      ratio: gzip / floor,
+      budget: `≤ ${route.budgetKiB} KiB, no heavy module`,
+      pass: heavy.size === 0 && kib <= route.budgetKiB,
+      note: route === routes[0] ? `${heavyNote ?? 'no media kit, call client, charts or QR code'}; ${partsNote}` : heavyNote,
+    });
   }
   rows.push({
     figure: SIZE,

@@ -33,9 +33,9 @@ export function SecuredLayout() {
   const awaySince = useRef<number | null>(null);
   const mounted = useRef(true);
 
-  // The last answer to arrive wins.
-  const askStatus = useCallback(async () => {
-    const answer = await getAppCodesStatus();
+  // The last answer to arrive wins. The first read may take an answer already asked for.
+  const askStatus = useCallback(async (asked: Promise<AppCodesStatus> = getAppCodesStatus()) => {
+    const answer = await asked;
     if (mounted.current) setStatus(answer);
     return answer;
   }, []);
@@ -47,14 +47,7 @@ export function SecuredLayout() {
   useEffect(() => {
     mounted.current = true;
     // The first read takes the answer the start-up gate asked for while it waited, if any.
-    const first = takePrefetchedAppCodesStatus();
-    const firstStatus = first
-      ? first.then((answer) => {
-          if (mounted.current) setStatus(answer);
-          return answer;
-        }, askStatus)
-      : askStatus();
-    void firstStatus.then((answer) => {
+    void askStatus(takePrefetchedAppCodesStatus() ?? undefined).then((answer) => {
       if (!mounted.current) return;
       if (unlockedAtStart(answer, isCallInProgress())) setUnlocked(true);
       if (!answer.accessCode) dropPendingRedirect();
