@@ -68,4 +68,28 @@ test.describe('a reload right after a send', () => {
     await a.context.close();
     await b.context.close();
   });
+
+  test('a text typed as soon as the reloaded composer shows is sent, after every reload of a run', async ({ browser }) => {
+    test.setTimeout(90_000);
+    const a = await person(browser, 'reloader');
+    const b = await person(browser, 'reader');
+    const [conversationId] = (await openConversationWith(a, b)).navigations;
+    await openConversation(a, conversationId);
+    await openConversation(b, conversationId);
+    await connected(a);
+    await connected(b);
+
+    // The drafts of the reloaded page load after its composer shows: what is typed meanwhile
+    // stays in the composer and goes out with Enter.
+    const sent: string[] = [];
+    for (let i = 1; i <= 8; i++) {
+      await pressEnter(a, `a-${i}`);
+      sent.push(`a-${i}`);
+      await a.page.reload();
+      await expect(a.page.getByTestId('composer-input')).toBeVisible({ timeout: 30_000 });
+    }
+    await expect.poll(() => texts(b.page), { timeout: 30_000 }).toEqual(sent);
+    await a.context.close();
+    await b.context.close();
+  });
 });

@@ -133,4 +133,26 @@ describe('ConversationStickyToolbar', () => {
     await renderComposer();
     expect(input().props.value).toBe('');
   });
+
+  test('what is typed before the stored draft has loaded is kept and sent with Enter', async () => {
+    const first = await renderComposer();
+    await act(async () => {
+      fireEvent.changeText(input(), 'Ancien brouillon');
+    });
+    await waitFor(async () => expect(await keyValueStore.getItem(DRAFT_MESSAGES_STORAGE_KEY)).toContain('"content"'));
+    first.unmount();
+
+    // Typed at once, in the same turn as the composer's first render.
+    render(
+      <ConversationStickyToolbar conversationId={CONVERSATION} replyMessage={null} setReplyMessage={jest.fn()} />,
+      { wrapper },
+    );
+    fireEvent.changeText(input(), 'Tapé tout de suite');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(input().props.value).toBe('Tapé tout de suite');
+    pressKey('Enter');
+    expect(mockAddMessageToQueue).toHaveBeenCalledWith(CONVERSATION, 'Tapé tout de suite', undefined);
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type SetStateAction } from 'react';
 
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import type { ObjectId } from '../../shared/objectId';
@@ -14,7 +14,13 @@ function describe(error: unknown): string {
 export function useDraftMessage(conversationId: ObjectId | null | undefined) {
   const { data: user } = useCurrentUser();
   const userId = user?._id;
-  const [text, setText] = useState('');
+  const [text, setStoredText] = useState('');
+  /** Typed since the drafts began to load: what was typed is kept over the stored draft. */
+  const typed = useRef(false);
+  const setText = useCallback((next: SetStateAction<string>) => {
+    typed.current = true;
+    setStoredText(next);
+  }, []);
   // The drafts count as loaded for one user and conversation at a time.
   const target = userId && conversationId ? `${userId}/${conversationId}` : null;
   const [loadedFor, setLoadedFor] = useState<string | null>(null);
@@ -27,10 +33,11 @@ export function useDraftMessage(conversationId: ObjectId | null | undefined) {
   useEffect(() => {
     if (!conversationId || !userId || !target) return;
     let current = true;
+    typed.current = false;
     draftStore
       .load(userId, conversationId)
       .then((stored) => {
-        if (current && stored !== null) setText(stored);
+        if (current && stored !== null && !typed.current) setStoredText(stored);
       })
       .catch((error) => console.error('Draft load error:', describe(error)))
       .finally(() => {
@@ -51,7 +58,7 @@ export function useDraftMessage(conversationId: ObjectId | null | undefined) {
   }, [text, loaded, conversationId, userId]);
 
   const clearDraft = useCallback(async () => {
-    setText('');
+    setStoredText('');
     const { userId: owner, conversationId: id } = live.current;
     if (!owner || !id) return;
     try {
