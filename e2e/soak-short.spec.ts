@@ -32,8 +32,6 @@ function soak(args: string[]): Promise<{ code: number | null; output: string }> 
 
 test.describe('the message road under faults', () => {
   test('one minute of sending through every kind of fault loses, doubles and reorders nothing', async ({ browserName: _browser }, testInfo) => {
-    // Opt-in while an open fault stands: a message sent right before a reload can be lost.
-    test.skip(process.env.CORBELAN_SOAK_IN_SUITE !== '1', 'set CORBELAN_SOAK_IN_SUITE=1 to run the one-minute soak');
     test.setTimeout(SOAK_PROCESS_MS + 30_000);
     const json = testInfo.outputPath('soak.json');
     const { code, output } = await soak(['--duration=60', '--fault-every=7', '--rate=1.5', '--export=dist', `--json=${json}`]);
