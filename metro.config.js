@@ -13,3 +13,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// Imports are evaluated where they are first used, not when the importing module loads: the
+// first route's program then runs only the modules its first render needs, and the rest of what
+// its chunks hold waits for a later screen (side-effect imports keep their place and order).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
