@@ -7,7 +7,7 @@ const config = getDefaultConfig(__dirname);
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const replaced = replacedModule(moduleName, context.originModulePath, platform);
+  const replaced = replacedModule(moduleName, context.originModulePath);
   if (replaced) return { type: 'sourceFile', filePath: replaced };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -13,21 +13,11 @@ const nobleUnused = new Set(['./abstract/frost.js', './abstract/oprf.js']);
 const nobleUnusedStandIn = require.resolve('./nobleUnused.js');
 const nobleEd25519 = /[\\/]node_modules[\\/]@noble[\\/]curves[\\/]ed25519\.js$/;
 
-// On the web, "react-native" is react-native-web, whose index loads every component and API it
-// names as soon as anything imports it. The page takes an index of the same names whose
-// modules load on first use (generated from react-native-web's own index; a test keeps the two equal).
-const reactNativeWebLazy = require.resolve('./reactNativeWebLazy.js');
-const reactNativeNames = new Set(['react-native', 'react-native-web']);
-
-/**
- * The file the bundle takes for `moduleName` imported from `originModulePath` (for `platform`),
- * or null for the default.
- */
-function replacedModule(moduleName, originModulePath, platform) {
+/** The file the bundle takes for `moduleName` imported from `originModulePath`, or null for the default. */
+function replacedModule(moduleName, originModulePath) {
   if (moduleName === 'class-validator') return classValidatorEntry;
-  if (platform === 'web' && reactNativeNames.has(moduleName)) return reactNativeWebLazy;
   if (nobleUnused.has(moduleName) && nobleEd25519.test(originModulePath)) return nobleUnusedStandIn;
   return null;
 }
 
-module.exports = { replacedModule, classValidatorEntry, nobleUnusedStandIn, reactNativeWebLazy };
+module.exports = { replacedModule, classValidatorEntry, nobleUnusedStandIn };
