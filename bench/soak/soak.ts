@@ -382,12 +382,14 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
           // minutes: the page renews once (its token is due) and resends them.
           const paths = new Map<string, number>([['/conversation', mine.length], ['/conversation/unread', mine.length]]);
           for (const device of mine) paths.set(`/conversation/${device.conversationId}/message`, 1);
-          // The tokens due first: a read refused with a token the page holds for valid would end
-          // its session (a 401 that renewal cannot cure).
+          // Only the tokens the pages hold now, which are made due first: a read refused with a
+          // token the page holds for valid would end its session (a 401 that renewal cannot
+          // cure), and a page may renew between the two steps (a request seeing its token due).
+          const tokens = (await accessTokens(target)).filter((token): token is string => !!token);
           const due = String(Date.now() + 60_000);
           await Promise.all(mine.map((d) => withDevice(d, () => d.page.evaluate((at) => localStorage.setItem('AccessTokenExpires', at), due))));
           for (const [path, times] of paths) {
-            await control(apiUrl, '/next-call', { path, method: 'GET', server: 'api', email, times, earlierTokens: true, fail: { status: 401, message: 'Unauthorized', error: 'Unauthorized' } });
+            await control(apiUrl, '/next-call', { path, method: 'GET', server: 'api', email, times, tokens, fail: { status: 401, message: 'Unauthorized', error: 'Unauthorized' } });
           }
           await control(apiUrl, '/realtime/disconnect', { email });
           const planned = [...paths.values()].reduce((a, b) => a + b, 0);
