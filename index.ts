@@ -1,1 +1,2 @@
+import './frame/startup/beforeFirstRender';
 import 'expo-router/entry';

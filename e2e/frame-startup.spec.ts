@@ -29,6 +29,24 @@ test.describe('start-up redirect', () => {
     await expect(page).toHaveTitle('Conversations - Corbelan');
   });
 
+  test('the app lock\'s status asked while the gate waits: the signed-in area opens on its screen, without a spinner', async ({ page, context }) => {
+    const user = await seedUser();
+    await storeSession(page, await withKey(user));
+    await context.addInitScript(() => {
+      const seen = { spinner: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="secured-spinner"]')) seen.spinner = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/');
+    await expectPath(page, '/conversations');
+    await expect(page.getByTestId('secured-shell')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __seen: { spinner: boolean } }).__seen.spinner)).toBe(false);
+    // The one status request is the gate's, asked before the redirect.
+    expect(await requestLog(apiUrl, { email: user.email, path: '/me/app-codes' })).toHaveLength(1);
+  });
+
   test('a screen of the secured area opened directly stays', async ({ page }) => {
     const user = await seedUser();
     await storeSession(page, await withKey(user));

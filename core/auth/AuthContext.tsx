@@ -1,16 +1,10 @@
 // Whether a session is open, and when the access token last changed.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import { isUnauthorizedHTTPError } from '../http/HTTPError';
-import { getQueryClient } from '../queryCache/queryClient';
-import { clearSession } from '../session/clearSession';
-import { refreshAppSession } from '../session/refreshAppSession';
-import {
-  accessTokenExists,
-  checkIsRefreshTokenExpired,
-  isSessionActive,
-  shouldRenewAccessToken,
-} from '../session/sessionTokens';
+import { isSessionActive } from '../session/sessionTokens';
+import { runStartupCheck, takeStartupCheck } from './startupCheck';
+
+export { renewSessionAtStart } from './startupCheck';
 
 export interface AuthContextValue {
   /** False until the start-up check has finished. */
@@ -31,25 +25,11 @@ export const AuthContext = createContext<AuthContextValue>({
   setLastTokenRefresh: () => {},
 });
 
-/**
- * Renews a nearly expired token once at start; a refused renewal ends the session like every
- * sign-out, server-state cache included (it may already hold the restored snapshot).
- */
-export async function renewSessionAtStart(): Promise<void> {
-  if (!(await accessTokenExists())) return;
-  if (!(await shouldRenewAccessToken())) return;
-  if (await checkIsRefreshTokenExpired()) return;
-  try {
-    await refreshAppSession();
-  } catch (error) {
-    if (isUnauthorizedHTTPError(error)) await clearSession(getQueryClient());
-    else console.error('[Auth] Session renewal at start failed', error instanceof Error ? error.message : error);
-  }
-}
-
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [isLoaded, setIsLoaded] = useState(false);
-  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  // A check the page's entry began and that has already answered: the provider starts loaded.
+  const [early] = useState(takeStartupCheck);
+  const [isLoaded, setIsLoaded] = useState(() => early?.active != null);
+  const [isLoggedIn, setIsLoggedIn] = useState(() => early?.active === true);
   const [lastTokenRefresh, setLastTokenRefresh] = useState(() => Date.now());
 
   const refresh = useCallback(async () => {
@@ -58,19 +38,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
+    if (early?.active != null) return undefined;
     let mounted = true;
-    renewSessionAtStart()
-      .catch((error) => console.error('[Auth] Start-up check failed', error instanceof Error ? error.message : error))
-      .then(async () => {
-        const active = await isSessionActive();
-        if (!mounted) return;
-        setIsLoggedIn(active);
-        setIsLoaded(true);
-      });
+    (early?.answer ?? runStartupCheck()).then((active) => {
+      if (!mounted) return;
+      setIsLoggedIn(active);
+      setIsLoaded(true);
+    });
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [early]);
 
   const value = useMemo(
     () => ({ isLoaded, isLoggedIn, refresh, lastTokenRefresh, setLastTokenRefresh }),

@@ -27,8 +27,11 @@ function logFailure(what: string) {
 export function SecuredLayout() {
   const pathname = usePathname();
   const callInProgress = useCallInProgress();
-  const [status, setStatus] = useState<AppCodesStatus | null>(null);
-  const [unlocked, setUnlocked] = useState(false);
+  // The answer the start-up gate asked for while it waited; when it is already there, the first
+  // render shows what it decides instead of a spinner.
+  const [prefetched] = useState(() => takePrefetchedAppCodesStatus());
+  const [status, setStatus] = useState<AppCodesStatus | null>(() => prefetched?.settled ?? null);
+  const [unlocked, setUnlocked] = useState(() => (prefetched?.settled ? unlockedAtStart(prefetched.settled, isCallInProgress()) : false));
   const routeAtUnlock = useRef<string | null>(null);
   const awaySince = useRef<number | null>(null);
   const mounted = useRef(true);
@@ -47,7 +50,7 @@ export function SecuredLayout() {
   useEffect(() => {
     mounted.current = true;
     // The first read takes the answer the start-up gate asked for while it waited, if any.
-    void askStatus(takePrefetchedAppCodesStatus() ?? undefined).then((answer) => {
+    void askStatus(prefetched?.answer).then((answer) => {
       if (!mounted.current) return;
       if (unlockedAtStart(answer, isCallInProgress())) setUnlocked(true);
       if (!answer.accessCode) dropPendingRedirect();
@@ -55,7 +58,7 @@ export function SecuredLayout() {
     return () => {
       mounted.current = false;
     };
-  }, [askStatus, dropPendingRedirect]);
+  }, [askStatus, dropPendingRedirect, prefetched]);
 
   // Leaving the pseudo-definition or key-transfer screens: ask again (the prompt may be due).
   const previousPath = useRef<string | null>(null);

@@ -18,8 +18,28 @@ describe('the app-codes status asked ahead', () => {
     prefetchAppCodesStatus();
     prefetchAppCodesStatus();
     expect(getAppCodesStatus).toHaveBeenCalledTimes(1);
-    await expect(takePrefetchedAppCodesStatus()).resolves.toBe(status);
+    const taken = takePrefetchedAppCodesStatus();
+    await expect(taken?.answer).resolves.toBe(status);
     expect(takePrefetchedAppCodesStatus()).toBeNull();
+  });
+
+  test('taken before its answer: nothing settled yet; taken after: the answer itself', async () => {
+    prefetchAppCodesStatus();
+    expect(takePrefetchedAppCodesStatus()?.settled).toBeNull();
+    prefetchAppCodesStatus();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(takePrefetchedAppCodesStatus()?.settled).toBe(status);
+  });
+
+  test('a failed request settles nothing: the gate sees the failure on the promise', async () => {
+    mockGetAppCodesStatus.mockImplementationOnce(async () => {
+      throw new Error('offline');
+    });
+    prefetchAppCodesStatus();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const taken = takePrefetchedAppCodesStatus();
+    expect(taken?.settled).toBeNull();
+    await expect(taken?.answer).rejects.toThrow('offline');
   });
 
   test.each([

@@ -7,10 +7,16 @@ import type { AppCodesStatus } from '../../settings/appCodes/appCodeTypes';
 /** How long an answer asked ahead stays good for the secured gate's first read. */
 export const PREFETCHED_STATUS_MAX_AGE_MS = 5000;
 
-interface Prefetched {
+/** The status asked ahead, as the secured gate takes it. */
+export interface PrefetchedStatus {
+  answer: Promise<AppCodesStatus>;
+  /** The answer once it has arrived (null before, and after a failure). */
+  settled: AppCodesStatus | null;
+}
+
+interface Prefetched extends PrefetchedStatus {
   askedAt: number;
   signOuts: number;
-  answer: Promise<AppCodesStatus>;
 }
 
 let prefetched: Prefetched | null = null;
@@ -19,18 +25,25 @@ let prefetched: Prefetched | null = null;
 export function prefetchAppCodesStatus(): void {
   if (prefetched) return;
   const answer = getAppCodesStatus();
+  const entry: Prefetched = { askedAt: Date.now(), signOuts: signOutCount(), answer, settled: null };
   // The gate reads it or asks again; a failure here is the gate's to see.
-  answer.catch(() => undefined);
-  prefetched = { askedAt: Date.now(), signOuts: signOutCount(), answer };
+  answer.then(
+    (status) => {
+      entry.settled = status;
+    },
+    () => undefined,
+  );
+  prefetched = entry;
 }
 
 /**
  * The status asked ahead, once: null when none was asked, it is older than
  * `PREFETCHED_STATUS_MAX_AGE_MS`, or a sign-out happened since (it may be another account's).
+ * With its answer already there, the gate's first render can show what it decides.
  */
-export function takePrefetchedAppCodesStatus(now = Date.now()): Promise<AppCodesStatus> | null {
+export function takePrefetchedAppCodesStatus(now = Date.now()): PrefetchedStatus | null {
   const taken = prefetched;
   prefetched = null;
   if (!taken || now - taken.askedAt > PREFETCHED_STATUS_MAX_AGE_MS || taken.signOuts !== signOutCount()) return null;
-  return taken.answer;
+  return { answer: taken.answer, settled: taken.settled };
 }
