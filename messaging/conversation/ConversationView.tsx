@@ -5,6 +5,7 @@ import { ActivityIndicator, View, type FlatList, type NativeScrollEvent, type Na
 import { callStore, useCallStore } from '../../calls/callStore';
 import { ConversationCallButton } from '../../calls/ConversationCallButton';
 import { useBlockUserConfirmation } from '../../contacts/useBlockUserConfirmation';
+import type { Page } from '../../core/api/paging';
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { ConversationType } from '../../shared/enums';
 import type { ObjectId } from '../../shared/objectId';
@@ -25,7 +26,7 @@ import { useConversation } from '../list/useConversation';
 import { useConversationMessagesQuery, useReadConversationMutation } from '../messageApi';
 import { useConversationWritingUsers } from '../presence/ConversationsWritingProvider';
 import { useSocket, useSocketListener } from '../realtime/SocketProvider';
-import type { ConversationMember } from '../records';
+import type { ClientMessage, ConversationMember } from '../records';
 import { usePendingMessageStore } from '../sending/pendingMessages';
 import { ConversationBackButton, ConversationHeaderTitle } from './ConversationHeader';
 import {
@@ -34,6 +35,7 @@ import {
   indexOfMessage,
   listedMessages,
   needsReadMarking,
+  unreadMessageIds,
   type ListItem,
 } from './conversationRules';
 import { DateSeparator } from './DateSeparator';
@@ -65,7 +67,15 @@ const Separator = memo(function Separator() {
 const keyOf = (item: ListItem) => item.key;
 
 /** Marks the conversation read while the screen has the focus and something of others is unread. */
-function useReadMarking(conversationId: ObjectId, focused: boolean, messages: ReturnType<typeof listedMessages>, ready: boolean, currentUserId: ObjectId | undefined, loadedConversation: { _id: ObjectId } | undefined) {
+function useReadMarking(
+  conversationId: ObjectId,
+  focused: boolean,
+  pages: readonly Page<ClientMessage>[] | undefined,
+  pending: readonly ClientMessage[],
+  ready: boolean,
+  currentUserId: ObjectId | undefined,
+  loadedConversation: { _id: ObjectId } | undefined,
+) {
   const { mutateAsync } = useReadConversationMutation(loadedConversation);
   const [readTick, setReadTick] = useState(0);
   // The same unread messages are marked once: a request under way or done covers them.
@@ -82,17 +92,16 @@ function useReadMarking(conversationId: ObjectId, focused: boolean, messages: Re
 
   useEffect(() => {
     if (!focused || !ready || !currentUserId || !loadedConversation) return;
-    if (!needsReadMarking(messages, currentUserId)) return;
-    const unread = messages
-      .filter((m) => m.sentBy !== currentUserId && (!m.readBy?.includes(currentUserId) || !m.deliveredTo?.includes(currentUserId)))
-      .map((m) => m._id);
+    const unread = unreadMessageIds(pages, currentUserId);
+    for (const message of pending) if (message.conversation === conversationId && needsReadMarking([message], currentUserId)) unread.push(message._id);
+    if (unread.length === 0) return;
     if (unread.every((id) => marked.current.has(id))) return;
     unread.forEach((id) => marked.current.add(id));
     mutateAsync().catch((error: unknown) => {
       unread.forEach((id) => marked.current.delete(id));
       console.error('[ConversationView] Read marking failed', error instanceof Error ? error.message : String(error));
     });
-  }, [focused, ready, currentUserId, loadedConversation, messages, readTick, mutateAsync]);
+  }, [focused, ready, currentUserId, loadedConversation, pages, pending, conversationId, readTick, mutateAsync]);
 }
 
 function WaitingForUser() {
@@ -152,7 +161,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
   const items = useMemo(() => itemCache.items(sections, typists), [itemCache, sections, typists]);
 
   const loadedConversation = conversationQuery.data?._id === conversationId ? conversationQuery.data : undefined;
-  useReadMarking(conversationId, focused, messages, !messagesQuery.isLoading && !conversationQuery.isLoading, currentUserId, loadedConversation);
+  useReadMarking(conversationId, focused, messagesQuery.pages, pending, !messagesQuery.isLoading && !conversationQuery.isLoading, currentUserId, loadedConversation);
 
   // Leaving the screen ends the typing signal.
   const wasFocused = useRef(focused);

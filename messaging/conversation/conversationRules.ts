@@ -4,6 +4,7 @@
 import { isValid } from 'date-fns/isValid';
 
 import { ConversationType } from '../../shared/enums';
+import type { Page } from '../../core/api/paging';
 import type { ObjectId } from '../../shared/objectId';
 import { formatSectionDate } from '../../ui/dates/formatDates';
 import type { ClientMessage, Conversation, ConversationMember, PendingMessage } from '../records';
@@ -31,23 +32,41 @@ const timeOf = (message: Pick<ClientMessage, 'date'>) => {
   return Number.isNaN(time) ? 0 : time;
 };
 
+/**
+ * A message's time and local day, read once per message object: a long history is grouped
+ * again at every change, and records are never changed in place (a change copies the message).
+ */
+const datedMessages = new WeakMap<ClientMessage, { date: string; time: number; day: string }>();
+
+function datedOf(message: ClientMessage): { time: number; day: string } {
+  const known = datedMessages.get(message);
+  if (known && known.date === message.date) return known;
+  const time = timeOf(message);
+  const date = new Date(time);
+  const dated = { date: message.date, time, day: isValid(date) ? localDayKey(date) : '' };
+  datedMessages.set(message, dated);
+  return dated;
+}
+
 /** Newest first, same dates keeping their order; one section per local day, newest day first. */
 export function groupMessagesByDay(messages: readonly ClientMessage[], titleOf: (day: Date) => string = formatSectionDate): MessageSection[] {
-  const sorted = messages
-    .map((message, index) => ({ message, index, time: timeOf(message) }))
-    .sort((a, b) => b.time - a.time || a.index - b.index);
+  const dated = messages.map(datedOf);
+  // Pages come newest first: the order is kept as it is unless some message is out of place.
+  let ordered = true;
+  for (let index = 1; index < dated.length && ordered; index++) ordered = dated[index].time <= dated[index - 1].time;
+  let order = messages.map((_, index) => index);
+  if (!ordered) order = order.sort((a, b) => dated[b].time - dated[a].time || a - b);
   const sections: MessageSection[] = [];
   const byDay = new Map<string, MessageSection>();
-  for (const { message, time } of sorted) {
-    const date = new Date(time);
-    const day = isValid(date) ? localDayKey(date) : '';
+  for (const index of order) {
+    const { day, time } = dated[index];
     let section = byDay.get(day);
     if (!section) {
-      section = { day, title: titleOf(date), data: [] };
+      section = { day, title: titleOf(new Date(time)), data: [] };
       byDay.set(day, section);
       sections.push(section);
     }
-    section.data.push(message);
+    section.data.push(messages[index]);
   }
   return sections;
 }
@@ -87,6 +106,9 @@ export type ListItem =
   | { kind: 'title'; key: string; title: string; day: string }
   | { kind: 'writings-title'; key: string };
 
+/** The last item made for each message. */
+const messageItems = new WeakMap<ClientMessage, Extract<ListItem, { kind: 'message' }>>();
+
 /**
  * The flat items of the inverted list: the typists first (below the newest message once
  * inverted), then each day's messages followed by its title (above the day once inverted).
@@ -99,12 +121,20 @@ export function conversationListItems(
   previous: readonly ListItem[] = [],
 ): ListItem[] {
   // An item that shows the same message, member or title as before is the same object, so that
-  // one new message renders one new row.
+  // one new message renders one new row. Message items are found by their message (a record is
+  // never changed in place), the few others by key among the previous items.
   const before = new Map<string, ListItem>();
-  for (const item of previous) before.set(item.key, item);
+  for (const item of previous) if (item.kind !== 'message') before.set(item.key, item);
   const reuse = <I extends ListItem>(made: I, same: (old: I) => boolean): I => {
     const old = before.get(made.key);
     return old && old.kind === made.kind && same(old as I) ? (old as I) : made;
+  };
+  const messageItem = (message: ClientMessage, key: string): ListItem => {
+    const old = messageItems.get(message);
+    if (old && old.key === key) return old;
+    const made = { kind: 'message' as const, key, message };
+    messageItems.set(message, made);
+    return made;
   };
   const items: ListItem[] = [];
   const keys = new Set<string>();
@@ -120,11 +150,13 @@ export function conversationListItems(
       let key = message.meta && !keys.has(message.meta) ? message.meta : message._id;
       for (let n = 2; keys.has(key); n += 1) key = `${message._id}-${n}`;
       keys.add(key);
-      items.push(reuse({ kind: 'message', key, message }, (old) => old.message === message));
+      items.push(messageItem(message, key));
     }
     const title = { kind: 'title' as const, key: `day-${section.day}-${section.title}`, title: section.title, day: section.day };
     items.push(reuse(title, (old) => old.title === title.title && old.day === title.day));
   }
+  // Nothing changed: the same list, so that the list renders nothing again.
+  if (items.length === previous.length && items.every((item, index) => item === previous[index])) return previous as ListItem[];
   return items;
 }
 
@@ -144,13 +176,40 @@ export function indexOfMessage(items: readonly ListItem[], messageId: ObjectId):
   return items.findIndex((item) => item.kind === 'message' && item.message._id === messageId);
 }
 
+/** A message from someone else that lacks the user among its readers or its recipients. */
+function isUnreadBy(message: ClientMessage, userId: ObjectId): boolean {
+  return message.sentBy !== userId && (!message.readBy?.includes(userId) || !message.deliveredTo?.includes(userId));
+}
+
 /** Some listed message from someone else lacks the user among its readers or its recipients. */
 export function needsReadMarking(messages: readonly ClientMessage[], currentUserId: ObjectId | null | undefined): boolean {
   if (!currentUserId) return false;
-  return messages.some(
-    (message) =>
-      message.sentBy !== currentUserId && (!message.readBy?.includes(currentUserId) || !message.deliveredTo?.includes(currentUserId)),
-  );
+  return messages.some((message) => isUnreadBy(message, currentUserId));
+}
+
+const unreadByPage = new WeakMap<object, { userId: ObjectId; ids: ObjectId[] }>();
+
+/**
+ * The ids of the messages that need read marking (`needsReadMarking`), page by page: a page is
+ * read once (pages are never changed in place), so that a long history costs nothing more at
+ * each new page than the page itself.
+ */
+export function unreadMessageIds(
+  pages: readonly (Pick<Page<ClientMessage>, 'results'> | null | undefined)[] | undefined,
+  currentUserId: ObjectId | null | undefined,
+): ObjectId[] {
+  if (!currentUserId || !pages) return [];
+  const ids: ObjectId[] = [];
+  for (const page of pages) {
+    if (!page) continue;
+    let known = unreadByPage.get(page);
+    if (!known || known.userId !== currentUserId) {
+      known = { userId: currentUserId, ids: page.results.filter((message) => isUnreadBy(message, currentUserId)).map((message) => message._id) };
+      unreadByPage.set(page, known);
+    }
+    for (const id of known.ids) ids.push(id);
+  }
+  return ids;
 }
 
 /** "Vous" for the current user, others by name, in the conversation's order. */
