@@ -14,6 +14,7 @@ import {
   localDayKey,
   needsReadMarking,
   shouldAskActiveCall,
+  unreadMessageIds,
 } from './conversationRules';
 
 const ME = 'aaaaaaaaaaaaaaaaaaaaaa01';
@@ -101,6 +102,51 @@ describe('history by day', () => {
     expect(byKey(after, 'meta1')).not.toBe(byKey(before, 'meta1'));
     expect(byKey(after, 'meta1')).toMatchObject({ message: m1Fetched });
     expect(after.map((item) => item.key)).toEqual(['m0', 'meta1', 'day-2025-03-11-11/3', 'm2', 'day-2025-03-10-10/3']);
+  });
+
+  test('nothing changed gives the same list; an older page keeps every item already made', () => {
+    const newer = [message('m1', local(3, 11, 9)), message('m2', local(3, 11, 8))];
+    const older = [message('m3', local(3, 10, 9)), message('m4', local(3, 10, 8))];
+    const first = conversationListItems(groupMessagesByDay(newer, title), []);
+    expect(conversationListItems(groupMessagesByDay([...newer], title), [], first)).toBe(first);
+    const paged = conversationListItems(groupMessagesByDay([...newer, ...older], title), [], first);
+    expect(paged.slice(0, first.length)).toEqual(first);
+    first.forEach((item, index) => expect(paged[index]).toBe(item));
+    expect(paged.map((item) => item.key)).toEqual(['m1', 'm2', 'day-2025-03-11-11/3', 'm3', 'm4', 'day-2025-03-10-10/3']);
+  });
+
+  test('a message out of place is still sorted newest first; a copied message with a new date moves', () => {
+    const m1 = message('m1', local(3, 11, 9));
+    const m2 = message('m2', local(3, 11, 8));
+    const ids = (messages: ClientMessage[]) => groupMessagesByDay(messages, title).flatMap((s) => s.data.map((m) => m._id));
+    expect(ids([m2, m1])).toEqual(['m1', 'm2']);
+    expect(ids([m1, m2])).toEqual(['m1', 'm2']);
+    expect(ids([m1, { ...m2, date: local(3, 11, 10) }])).toEqual(['m2', 'm1']);
+  });
+});
+
+describe('read marking page by page', () => {
+  const read = { readBy: [ME], deliveredTo: [ME] };
+  test.each<[string, Partial<ClientMessage>, boolean]>([
+    ['read and received', read, false],
+    ['not read', { readBy: [], deliveredTo: [ME] }, true],
+    ['not received', { readBy: [ME], deliveredTo: [] }, true],
+    ['my own, unread by me', { sentBy: ME, readBy: [], deliveredTo: [] }, false],
+  ])('%s', (_case, fields, unread) => {
+    const pages = [{ results: [message('a', local(3, 1, 1), read)] }, { results: [message('b', local(3, 1, 0), fields)] }];
+    expect(unreadMessageIds(pages, ME)).toEqual(unread ? ['b'] : []);
+    expect(needsReadMarking(pages.flatMap((page) => page.results), ME)).toBe(unread);
+  });
+
+  test('a page is read once; a copied page is read again; no user, nothing', () => {
+    const unread = message('u', local(3, 1, 1), { readBy: [] });
+    const page = { results: [unread] };
+    expect(unreadMessageIds([page], ME)).toEqual(['u']);
+    // The same page object: its answer is kept (pages are never changed in place).
+    expect(unreadMessageIds([page, undefined], ME)).toEqual(['u']);
+    expect(unreadMessageIds([{ results: [{ ...unread, readBy: [ME] }] }], ME)).toEqual([]);
+    expect(unreadMessageIds([page], null)).toEqual([]);
+    expect(unreadMessageIds(undefined, ME)).toEqual([]);
   });
 });
 
