@@ -23,7 +23,7 @@ import { useConversationQuery } from '../conversationApi';
 import { conversationTitle, otherPeople } from '../list/conversationRows';
 import { useScreenFocused } from '../list/screenFocus';
 import { useConversation } from '../list/useConversation';
-import { useConversationMessagesQuery, useReadConversationMutation } from '../messageApi';
+import { useConversationMessagesQuery, useReadConversation } from '../messageApi';
 import { useConversationWritingUsers } from '../presence/ConversationsWritingProvider';
 import { useSocket, useSocketListener } from '../realtime/SocketProvider';
 import type { ClientMessage, ConversationMember } from '../records';
@@ -76,32 +76,38 @@ function useReadMarking(
   currentUserId: ObjectId | undefined,
   loadedConversation: { _id: ObjectId } | undefined,
 ) {
-  const { mutateAsync } = useReadConversationMutation(loadedConversation);
-  const [readTick, setReadTick] = useState(0);
+  const markRead = useReadConversation(loadedConversation);
   // The same unread messages are marked once: a request under way or done covers them.
   const marked = useRef(new Set<ObjectId>());
 
-  useSocketListener(
-    'message',
-    (message: { conversation?: unknown }) => {
-      if (message?.conversation !== conversationId) return;
-      setTimeout(() => setReadTick(Date.now()), READ_TICK_DELAY_MS);
-    },
-    [conversationId],
-  );
-
-  useEffect(() => {
+  const mark = useCallback(() => {
     if (!focused || !ready || !currentUserId || !loadedConversation) return;
     const unread = unreadMessageIds(pages, currentUserId);
     for (const message of pending) if (message.conversation === conversationId && needsReadMarking([message], currentUserId)) unread.push(message._id);
     if (unread.length === 0) return;
     if (unread.every((id) => marked.current.has(id))) return;
     unread.forEach((id) => marked.current.add(id));
-    mutateAsync().catch((error: unknown) => {
+    markRead().catch((error: unknown) => {
       unread.forEach((id) => marked.current.delete(id));
       console.error('[ConversationView] Read marking failed', error instanceof Error ? error.message : String(error));
     });
-  }, [focused, ready, currentUserId, loadedConversation, pages, pending, conversationId, readTick, mutateAsync]);
+  }, [focused, ready, currentUserId, loadedConversation, pages, pending, conversationId, markRead]);
+
+  // At every change, and a moment after each message of this conversation (the check that
+  // follows reads the latest state without rendering the screen for it).
+  const latest = useRef(mark);
+  useEffect(() => {
+    latest.current = mark;
+    mark();
+  }, [mark]);
+  useSocketListener(
+    'message',
+    (message: { conversation?: unknown }) => {
+      if (message?.conversation !== conversationId) return;
+      setTimeout(() => latest.current(), READ_TICK_DELAY_MS);
+    },
+    [conversationId],
+  );
 }
 
 function WaitingForUser() {
