@@ -22,6 +22,8 @@ export type OptimizedListProps<T> = {
   padding?: number;
   onEndReached?: () => void;
   ListFooterComponent?: ReactElement | null;
+  /** Shown under the newest entry (the list is inverted). */
+  ListHeaderComponent?: ReactElement | null;
   ListEmptyComponent?: ReactElement | null;
   ItemSeparatorComponent?: ComponentType<unknown> | null;
   style?: StyleProp<ViewStyle>;
@@ -115,6 +117,7 @@ function OptimizedListView<T>({
   padding = 8,
   onEndReached,
   ListFooterComponent,
+  ListHeaderComponent,
   ListEmptyComponent,
   ItemSeparatorComponent,
   style,
@@ -142,6 +145,7 @@ function OptimizedListView<T>({
       onEndReached={onEndReached}
       onEndReachedThreshold={0.4}
       ListFooterComponent={ListFooterComponent}
+      ListHeaderComponent={ListHeaderComponent}
       ListEmptyComponent={ListEmptyComponent}
       ItemSeparatorComponent={ItemSeparatorComponent ?? undefined}
       style={style}

@@ -24,7 +24,6 @@ import { conversationTitle, otherPeople } from '../list/conversationRows';
 import { useScreenFocused } from '../list/screenFocus';
 import { useConversation } from '../list/useConversation';
 import { useConversationMessagesQuery, useReadConversation } from '../messageApi';
-import { useConversationWritingUsers } from '../presence/ConversationsWritingProvider';
 import { useSocket, useSocketListener } from '../realtime/SocketProvider';
 import type { ClientMessage, ConversationMember } from '../records';
 import { usePendingMessageStore } from '../sending/pendingMessages';
@@ -38,6 +37,7 @@ import {
   unreadMessageIds,
   type ListItem,
 } from './conversationRules';
+import { ConversationTypists, ROW_GAP, ROW_SEPARATOR } from './ConversationTypists';
 import { DateSeparator } from './DateSeparator';
 import { GroupCallBanner } from './GroupCallBanner';
 
@@ -57,7 +57,8 @@ const recipe = EnhancedStyleSheet.create(({ width }) => ({
   footer: { paddingVertical: 12 },
 }));
 
-const separatorStyle = { height: 10 };
+const separatorStyle = { height: ROW_SEPARATOR };
+const noTypists: ConversationMember[] = [];
 
 /** Between two rows; the same for every pair, so it never renders again. */
 const Separator = memo(function Separator() {
@@ -156,15 +157,15 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
     () => listedMessages(pending, fetched ?? [], conversationId, currentUserId),
     [pending, fetched, conversationId, currentUserId],
   );
-  const writers = useConversationWritingUsers(conversationId);
-  const typists = useMemo(
-    () => writers.map((id) => people.find((member) => member._id === id)).filter((member): member is ConversationMember => !!member),
-    [writers, people],
-  );
   const sections = useMemo(() => groupMessagesByDay(messages), [messages]);
   // Items carried over from the previous list when they show the same thing (rows render by item).
+  // The typists are not among them: their block under the list follows the typing by itself.
   const [itemCache] = useState(createListItemCache);
-  const items = useMemo(() => itemCache.items(sections, typists), [itemCache, sections, typists]);
+  const items = useMemo(() => itemCache.items(sections, noTypists), [itemCache, sections]);
+  const typistsBlock = useMemo(
+    () => <ConversationTypists conversationId={conversationId} people={people} conversation={conversation} />,
+    [conversationId, people, conversation],
+  );
 
   const loadedConversation = conversationQuery.data?._id === conversationId ? conversationQuery.data : undefined;
   useReadMarking(conversationId, focused, messagesQuery.pages, pending, !messagesQuery.isLoading && !conversationQuery.isLoading, currentUserId, loadedConversation);
@@ -273,11 +274,13 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
             renderItem={renderItem}
             keyExtractor={keyOf}
             ItemSeparatorComponent={Separator}
+            gap={ROW_GAP}
             contentContainerStyle={styles.content}
             onEndReached={onEndReached}
             handleScroll={handleScroll}
             onScrollToIndexFailed={onScrollToIndexFailed}
             ListFooterComponent={footer}
+            ListHeaderComponent={typistsBlock}
           />
         )}
         <View style={{ position: 'absolute', right: 0, bottom: 100 }}>
