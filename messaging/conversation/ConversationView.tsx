@@ -30,7 +30,6 @@ import { usePendingMessageStore } from '../sending/pendingMessages';
 import { ConversationBackButton, ConversationHeaderTitle } from './ConversationHeader';
 import {
   createListItemCache,
-  groupMessagesByDay,
   indexOfMessage,
   listedMessages,
   needsReadMarking,
@@ -58,7 +57,6 @@ const recipe = EnhancedStyleSheet.create(({ width }) => ({
 }));
 
 const separatorStyle = { height: ROW_SEPARATOR };
-const noTypists: ConversationMember[] = [];
 
 /** Between two rows; the same for every pair, so it never renders again. */
 const Separator = memo(function Separator() {
@@ -157,11 +155,10 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
     () => listedMessages(pending, fetched ?? [], conversationId, currentUserId),
     [pending, fetched, conversationId, currentUserId],
   );
-  const sections = useMemo(() => groupMessagesByDay(messages), [messages]);
   // Items carried over from the previous list when they show the same thing (rows render by item).
   // The typists are not among them: their block under the list follows the typing by itself.
-  const [itemCache] = useState(createListItemCache);
-  const items = useMemo(() => itemCache.items(sections, noTypists), [itemCache, sections]);
+  const [itemCache] = useState(() => createListItemCache());
+  const items = useMemo(() => itemCache.items(messages), [itemCache, messages]);
   const typistsBlock = useMemo(
     () => <ConversationTypists conversationId={conversationId} people={people} conversation={conversation} />,
     [conversationId, people, conversation],

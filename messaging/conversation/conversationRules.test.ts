@@ -6,6 +6,7 @@ import {
   activeCallOf,
   concernsBanner,
   conversationListItems,
+  createListItemCache,
   groupMessagesByDay,
   groupSubtitle,
   indexOfMessage,
@@ -122,6 +123,51 @@ describe('history by day', () => {
     expect(ids([m2, m1])).toEqual(['m1', 'm2']);
     expect(ids([m1, m2])).toEqual(['m1', 'm2']);
     expect(ids([m1, { ...m2, date: local(3, 11, 10) }])).toEqual(['m2', 'm1']);
+  });
+});
+
+describe('items carried over from list to list', () => {
+  const title = (day: Date) => `${day.getDate()}/${day.getMonth() + 1}`;
+  const m = (id: string, day: number, hour: number, fields: Partial<ClientMessage> = {}) => message(id, local(3, day, hour), fields);
+  const afresh = (messages: ClientMessage[]) => conversationListItems(groupMessagesByDay(messages, title), []);
+  const shown = (items: ReturnType<typeof afresh>) => items.map((item) => [item.key, item.kind === 'message' ? item.message : item.kind === 'title' ? item.title : null]);
+
+  test('every step equals the items made afresh; older pages keep the items already made', () => {
+    const page0 = [m('a', 12, 10), m('b', 12, 9, { meta: 'x' }), m('c', 11, 22)];
+    const page1 = [m('d', 11, 21), m('e', 11, 20, { meta: 'x' }), m('f', 10, 8)];
+    const page2 = [m('g', 9, 8), m('b', 9, 7)];
+    const live = m('z', 12, 11);
+    const steps: ClientMessage[][] = [
+      page0,
+      // An older page that goes on with the last day, then starts others; a meta met again.
+      [...page0, ...page1],
+      // An id met again and a new day.
+      [...page0, ...page1, ...page2],
+      // A live arrival at the start.
+      [live, ...page0, ...page1, ...page2],
+      // A page out of place (newer than the last one loaded).
+      [live, ...page0, ...page1, ...page2, m('h', 12, 12)],
+      [live, ...page0, ...page1, ...page2, m('h', 12, 12), m('i', 8, 1)],
+      // Back to a shorter list.
+      page0,
+    ];
+    const cache = createListItemCache(title);
+    let previous: ReturnType<typeof afresh> = [];
+    for (const messages of steps) {
+      const items = cache.items(messages);
+      expect(shown(items)).toEqual(shown(afresh(messages)));
+      expect(new Set(items.map((item) => item.key)).size).toBe(items.length);
+      // Each message's item already shown under the same key is the same object.
+      const before = new Map(previous.filter((item) => item.kind === 'message').map((item) => [item.key, item]));
+      for (const item of items) if (item.kind === 'message' && before.get(item.key)?.message === item.message) expect(item).toBe(before.get(item.key));
+      previous = items;
+    }
+  });
+
+  test('the same messages give the same list', () => {
+    const cache = createListItemCache(title);
+    const messages = [m('a', 12, 10), m('b', 11, 9)];
+    expect(cache.items([...messages])).toBe(cache.items([...messages]));
   });
 });
 

@@ -109,6 +109,15 @@ export type ListItem =
 /** The last item made for each message. */
 const messageItems = new WeakMap<ClientMessage, Extract<ListItem, { kind: 'message' }>>();
 
+/** The item of a message under `key`: the one made before for this very message when it had that key. */
+function messageItem(message: ClientMessage, key: string): ListItem {
+  const old = messageItems.get(message);
+  if (old && old.key === key) return old;
+  const made = { kind: 'message' as const, key, message };
+  messageItems.set(message, made);
+  return made;
+}
+
 /**
  * The flat items of the inverted list: the typists first (below the newest message once
  * inverted), then each day's messages followed by its title (above the day once inverted).
@@ -129,13 +138,6 @@ export function conversationListItems(
     const old = before.get(made.key);
     return old && old.kind === made.kind && same(old as I) ? (old as I) : made;
   };
-  const messageItem = (message: ClientMessage, key: string): ListItem => {
-    const old = messageItems.get(message);
-    if (old && old.key === key) return old;
-    const made = { kind: 'message' as const, key, message };
-    messageItems.set(message, made);
-    return made;
-  };
   const items: ListItem[] = [];
   const keys = new Set<string>();
   if (typists.length > 0) {
@@ -147,10 +149,7 @@ export function conversationListItems(
   for (const section of sections) {
     for (const message of section.data) {
       // Keys stay unique whatever the server sends: a `meta` or an id met again gets a suffix.
-      let key = message.meta && !keys.has(message.meta) ? message.meta : message._id;
-      for (let n = 2; keys.has(key); n += 1) key = `${message._id}-${n}`;
-      keys.add(key);
-      items.push(messageItem(message, key));
+      items.push(messageItem(message, messageKey(message, keys)));
     }
     const title = { kind: 'title' as const, key: `day-${section.day}-${section.title}`, title: section.title, day: section.day };
     items.push(reuse(title, (old) => old.title === title.title && old.day === title.day));
@@ -160,13 +159,81 @@ export function conversationListItems(
   return items;
 }
 
-/** `conversationListItems` that carries its items over from the list it made last. */
-export function createListItemCache(): { items(sections: readonly MessageSection[], typists: readonly ConversationMember[]): ListItem[] } {
-  let previous: ListItem[] = [];
+/** The key of a message's item, unique among `keys` (which it joins). */
+function messageKey(message: ClientMessage, keys: Set<string>): string {
+  let key = message.meta && !keys.has(message.meta) ? message.meta : message._id;
+  for (let n = 2; keys.has(key); n += 1) key = `${message._id}-${n}`;
+  keys.add(key);
+  return key;
+}
+
+interface BuiltItems {
+  messages: readonly ClientMessage[];
+  items: ListItem[];
+  /** The messages' keys. */
+  keys: Set<string>;
+  /** The items follow the messages' own order (nothing was out of place). */
+  ordered: boolean;
+}
+
+/**
+ * The list's items from the listed messages (`groupMessagesByDay` then `conversationListItems`,
+ * without typists), carried over from the list made last: its items stay the same objects, and
+ * an older page (the same messages followed by older ones) only adds its own items, so that a
+ * page costs the same however long the history already loaded.
+ */
+export function createListItemCache(titleOf: (day: Date) => string = formatSectionDate): { items(messages: readonly ClientMessage[]): ListItem[] } {
+  let built: BuiltItems | null = null;
+
+  function rebuild(messages: readonly ClientMessage[]): BuiltItems {
+    const items = conversationListItems(groupMessagesByDay(messages, titleOf), [], built?.items ?? []);
+    const keys = new Set<string>();
+    let ordered = true;
+    let index = 0;
+    for (const item of items) {
+      if (item.kind !== 'message') continue;
+      keys.add(item.key);
+      if (item.message !== messages[index]) ordered = false;
+      index += 1;
+    }
+    return { messages, items, keys, ordered };
+  }
+
+  /** The items after older messages, or null when `messages` is not the last list followed by older ones. */
+  function extend(last: BuiltItems, messages: readonly ClientMessage[]): BuiltItems | null {
+    const before = last.messages.length;
+    if (!last.ordered || before === 0 || messages.length <= before) return null;
+    for (let index = 0; index < before; index++) if (messages[index] !== last.messages[index]) return null;
+    const older = messages.slice(before);
+    const dated = older.map(datedOf);
+    let time = datedOf(last.messages[before - 1]).time;
+    for (const { time: next } of dated) {
+      if (next > time) return null;
+      time = next;
+    }
+    const items = last.items.slice();
+    // The last day's title closes the list: it moves below that day's older messages.
+    let title = items.pop();
+    if (!title || title.kind !== 'title') return null;
+    const keys = last.keys;
+    older.forEach((message, index) => {
+      const { day, time: at } = dated[index];
+      if (title && title.kind === 'title' && title.day !== day) {
+        items.push(title);
+        const name = titleOf(new Date(at));
+        title = { kind: 'title', key: `day-${day}-${name}`, title: name, day };
+      }
+      items.push(messageItem(message, messageKey(message, keys)));
+    });
+    items.push(title);
+    return { messages, items, keys, ordered: true };
+  }
+
   return {
-    items(sections, typists) {
-      previous = conversationListItems(sections, typists, previous);
-      return previous;
+    items(messages) {
+      if (built && built.messages === messages) return built.items;
+      built = (built && extend(built, messages)) ?? rebuild(messages);
+      return built.items;
     },
   };
 }
