@@ -86,7 +86,19 @@ describe('next-call', () => {
     expect(answer.status).toBe(401);
   });
 
-  test.each([[{}], [{ path: '/me' }], [{ path: '/me', server: 'mars', delayMs: 1 }]])('refuses %j', async (body) => {
+  test('with tokens, only calls bearing one of them are failed', async () => {
+    const a = await seedOne();
+    const first = await signInTokens(h.server.authUrl, a.email, 'pw');
+    const second = await signInTokens(h.server.authUrl, a.email, 'pw');
+    await control(h.server.apiUrl, '/next-call', { path: '/me', method: 'GET', times: 2, tokens: [first.accessToken], fail: { status: 401 } });
+    const me = (token: string) => h.api('/me', { token });
+    expect((await me(second.accessToken)).status).toBe(200);
+    expect((await me(first.accessToken)).status).toBe(401);
+    expect((await me(first.accessToken)).status).toBe(401);
+    expect((await me(first.accessToken)).status).toBe(200);
+  });
+
+  test.each([[{}], [{ path: '/me' }], [{ path: '/me', server: 'mars', delayMs: 1 }], [{ path: '/me', delayMs: 1, tokens: ['a', 3] }]])('refuses %j', async (body) => {
     expect((await h.api('/__test/next-call', { method: 'POST', body })).status).toBe(400);
   });
 });

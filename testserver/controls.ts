@@ -7,7 +7,8 @@
 //   GET    /__test/requests               ?server&method&path&email&userId&since -> {requests}
 //   DELETE /__test/requests               empties the log
 //   POST   /__test/next-call              {path, method?, server?, email?, times?, delayMs?, fail?: {status?, message?, error?, text?},
-//                                         earlierTokens? (only calls bearing an access token of `email` issued before now)}
+//                                         earlierTokens? (only calls bearing an access token of `email` issued before now),
+//                                         tokens? (only calls bearing one of these access tokens)}
 //   DELETE /__test/next-call              drops every scripted call
 //   POST   /__test/token-lifetimes        {email?, accessTokenMs?, refreshTokenMs?, once?} (no lifetime: back to defaults)
 //   POST   /__test/expire-tokens          {email, access? = true, refresh? = false} -> {expired}
@@ -443,10 +444,16 @@ export function registerControlRoutes(api: Express, ctx: ServerContext): void {
       if (!fail && !delayMs) throw new TypeError('give fail, delayMs or both');
       const email = optionalString(body, 'email')?.toLowerCase();
       let tokenDigests: Set<string> | undefined;
+      if (body.tokens !== undefined) {
+        if (!Array.isArray(body.tokens) || body.tokens.some((token) => typeof token !== 'string' || token === '')) {
+          throw new TypeError('tokens must be an array of tokens');
+        }
+        tokenDigests = new Set((body.tokens as string[]).map((token) => digest(token)));
+      }
       if (optionalBoolean(body, 'earlierTokens')) {
         const account = email === undefined ? undefined : findAccountByEmail(store, email);
         if (!account) throw new TypeError('earlierTokens needs the email of an account');
-        tokenDigests = new Set();
+        tokenDigests ??= new Set();
         for (const [key, record] of store.accessTokens) {
           if (store.sessions.get(record.sessionId)?.accountId === account.id) tokenDigests.add(key);
         }

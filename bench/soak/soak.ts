@@ -87,6 +87,15 @@ interface Device {
   lock: Promise<unknown>;
   /** set by the fault schedule: the next send is followed by a reload at once */
   reloadAfterSend?: (done: { at: number; error?: unknown }) => void;
+  /** the page's latest console errors, refused requests and navigations, printed when a fault is not recovered from */
+  trail: string[];
+}
+
+const TRAIL_LENGTH = 40;
+
+function remember(device: Device, line: string): void {
+  device.trail.push(`${new Date().toISOString().slice(11, 23)} ${line}`);
+  if (device.trail.length > TRAIL_LENGTH) device.trail.shift();
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
@@ -192,7 +201,7 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
       const context = await signedInContext(env, { ...user.person, tokens });
       await context.addInitScript({ content: PROBE_SCRIPT });
       const page = await context.newPage();
-      devices.push({ id: `${user.label}@${conversation.channel}`, user, channel: conversation.channel, conversationId: conversation.conversationId, context, page, lock: Promise.resolve() });
+      devices.push({ id: `${user.label}@${conversation.channel}`, user, channel: conversation.channel, conversationId: conversation.conversationId, context, page, lock: Promise.resolve(), trail: [] });
     }
   }
   const devicesOf = (user: SoakUser) => devices.filter((d) => d.user === user);
@@ -244,6 +253,15 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
           if (message.type() === 'error') errors.push(message.text().slice(0, 300));
         });
         device.page.on('pageerror', (error) => errors.push(String(error).slice(0, 300)));
+        device.page.on('console', (message) => {
+          if (message.type() === 'error' || message.type() === 'warning') remember(device, `${message.type()}: ${message.text().slice(0, 200)}`);
+        });
+        device.page.on('response', (response) => {
+          if (response.status() >= 400) remember(device, `${response.status()} ${response.request().method()} ${new URL(response.url()).pathname}`);
+        });
+        device.page.on('framenavigated', (frame) => {
+          if (frame === device.page.mainFrame()) remember(device, `at ${new URL(frame.url()).pathname}`);
+        });
         // A renderer that dies (or is killed) stops the page's road: said at once, as it happens.
         device.page.on('crash', () => log(`[Soak] ${device.id}: the page crashed at ${new Date().toISOString().slice(11, 19)} UTC`));
         await device.page.goto(`/conversations/${device.conversationId}`);
@@ -364,12 +382,14 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
           // minutes: the page renews once (its token is due) and resends them.
           const paths = new Map<string, number>([['/conversation', mine.length], ['/conversation/unread', mine.length]]);
           for (const device of mine) paths.set(`/conversation/${device.conversationId}/message`, 1);
-          // The tokens due first: a read refused with a token the page holds for valid would end
-          // its session (a 401 that renewal cannot cure).
+          // Only the tokens the pages hold now, which are made due first: a read refused with a
+          // token the page holds for valid would end its session (a 401 that renewal cannot
+          // cure), and a page may renew between the two steps (a request seeing its token due).
+          const tokens = (await accessTokens(target)).filter((token): token is string => !!token);
           const due = String(Date.now() + 60_000);
           await Promise.all(mine.map((d) => withDevice(d, () => d.page.evaluate((at) => localStorage.setItem('AccessTokenExpires', at), due))));
           for (const [path, times] of paths) {
-            await control(apiUrl, '/next-call', { path, method: 'GET', server: 'api', email, times, earlierTokens: true, fail: { status: 401, message: 'Unauthorized', error: 'Unauthorized' } });
+            await control(apiUrl, '/next-call', { path, method: 'GET', server: 'api', email, times, tokens, fail: { status: 401, message: 'Unauthorized', error: 'Unauthorized' } });
           }
           await control(apiUrl, '/realtime/disconnect', { email });
           const planned = [...paths.values()].reduce((a, b) => a + b, 0);
@@ -399,6 +419,9 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
         if (!outcome.recovered) report.unrecovered += 1;
         report.faults.push({ kind, target: target.label, start: outcome.start, end: recoveredAt + FLUSH_MS, recoveredMs: recoveredAt - outcome.start, note: outcome.note });
         log(`[Soak] fault ${k}: ${FAULT_NAMES[kind]} (${target.label}) ${outcome.recovered ? `recovered in ${recoveredAt - outcome.start} ms` : 'NOT RECOVERED'}${outcome.note ? `, ${outcome.note}` : ''}`);
+        if (!outcome.recovered) {
+          for (const device of devicesOf(target)) log(`[Soak]   ${device.id}, latest first:\n${[...device.trail].reverse().map((line) => `    ${line}`).join('\n')}`);
+        }
         next = Math.max(next + options.faultEveryMs, Date.now() + 1000);
       }
     })();

@@ -144,7 +144,7 @@ describe('ConversationStickyToolbar', () => {
 
     // Typed at once, in the same turn as the composer's first render.
     render(
-      <ConversationStickyToolbar conversationId={CONVERSATION} replyMessage={null} setReplyMessage={jest.fn()} />,
+      <ConversationStickyToolbar conversationId={CONVERSATION} replyMessage={null} populatedReplyMessage={undefined} setReplyMessage={jest.fn()} />,
       { wrapper },
     );
     fireEvent.changeText(input(), 'Tapé tout de suite');
