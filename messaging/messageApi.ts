@@ -1,6 +1,7 @@
 // Message pages, the unread list, read marking and the message statistics: query keys, query
 // functions and hooks. Live messages reach the pages through the realtime events.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import type { FetchFunction } from '../shared/fetch';
 import type { GetMessageCountDto } from '../shared/requests/message';
@@ -91,21 +92,21 @@ export function useUnreadConversationsQuery() {
   return useQuery({ queryKey: messageQueryKeys.unread, queryFn: getUnreadConversations(fetch), enabled: isLoggedIn });
 }
 
-/** Marks the whole conversation read for the caller; does nothing without a conversation. */
-export function useReadConversationMutation(conversation: { _id: ObjectId } | null | undefined) {
+/**
+ * Marks the whole conversation read for the caller (answers false without a conversation), then
+ * asks the unread list again. A plain call rather than a mutation: nothing on screen follows its
+ * state, so its steps render nothing.
+ */
+export function useReadConversation(conversation: { _id: ObjectId } | null | undefined): () => Promise<boolean> {
   const fetch = useFetch();
   const queryClient = useQueryClient();
   const conversationId = conversation?._id;
-  return useMutation({
-    mutationFn: async () => {
-      if (!conversationId) return false;
-      await readConversation(fetch)(conversationId);
-      return true;
-    },
-    onSuccess: (sent) => {
-      if (sent) void queryClient.invalidateQueries({ queryKey: messageQueryKeys.unread });
-    },
-  });
+  return useCallback(async () => {
+    if (!conversationId) return false;
+    await readConversation(fetch)(conversationId);
+    void queryClient.invalidateQueries({ queryKey: messageQueryKeys.unread });
+    return true;
+  }, [fetch, queryClient, conversationId]);
 }
 
 export function useMessageCountQuery(filters: MessageCountFilters = {}) {

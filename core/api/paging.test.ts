@@ -1,4 +1,4 @@
-import { firstPageParam, mergePages, nextPageParam, nextPageParamAfter, type Page, type PageParam } from './paging';
+import { firstPageParam, heldItemCount, mergePages, nextPageParam, nextPageParamAfter, type Page, type PageParam } from './paging';
 
 /** Walks the pages of a list of `count` items the way the paged query asks for them. */
 function pagesAsked(count: number, itemsByPage: number): PageParam[] {
@@ -61,5 +61,49 @@ describe('paging', () => {
 
   test('merged pages hold each item once, where it first shows', () => {
     expect(mergePages([{ count: 5, results: items('z', 'a', 'b') }, { count: 5, results: items('b', 'c') }])?.results).toEqual(items('z', 'a', 'b', 'c'));
+  });
+
+  describe('carried over from page to page', () => {
+    type Item = { _id: string };
+    /** What merging all the pages afresh gives. */
+    const afresh = (pages: (Page<Item> | undefined)[]) => {
+      const seen = new Set<string>();
+      return pages.flatMap((page) => page?.results ?? []).filter((item) => !seen.has(item._id) && !!seen.add(item._id));
+    };
+    const page = (...ids: string[]): Page<Item> => ({ count: 100, results: items(...ids) });
+
+    test('each step of a list equals the merge of all its pages afresh, and earlier results never change', () => {
+      const p0 = page('a', 'b', 'c');
+      const p1 = page('c', 'd', 'e');
+      const p2 = page('f', 'a');
+      const p0Live = page('z', 'a', 'b', 'c');
+      const p1Refetched = page('d', 'y');
+      const steps: (Page<Item> | undefined)[][] = [
+        [p0],
+        [p0, p1],
+        [p0, p1, p2],
+        // A live arrival copies the first page.
+        [p0Live, p1, p2],
+        [p0Live, p1, p2, page('g')],
+        // A page in the middle fetched again.
+        [p0Live, p1Refetched, p2],
+        // Back to a shorter run that the tally has gone past.
+        [p0, p1],
+        [p0, undefined, p2],
+      ];
+      const handedOut: { results: Item[]; copy: Item[] }[] = [];
+      for (const pages of steps) {
+        const merged = mergePages(pages);
+        expect(merged?.results).toEqual(afresh(pages));
+        expect(heldItemCount(pages)).toBe(afresh(pages).length);
+        handedOut.push({ results: merged!.results, copy: [...merged!.results] });
+      }
+      for (const { results, copy } of handedOut) expect(results).toEqual(copy);
+    });
+
+    test('the same pages give the same results array', () => {
+      const pages = [page('a', 'b'), page('c')];
+      expect(mergePages(pages)?.results).toBe(mergePages([...pages])?.results);
+    });
   });
 });

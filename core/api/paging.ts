@@ -42,18 +42,60 @@ function itemId(item: unknown): string | undefined {
   return typeof id === 'string' ? id : undefined;
 }
 
-/** How many distinct items the pages hold (items with the same `_id` count once). */
-export function heldItemCount(pages: readonly (Page<unknown> | null | undefined)[]): number {
-  const ids = new Set<string>();
-  let withoutId = 0;
-  for (const page of pages) {
-    for (const item of page?.results ?? []) {
+type MaybePage<T> = Page<T> | null | undefined;
+
+/**
+ * The distinct items of a run of pages, in page order (an item met again by `_id` kept where it
+ * first shows). A list loads one page after the other: the tally of the pages held so far is
+ * carried over and only the new page is read, so that a page costs the same however many came
+ * before it. Tallies are found by the run's first page (a change of that page, such as a live
+ * arrival, starts a new one) and checked against every page they were made from.
+ */
+interface Tally {
+  pages: readonly MaybePage<unknown>[];
+  seen: Set<string>;
+  withoutId: number;
+  results: unknown[];
+}
+
+const talliesByFirstPage = new WeakMap<object, Tally>();
+const talliesByPages = new WeakMap<object, { pages: readonly MaybePage<unknown>[]; held: number; results: unknown[] }>();
+
+function startsWith(pages: readonly MaybePage<unknown>[], prefix: readonly MaybePage<unknown>[]): boolean {
+  if (prefix.length > pages.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (pages[i] !== prefix[i]) return false;
+  return true;
+}
+
+function tallyOf(pages: readonly MaybePage<unknown>[]): { held: number; results: unknown[] } {
+  const exact = talliesByPages.get(pages);
+  // The same array with the same pages (an array is never changed in place here, but check).
+  if (exact && exact.pages.length === pages.length && startsWith(pages, exact.pages)) return exact;
+  const first = pages[0];
+  const known = first ? talliesByFirstPage.get(first) : undefined;
+  const tally: Tally = known && startsWith(pages, known.pages) ? known : { pages: [], seen: new Set(), withoutId: 0, results: [] };
+  const added: unknown[] = [];
+  for (let index = tally.pages.length; index < pages.length; index++) {
+    for (const item of pages[index]?.results ?? []) {
       const id = itemId(item);
-      if (id === undefined) withoutId += 1;
-      else ids.add(id);
+      if (id === undefined) tally.withoutId += 1;
+      else if (tally.seen.has(id)) continue;
+      else tally.seen.add(id);
+      added.push(item);
     }
   }
-  return ids.size + withoutId;
+  // A new array whenever items were added: results handed out before never change.
+  if (added.length > 0) tally.results = tally.results.length === 0 ? added : tally.results.concat(added);
+  tally.pages = pages.slice();
+  if (first) talliesByFirstPage.set(first, tally);
+  const result = { pages: tally.pages, held: tally.seen.size + tally.withoutId, results: tally.results };
+  talliesByPages.set(pages, result);
+  return result;
+}
+
+/** How many distinct items the pages hold (items with the same `_id` count once). */
+export function heldItemCount(pages: readonly MaybePage<unknown>[]): number {
+  return tallyOf(pages).held;
 }
 
 /**
@@ -76,22 +118,10 @@ export function nextPageParamAfter(
  * `count` of the last page fetched and the results of every page, in page order; an item met
  * again (same `_id`, a page fetched after live arrivals) is kept where it first shows.
  */
-export function mergePages<T>(pages: readonly (Page<T> | null | undefined)[] | undefined): Page<T> | undefined {
+export function mergePages<T>(pages: readonly MaybePage<T>[] | undefined): Page<T> | undefined {
   if (!pages || pages.length === 0) return undefined;
   const last = pages[pages.length - 1];
-  const seen = new Set<string>();
-  const results: T[] = [];
-  for (const page of pages) {
-    for (const item of page?.results ?? []) {
-      const id = itemId(item);
-      if (id !== undefined) {
-        if (seen.has(id)) continue;
-        seen.add(id);
-      }
-      results.push(item);
-    }
-  }
-  return { count: last?.count ?? 0, results };
+  return { count: last?.count ?? 0, results: tallyOf(pages).results as T[] };
 }
 
 export type InfiniteScrollQueryOptions<T, TKey extends QueryKey = QueryKey> = Omit<
@@ -109,6 +139,8 @@ export type InfiniteScrollQueryResult<T> = Omit<
   'data'
 > & {
   data: Page<T> | undefined;
+  /** The pages as fetched, for what is best read page by page. */
+  pages: Page<T>[] | undefined;
 };
 
 export function useInfiniteScrollQuery<T, TKey extends QueryKey = QueryKey>({
@@ -125,5 +157,5 @@ export function useInfiniteScrollQuery<T, TKey extends QueryKey = QueryKey>({
   });
   const pages = result.data?.pages;
   const data = useMemo(() => mergePages(pages), [pages]);
-  return { ...result, data } as InfiniteScrollQueryResult<T>;
+  return { ...result, data, pages } as InfiniteScrollQueryResult<T>;
 }

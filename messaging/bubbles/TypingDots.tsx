@@ -1,21 +1,48 @@
 import { useEffect, useState } from 'react';
-import { Animated, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { palette } from '../../ui/theme/palette';
 
 const DOTS = [0, 1, 2];
+/** Each dot rises for 300 ms, falls for 300 ms, then waits while the others do. */
+const RISE_MS = 300;
+const STEP_MS = 150;
+const CYCLE_MS = 2 * RISE_MS + (DOTS.length - 1) * STEP_MS;
 
-/** Three grey dots bouncing one after the other. */
-export function TypingDots() {
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 4, paddingVertical: 6 },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: palette.grey },
+  // On the web the bounce is a style animation: the browser runs it without rendering anything
+  // again at each frame.
+  bouncing: {
+    animationKeyframes: [
+      {
+        '0%': { transform: [{ translateY: 0 }] },
+        [`${((RISE_MS / CYCLE_MS) * 100).toFixed(2)}%`]: { transform: [{ translateY: -4 }] },
+        [`${(((2 * RISE_MS) / CYCLE_MS) * 100).toFixed(2)}%`]: { transform: [{ translateY: 0 }] },
+        '100%': { transform: [{ translateY: 0 }] },
+      },
+    ],
+    animationDuration: `${CYCLE_MS}ms`,
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'ease-in-out',
+  } as unknown as ViewStyle,
+});
+
+const delays = Object.values(
+  StyleSheet.create(Object.fromEntries(DOTS.map((index) => [`dot${index}`, { animationDelay: `${index * STEP_MS}ms` } as unknown as ViewStyle]))),
+);
+
+function AnimatedTypingDots() {
   const [values] = useState(() => DOTS.map(() => new Animated.Value(0)));
   useEffect(() => {
     const loops = values.map((value, index) =>
       Animated.loop(
         Animated.sequence([
-          Animated.delay(index * 150),
-          Animated.timing(value, { toValue: 1, duration: 300, useNativeDriver: false }),
-          Animated.timing(value, { toValue: 0, duration: 300, useNativeDriver: false }),
-          Animated.delay((DOTS.length - index - 1) * 150),
+          Animated.delay(index * STEP_MS),
+          Animated.timing(value, { toValue: 1, duration: RISE_MS, useNativeDriver: false }),
+          Animated.timing(value, { toValue: 0, duration: RISE_MS, useNativeDriver: false }),
+          Animated.delay((DOTS.length - index - 1) * STEP_MS),
         ]),
       ),
     );
@@ -23,18 +50,24 @@ export function TypingDots() {
     return () => loops.forEach((loop) => loop.stop());
   }, [values]);
   return (
-    <View style={{ flexDirection: 'row', gap: 4, paddingVertical: 6 }} testID="typing-dots">
+    <View style={styles.row} testID="typing-dots">
       {values.map((value, index) => (
         <Animated.View
           key={index}
-          style={{
-            width: 7,
-            height: 7,
-            borderRadius: 4,
-            backgroundColor: palette.grey,
-            transform: [{ translateY: value.interpolate({ inputRange: [0, 1], outputRange: [0, -4] }) }],
-          }}
+          style={[styles.dot, { transform: [{ translateY: value.interpolate({ inputRange: [0, 1], outputRange: [0, -4] }) }] }]}
         />
+      ))}
+    </View>
+  );
+}
+
+/** Three grey dots bouncing one after the other. */
+export function TypingDots() {
+  if (Platform.OS !== 'web') return <AnimatedTypingDots />;
+  return (
+    <View style={styles.row} testID="typing-dots">
+      {DOTS.map((index) => (
+        <View key={index} style={[styles.dot, styles.bouncing, delays[index]]} />
       ))}
     </View>
   );

@@ -5,6 +5,7 @@ import { ActivityIndicator, View, type FlatList, type NativeScrollEvent, type Na
 import { callStore, useCallStore } from '../../calls/callStore';
 import { ConversationCallButton } from '../../calls/ConversationCallButton';
 import { useBlockUserConfirmation } from '../../contacts/useBlockUserConfirmation';
+import type { Page } from '../../core/api/paging';
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { ConversationType } from '../../shared/enums';
 import type { ObjectId } from '../../shared/objectId';
@@ -22,20 +23,20 @@ import { useConversationQuery } from '../conversationApi';
 import { conversationTitle, otherPeople } from '../list/conversationRows';
 import { useScreenFocused } from '../list/screenFocus';
 import { useConversation } from '../list/useConversation';
-import { useConversationMessagesQuery, useReadConversationMutation } from '../messageApi';
-import { useConversationWritingUsers } from '../presence/ConversationsWritingProvider';
+import { useConversationMessagesQuery, useReadConversation } from '../messageApi';
 import { useSocket, useSocketListener } from '../realtime/SocketProvider';
-import type { ConversationMember } from '../records';
+import type { ClientMessage, ConversationMember } from '../records';
 import { usePendingMessageStore } from '../sending/pendingMessages';
 import { ConversationBackButton, ConversationHeaderTitle } from './ConversationHeader';
 import {
   createListItemCache,
-  groupMessagesByDay,
   indexOfMessage,
   listedMessages,
   needsReadMarking,
+  unreadMessageIds,
   type ListItem,
 } from './conversationRules';
+import { ConversationTypists, ROW_GAP, ROW_SEPARATOR } from './ConversationTypists';
 import { DateSeparator } from './DateSeparator';
 import { GroupCallBanner } from './GroupCallBanner';
 
@@ -55,7 +56,7 @@ const recipe = EnhancedStyleSheet.create(({ width }) => ({
   footer: { paddingVertical: 12 },
 }));
 
-const separatorStyle = { height: 10 };
+const separatorStyle = { height: ROW_SEPARATOR };
 
 /** Between two rows; the same for every pair, so it never renders again. */
 const Separator = memo(function Separator() {
@@ -65,34 +66,47 @@ const Separator = memo(function Separator() {
 const keyOf = (item: ListItem) => item.key;
 
 /** Marks the conversation read while the screen has the focus and something of others is unread. */
-function useReadMarking(conversationId: ObjectId, focused: boolean, messages: ReturnType<typeof listedMessages>, ready: boolean, currentUserId: ObjectId | undefined, loadedConversation: { _id: ObjectId } | undefined) {
-  const { mutateAsync } = useReadConversationMutation(loadedConversation);
-  const [readTick, setReadTick] = useState(0);
+function useReadMarking(
+  conversationId: ObjectId,
+  focused: boolean,
+  pages: readonly Page<ClientMessage>[] | undefined,
+  pending: readonly ClientMessage[],
+  ready: boolean,
+  currentUserId: ObjectId | undefined,
+  loadedConversation: { _id: ObjectId } | undefined,
+) {
+  const markRead = useReadConversation(loadedConversation);
   // The same unread messages are marked once: a request under way or done covers them.
   const marked = useRef(new Set<ObjectId>());
 
+  const mark = useCallback(() => {
+    if (!focused || !ready || !currentUserId || !loadedConversation) return;
+    const unread = unreadMessageIds(pages, currentUserId);
+    for (const message of pending) if (message.conversation === conversationId && needsReadMarking([message], currentUserId)) unread.push(message._id);
+    if (unread.length === 0) return;
+    if (unread.every((id) => marked.current.has(id))) return;
+    unread.forEach((id) => marked.current.add(id));
+    markRead().catch((error: unknown) => {
+      unread.forEach((id) => marked.current.delete(id));
+      console.error('[ConversationView] Read marking failed', error instanceof Error ? error.message : String(error));
+    });
+  }, [focused, ready, currentUserId, loadedConversation, pages, pending, conversationId, markRead]);
+
+  // At every change, and a moment after each message of this conversation (the check that
+  // follows reads the latest state without rendering the screen for it).
+  const latest = useRef(mark);
+  useEffect(() => {
+    latest.current = mark;
+    mark();
+  }, [mark]);
   useSocketListener(
     'message',
     (message: { conversation?: unknown }) => {
       if (message?.conversation !== conversationId) return;
-      setTimeout(() => setReadTick(Date.now()), READ_TICK_DELAY_MS);
+      setTimeout(() => latest.current(), READ_TICK_DELAY_MS);
     },
     [conversationId],
   );
-
-  useEffect(() => {
-    if (!focused || !ready || !currentUserId || !loadedConversation) return;
-    if (!needsReadMarking(messages, currentUserId)) return;
-    const unread = messages
-      .filter((m) => m.sentBy !== currentUserId && (!m.readBy?.includes(currentUserId) || !m.deliveredTo?.includes(currentUserId)))
-      .map((m) => m._id);
-    if (unread.every((id) => marked.current.has(id))) return;
-    unread.forEach((id) => marked.current.add(id));
-    mutateAsync().catch((error: unknown) => {
-      unread.forEach((id) => marked.current.delete(id));
-      console.error('[ConversationView] Read marking failed', error instanceof Error ? error.message : String(error));
-    });
-  }, [focused, ready, currentUserId, loadedConversation, messages, readTick, mutateAsync]);
 }
 
 function WaitingForUser() {
@@ -141,18 +155,17 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
     () => listedMessages(pending, fetched ?? [], conversationId, currentUserId),
     [pending, fetched, conversationId, currentUserId],
   );
-  const writers = useConversationWritingUsers(conversationId);
-  const typists = useMemo(
-    () => writers.map((id) => people.find((member) => member._id === id)).filter((member): member is ConversationMember => !!member),
-    [writers, people],
-  );
-  const sections = useMemo(() => groupMessagesByDay(messages), [messages]);
   // Items carried over from the previous list when they show the same thing (rows render by item).
-  const [itemCache] = useState(createListItemCache);
-  const items = useMemo(() => itemCache.items(sections, typists), [itemCache, sections, typists]);
+  // The typists are not among them: their block under the list follows the typing by itself.
+  const [itemCache] = useState(() => createListItemCache());
+  const items = useMemo(() => itemCache.items(messages), [itemCache, messages]);
+  const typistsBlock = useMemo(
+    () => <ConversationTypists conversationId={conversationId} people={people} conversation={conversation} />,
+    [conversationId, people, conversation],
+  );
 
   const loadedConversation = conversationQuery.data?._id === conversationId ? conversationQuery.data : undefined;
-  useReadMarking(conversationId, focused, messages, !messagesQuery.isLoading && !conversationQuery.isLoading, currentUserId, loadedConversation);
+  useReadMarking(conversationId, focused, messagesQuery.pages, pending, !messagesQuery.isLoading && !conversationQuery.isLoading, currentUserId, loadedConversation);
 
   // Leaving the screen ends the typing signal.
   const wasFocused = useRef(focused);
@@ -258,11 +271,13 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
             renderItem={renderItem}
             keyExtractor={keyOf}
             ItemSeparatorComponent={Separator}
+            gap={ROW_GAP}
             contentContainerStyle={styles.content}
             onEndReached={onEndReached}
             handleScroll={handleScroll}
             onScrollToIndexFailed={onScrollToIndexFailed}
             ListFooterComponent={footer}
+            ListHeaderComponent={typistsBlock}
           />
         )}
         <View style={{ position: 'absolute', right: 0, bottom: 100 }}>

@@ -6,6 +6,7 @@ import {
   activeCallOf,
   concernsBanner,
   conversationListItems,
+  createListItemCache,
   groupMessagesByDay,
   groupSubtitle,
   indexOfMessage,
@@ -14,6 +15,7 @@ import {
   localDayKey,
   needsReadMarking,
   shouldAskActiveCall,
+  unreadMessageIds,
 } from './conversationRules';
 
 const ME = 'aaaaaaaaaaaaaaaaaaaaaa01';
@@ -101,6 +103,96 @@ describe('history by day', () => {
     expect(byKey(after, 'meta1')).not.toBe(byKey(before, 'meta1'));
     expect(byKey(after, 'meta1')).toMatchObject({ message: m1Fetched });
     expect(after.map((item) => item.key)).toEqual(['m0', 'meta1', 'day-2025-03-11-11/3', 'm2', 'day-2025-03-10-10/3']);
+  });
+
+  test('nothing changed gives the same list; an older page keeps every item already made', () => {
+    const newer = [message('m1', local(3, 11, 9)), message('m2', local(3, 11, 8))];
+    const older = [message('m3', local(3, 10, 9)), message('m4', local(3, 10, 8))];
+    const first = conversationListItems(groupMessagesByDay(newer, title), []);
+    expect(conversationListItems(groupMessagesByDay([...newer], title), [], first)).toBe(first);
+    const paged = conversationListItems(groupMessagesByDay([...newer, ...older], title), [], first);
+    expect(paged.slice(0, first.length)).toEqual(first);
+    first.forEach((item, index) => expect(paged[index]).toBe(item));
+    expect(paged.map((item) => item.key)).toEqual(['m1', 'm2', 'day-2025-03-11-11/3', 'm3', 'm4', 'day-2025-03-10-10/3']);
+  });
+
+  test('a message out of place is still sorted newest first; a copied message with a new date moves', () => {
+    const m1 = message('m1', local(3, 11, 9));
+    const m2 = message('m2', local(3, 11, 8));
+    const ids = (messages: ClientMessage[]) => groupMessagesByDay(messages, title).flatMap((s) => s.data.map((m) => m._id));
+    expect(ids([m2, m1])).toEqual(['m1', 'm2']);
+    expect(ids([m1, m2])).toEqual(['m1', 'm2']);
+    expect(ids([m1, { ...m2, date: local(3, 11, 10) }])).toEqual(['m2', 'm1']);
+  });
+});
+
+describe('items carried over from list to list', () => {
+  const title = (day: Date) => `${day.getDate()}/${day.getMonth() + 1}`;
+  const m = (id: string, day: number, hour: number, fields: Partial<ClientMessage> = {}) => message(id, local(3, day, hour), fields);
+  const afresh = (messages: ClientMessage[]) => conversationListItems(groupMessagesByDay(messages, title), []);
+  const shown = (items: ReturnType<typeof afresh>) => items.map((item) => [item.key, item.kind === 'message' ? item.message : item.kind === 'title' ? item.title : null]);
+
+  test('every step equals the items made afresh; older pages keep the items already made', () => {
+    const page0 = [m('a', 12, 10), m('b', 12, 9, { meta: 'x' }), m('c', 11, 22)];
+    const page1 = [m('d', 11, 21), m('e', 11, 20, { meta: 'x' }), m('f', 10, 8)];
+    const page2 = [m('g', 9, 8), m('b', 9, 7)];
+    const live = m('z', 12, 11);
+    const steps: ClientMessage[][] = [
+      page0,
+      // An older page that goes on with the last day, then starts others; a meta met again.
+      [...page0, ...page1],
+      // An id met again and a new day.
+      [...page0, ...page1, ...page2],
+      // A live arrival at the start.
+      [live, ...page0, ...page1, ...page2],
+      // A page out of place (newer than the last one loaded).
+      [live, ...page0, ...page1, ...page2, m('h', 12, 12)],
+      [live, ...page0, ...page1, ...page2, m('h', 12, 12), m('i', 8, 1)],
+      // Back to a shorter list.
+      page0,
+    ];
+    const cache = createListItemCache(title);
+    let previous: ReturnType<typeof afresh> = [];
+    for (const messages of steps) {
+      const items = cache.items(messages);
+      expect(shown(items)).toEqual(shown(afresh(messages)));
+      expect(new Set(items.map((item) => item.key)).size).toBe(items.length);
+      // Each message's item already shown under the same key is the same object.
+      const before = new Map(previous.filter((item) => item.kind === 'message').map((item) => [item.key, item]));
+      for (const item of items) if (item.kind === 'message' && before.get(item.key)?.message === item.message) expect(item).toBe(before.get(item.key));
+      previous = items;
+    }
+  });
+
+  test('the same messages give the same list', () => {
+    const cache = createListItemCache(title);
+    const messages = [m('a', 12, 10), m('b', 11, 9)];
+    expect(cache.items([...messages])).toBe(cache.items([...messages]));
+  });
+});
+
+describe('read marking page by page', () => {
+  const read = { readBy: [ME], deliveredTo: [ME] };
+  test.each<[string, Partial<ClientMessage>, boolean]>([
+    ['read and received', read, false],
+    ['not read', { readBy: [], deliveredTo: [ME] }, true],
+    ['not received', { readBy: [ME], deliveredTo: [] }, true],
+    ['my own, unread by me', { sentBy: ME, readBy: [], deliveredTo: [] }, false],
+  ])('%s', (_case, fields, unread) => {
+    const pages = [{ results: [message('a', local(3, 1, 1), read)] }, { results: [message('b', local(3, 1, 0), fields)] }];
+    expect(unreadMessageIds(pages, ME)).toEqual(unread ? ['b'] : []);
+    expect(needsReadMarking(pages.flatMap((page) => page.results), ME)).toBe(unread);
+  });
+
+  test('a page is read once; a copied page is read again; no user, nothing', () => {
+    const unread = message('u', local(3, 1, 1), { readBy: [] });
+    const page = { results: [unread] };
+    expect(unreadMessageIds([page], ME)).toEqual(['u']);
+    // The same page object: its answer is kept (pages are never changed in place).
+    expect(unreadMessageIds([page, undefined], ME)).toEqual(['u']);
+    expect(unreadMessageIds([{ results: [{ ...unread, readBy: [ME] }] }], ME)).toEqual([]);
+    expect(unreadMessageIds([page], null)).toEqual([]);
+    expect(unreadMessageIds(undefined, ME)).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@
 import { isValid } from 'date-fns/isValid';
 
 import { ConversationType } from '../../shared/enums';
+import type { Page } from '../../core/api/paging';
 import type { ObjectId } from '../../shared/objectId';
 import { formatSectionDate } from '../../ui/dates/formatDates';
 import type { ClientMessage, Conversation, ConversationMember, PendingMessage } from '../records';
@@ -31,23 +32,41 @@ const timeOf = (message: Pick<ClientMessage, 'date'>) => {
   return Number.isNaN(time) ? 0 : time;
 };
 
+/**
+ * A message's time and local day, read once per message object: a long history is grouped
+ * again at every change, and records are never changed in place (a change copies the message).
+ */
+const datedMessages = new WeakMap<ClientMessage, { date: string; time: number; day: string }>();
+
+function datedOf(message: ClientMessage): { time: number; day: string } {
+  const known = datedMessages.get(message);
+  if (known && known.date === message.date) return known;
+  const time = timeOf(message);
+  const date = new Date(time);
+  const dated = { date: message.date, time, day: isValid(date) ? localDayKey(date) : '' };
+  datedMessages.set(message, dated);
+  return dated;
+}
+
 /** Newest first, same dates keeping their order; one section per local day, newest day first. */
 export function groupMessagesByDay(messages: readonly ClientMessage[], titleOf: (day: Date) => string = formatSectionDate): MessageSection[] {
-  const sorted = messages
-    .map((message, index) => ({ message, index, time: timeOf(message) }))
-    .sort((a, b) => b.time - a.time || a.index - b.index);
+  const dated = messages.map(datedOf);
+  // Pages come newest first: the order is kept as it is unless some message is out of place.
+  let ordered = true;
+  for (let index = 1; index < dated.length && ordered; index++) ordered = dated[index].time <= dated[index - 1].time;
+  let order = messages.map((_, index) => index);
+  if (!ordered) order = order.sort((a, b) => dated[b].time - dated[a].time || a - b);
   const sections: MessageSection[] = [];
   const byDay = new Map<string, MessageSection>();
-  for (const { message, time } of sorted) {
-    const date = new Date(time);
-    const day = isValid(date) ? localDayKey(date) : '';
+  for (const index of order) {
+    const { day, time } = dated[index];
     let section = byDay.get(day);
     if (!section) {
-      section = { day, title: titleOf(date), data: [] };
+      section = { day, title: titleOf(new Date(time)), data: [] };
       byDay.set(day, section);
       sections.push(section);
     }
-    section.data.push(message);
+    section.data.push(messages[index]);
   }
   return sections;
 }
@@ -87,6 +106,18 @@ export type ListItem =
   | { kind: 'title'; key: string; title: string; day: string }
   | { kind: 'writings-title'; key: string };
 
+/** The last item made for each message. */
+const messageItems = new WeakMap<ClientMessage, Extract<ListItem, { kind: 'message' }>>();
+
+/** The item of a message under `key`: the one made before for this very message when it had that key. */
+function messageItem(message: ClientMessage, key: string): ListItem {
+  const old = messageItems.get(message);
+  if (old && old.key === key) return old;
+  const made = { kind: 'message' as const, key, message };
+  messageItems.set(message, made);
+  return made;
+}
+
 /**
  * The flat items of the inverted list: the typists first (below the newest message once
  * inverted), then each day's messages followed by its title (above the day once inverted).
@@ -99,9 +130,10 @@ export function conversationListItems(
   previous: readonly ListItem[] = [],
 ): ListItem[] {
   // An item that shows the same message, member or title as before is the same object, so that
-  // one new message renders one new row.
+  // one new message renders one new row. Message items are found by their message (a record is
+  // never changed in place), the few others by key among the previous items.
   const before = new Map<string, ListItem>();
-  for (const item of previous) before.set(item.key, item);
+  for (const item of previous) if (item.kind !== 'message') before.set(item.key, item);
   const reuse = <I extends ListItem>(made: I, same: (old: I) => boolean): I => {
     const old = before.get(made.key);
     return old && old.kind === made.kind && same(old as I) ? (old as I) : made;
@@ -117,24 +149,91 @@ export function conversationListItems(
   for (const section of sections) {
     for (const message of section.data) {
       // Keys stay unique whatever the server sends: a `meta` or an id met again gets a suffix.
-      let key = message.meta && !keys.has(message.meta) ? message.meta : message._id;
-      for (let n = 2; keys.has(key); n += 1) key = `${message._id}-${n}`;
-      keys.add(key);
-      items.push(reuse({ kind: 'message', key, message }, (old) => old.message === message));
+      items.push(messageItem(message, messageKey(message, keys)));
     }
     const title = { kind: 'title' as const, key: `day-${section.day}-${section.title}`, title: section.title, day: section.day };
     items.push(reuse(title, (old) => old.title === title.title && old.day === title.day));
   }
+  // Nothing changed: the same list, so that the list renders nothing again.
+  if (items.length === previous.length && items.every((item, index) => item === previous[index])) return previous as ListItem[];
   return items;
 }
 
-/** `conversationListItems` that carries its items over from the list it made last. */
-export function createListItemCache(): { items(sections: readonly MessageSection[], typists: readonly ConversationMember[]): ListItem[] } {
-  let previous: ListItem[] = [];
+/** The key of a message's item, unique among `keys` (which it joins). */
+function messageKey(message: ClientMessage, keys: Set<string>): string {
+  let key = message.meta && !keys.has(message.meta) ? message.meta : message._id;
+  for (let n = 2; keys.has(key); n += 1) key = `${message._id}-${n}`;
+  keys.add(key);
+  return key;
+}
+
+interface BuiltItems {
+  messages: readonly ClientMessage[];
+  items: ListItem[];
+  /** The messages' keys. */
+  keys: Set<string>;
+  /** The items follow the messages' own order (nothing was out of place). */
+  ordered: boolean;
+}
+
+/**
+ * The list's items from the listed messages (`groupMessagesByDay` then `conversationListItems`,
+ * without typists), carried over from the list made last: its items stay the same objects, and
+ * an older page (the same messages followed by older ones) only adds its own items, so that a
+ * page costs the same however long the history already loaded.
+ */
+export function createListItemCache(titleOf: (day: Date) => string = formatSectionDate): { items(messages: readonly ClientMessage[]): ListItem[] } {
+  let built: BuiltItems | null = null;
+
+  function rebuild(messages: readonly ClientMessage[]): BuiltItems {
+    const items = conversationListItems(groupMessagesByDay(messages, titleOf), [], built?.items ?? []);
+    const keys = new Set<string>();
+    let ordered = true;
+    let index = 0;
+    for (const item of items) {
+      if (item.kind !== 'message') continue;
+      keys.add(item.key);
+      if (item.message !== messages[index]) ordered = false;
+      index += 1;
+    }
+    return { messages, items, keys, ordered };
+  }
+
+  /** The items after older messages, or null when `messages` is not the last list followed by older ones. */
+  function extend(last: BuiltItems, messages: readonly ClientMessage[]): BuiltItems | null {
+    const before = last.messages.length;
+    if (!last.ordered || before === 0 || messages.length <= before) return null;
+    for (let index = 0; index < before; index++) if (messages[index] !== last.messages[index]) return null;
+    const older = messages.slice(before);
+    const dated = older.map(datedOf);
+    let time = datedOf(last.messages[before - 1]).time;
+    for (const { time: next } of dated) {
+      if (next > time) return null;
+      time = next;
+    }
+    const items = last.items.slice();
+    // The last day's title closes the list: it moves below that day's older messages.
+    let title = items.pop();
+    if (!title || title.kind !== 'title') return null;
+    const keys = last.keys;
+    older.forEach((message, index) => {
+      const { day, time: at } = dated[index];
+      if (title && title.kind === 'title' && title.day !== day) {
+        items.push(title);
+        const name = titleOf(new Date(at));
+        title = { kind: 'title', key: `day-${day}-${name}`, title: name, day };
+      }
+      items.push(messageItem(message, messageKey(message, keys)));
+    });
+    items.push(title);
+    return { messages, items, keys, ordered: true };
+  }
+
   return {
-    items(sections, typists) {
-      previous = conversationListItems(sections, typists, previous);
-      return previous;
+    items(messages) {
+      if (built && built.messages === messages) return built.items;
+      built = (built && extend(built, messages)) ?? rebuild(messages);
+      return built.items;
     },
   };
 }
@@ -144,13 +243,40 @@ export function indexOfMessage(items: readonly ListItem[], messageId: ObjectId):
   return items.findIndex((item) => item.kind === 'message' && item.message._id === messageId);
 }
 
+/** A message from someone else that lacks the user among its readers or its recipients. */
+function isUnreadBy(message: ClientMessage, userId: ObjectId): boolean {
+  return message.sentBy !== userId && (!message.readBy?.includes(userId) || !message.deliveredTo?.includes(userId));
+}
+
 /** Some listed message from someone else lacks the user among its readers or its recipients. */
 export function needsReadMarking(messages: readonly ClientMessage[], currentUserId: ObjectId | null | undefined): boolean {
   if (!currentUserId) return false;
-  return messages.some(
-    (message) =>
-      message.sentBy !== currentUserId && (!message.readBy?.includes(currentUserId) || !message.deliveredTo?.includes(currentUserId)),
-  );
+  return messages.some((message) => isUnreadBy(message, currentUserId));
+}
+
+const unreadByPage = new WeakMap<object, { userId: ObjectId; ids: ObjectId[] }>();
+
+/**
+ * The ids of the messages that need read marking (`needsReadMarking`), page by page: a page is
+ * read once (pages are never changed in place), so that a long history costs nothing more at
+ * each new page than the page itself.
+ */
+export function unreadMessageIds(
+  pages: readonly (Pick<Page<ClientMessage>, 'results'> | null | undefined)[] | undefined,
+  currentUserId: ObjectId | null | undefined,
+): ObjectId[] {
+  if (!currentUserId || !pages) return [];
+  const ids: ObjectId[] = [];
+  for (const page of pages) {
+    if (!page) continue;
+    let known = unreadByPage.get(page);
+    if (!known || known.userId !== currentUserId) {
+      known = { userId: currentUserId, ids: page.results.filter((message) => isUnreadBy(message, currentUserId)).map((message) => message._id) };
+      unreadByPage.set(page, known);
+    }
+    for (const id of known.ids) ids.push(id);
+  }
+  return ids;
 }
 
 /** "Vous" for the current user, others by name, in the conversation's order. */
