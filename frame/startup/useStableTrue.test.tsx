@@ -7,7 +7,7 @@ describe('useStableTrue', () => {
   afterEach(() => jest.useRealTimers());
 
   test('true only once the value has stayed true for the whole delay, counted from the render that holds it', () => {
-    const { result } = renderHook(({ value }) => useStableTrue(value, 600), { initialProps: { value: true } });
+    const { result } = renderHook(({ value }: { value: boolean }) => useStableTrue(value, 600), { initialProps: { value: true } });
     expect(result.current).toBe(false);
     act(() => jest.advanceTimersByTime(599));
     expect(result.current).toBe(false);
@@ -16,7 +16,7 @@ describe('useStableTrue', () => {
   });
 
   test('a value that falls back starts the wait over', () => {
-    const { result, rerender } = renderHook(({ value }) => useStableTrue(value, 600), { initialProps: { value: true } });
+    const { result, rerender } = renderHook(({ value }: { value: boolean }) => useStableTrue(value, 600), { initialProps: { value: true } });
     act(() => jest.advanceTimersByTime(400));
     rerender({ value: false });
     expect(result.current).toBe(false);
