@@ -2,7 +2,7 @@
 // before it is sent again by the reloaded page, which the server already holds; it stands once,
 // in its place, and its optimistic copy never comes back once the server's copy is in the pages,
 // even after a refetch leaves that copy out of the newest page.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { control } from '../testserver/client';
 import { apiUrl, bubbleTexts, connected, openConversation, openConversationWith, person, type Person } from './main-road/support';
@@ -23,16 +23,22 @@ async function socketsOf(userId: string): Promise<number> {
   return users[userId] ?? 0;
 }
 
+/** A reloader and a reader, both connected with their direct conversation open. */
+async function twoInOneConversation(browser: Browser): Promise<{ a: Person; b: Person; conversationId: string }> {
+  const a = await person(browser, 'reloader');
+  const b = await person(browser, 'reader');
+  const [conversationId] = (await openConversationWith(a, b)).navigations;
+  await openConversation(a, conversationId);
+  await openConversation(b, conversationId);
+  await connected(a);
+  await connected(b);
+  return { a, b, conversationId };
+}
+
 test.describe('a reload right after a send', () => {
   test('the message sent again stands once in its place, and its optimistic copy does not come back after a refetch', async ({ browser }) => {
     test.setTimeout(90_000);
-    const a = await person(browser, 'reloader');
-    const b = await person(browser, 'reader');
-    const [conversationId] = (await openConversationWith(a, b)).navigations;
-    await openConversation(a, conversationId);
-    await openConversation(b, conversationId);
-    await connected(a);
-    await connected(b);
+    const { a, b, conversationId } = await twoInOneConversation(browser);
 
     await pressEnter(a, 'a-1');
     await expect.poll(() => texts(b.page), { timeout: 15_000 }).toEqual(['a-1']);
@@ -71,13 +77,7 @@ test.describe('a reload right after a send', () => {
 
   test('a text typed as soon as the reloaded composer shows is sent, after every reload of a run', async ({ browser }) => {
     test.setTimeout(90_000);
-    const a = await person(browser, 'reloader');
-    const b = await person(browser, 'reader');
-    const [conversationId] = (await openConversationWith(a, b)).navigations;
-    await openConversation(a, conversationId);
-    await openConversation(b, conversationId);
-    await connected(a);
-    await connected(b);
+    const { a, b } = await twoInOneConversation(browser);
 
     // The drafts of the reloaded page load after its composer shows: what is typed meanwhile
     // stays in the composer and goes out with Enter.

@@ -43,6 +43,12 @@ async function fillPin(page: Page, testID: string, code: string): Promise<void> 
   await page.getByTestId(`${testID}-input`).fill(code);
 }
 
+/** Opens a tab of the code settings and waits for its first field to take the focus, as it does a moment after. */
+async function openCodeTab(page: Page, kind: 'access' | 'destruction', firstField: string): Promise<void> {
+  await page.getByTestId(`code-tab-${kind}`).click();
+  await expect(page.getByTestId(`${firstField}-input`)).toBeFocused();
+}
+
 async function unlock(page: Page, code: string): Promise<void> {
   await expect(lock(page)).toBeVisible();
   await typeAtLock(page, code);
@@ -166,7 +172,7 @@ test.describe('the destruction code', () => {
     const user = await seedUser({ appAccessCode: digest('1234') });
     await openSignedIn(page, user, '/settings/app-access-code');
     await unlock(page, '1234');
-    await page.getByTestId('code-tab-destruction').click();
+    await openCodeTab(page, 'destruction', 'destruction-current');
     await fillPin(page, 'destruction-current', '1234');
     await fillPin(page, 'destruction-new', '5678');
     await fillPin(page, 'destruction-confirmation', '5678');
@@ -234,7 +240,7 @@ test('the code settings refuse before sending and place the server refusals unde
   const requests = appCodeRequests(page);
   await openSignedIn(page, user, '/settings/app-access-code');
   await unlock(page, '1234');
-  await page.getByTestId('code-tab-destruction').click();
+  await openCodeTab(page, 'destruction', 'destruction-current');
   await fillPin(page, 'destruction-current', '1234');
   await fillPin(page, 'destruction-new', '1234');
   await fillPin(page, 'destruction-confirmation', '1234');
@@ -251,7 +257,7 @@ test('the code settings refuse before sending and place the server refusals unde
   await page.getByTestId('destruction-save').click();
   await expect(page.getByText('Code de destruction mis à jour')).toBeVisible();
 
-  await page.getByTestId('code-tab-access').click();
+  await openCodeTab(page, 'access', 'access-current');
   await fillPin(page, 'access-current', '1234');
   await fillPin(page, 'access-new', '5678');
   await fillPin(page, 'access-confirmation', '5678');
