@@ -32,7 +32,6 @@ import {
   createListItemCache,
   indexOfMessage,
   listedMessages,
-  needsReadMarking,
   unreadMessageIds,
   type ListItem,
 } from './conversationRules';
@@ -70,7 +69,6 @@ function useReadMarking(
   conversationId: ObjectId,
   focused: boolean,
   pages: readonly Page<ClientMessage>[] | undefined,
-  pending: readonly ClientMessage[],
   ready: boolean,
   currentUserId: ObjectId | undefined,
   loadedConversation: { _id: ObjectId } | undefined,
@@ -81,8 +79,8 @@ function useReadMarking(
 
   const mark = useCallback(() => {
     if (!focused || !ready || !currentUserId || !loadedConversation) return;
+    // Pending messages are the user's own: only the fetched pages can hold something to mark.
     const unread = unreadMessageIds(pages, currentUserId);
-    for (const message of pending) if (message.conversation === conversationId && needsReadMarking([message], currentUserId)) unread.push(message._id);
     if (unread.length === 0) return;
     if (unread.every((id) => marked.current.has(id))) return;
     unread.forEach((id) => marked.current.add(id));
@@ -90,7 +88,7 @@ function useReadMarking(
       unread.forEach((id) => marked.current.delete(id));
       console.error('[ConversationView] Read marking failed', error instanceof Error ? error.message : String(error));
     });
-  }, [focused, ready, currentUserId, loadedConversation, pages, pending, conversationId, markRead]);
+  }, [focused, ready, currentUserId, loadedConversation, pages, markRead]);
 
   // At every change, and a moment after each message of this conversation (the check that
   // follows reads the latest state without rendering the screen for it).
@@ -165,7 +163,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
   );
 
   const loadedConversation = conversationQuery.data?._id === conversationId ? conversationQuery.data : undefined;
-  useReadMarking(conversationId, focused, messagesQuery.pages, pending, !messagesQuery.isLoading && !conversationQuery.isLoading, currentUserId, loadedConversation);
+  useReadMarking(conversationId, focused, messagesQuery.pages, !messagesQuery.isLoading && !conversationQuery.isLoading, currentUserId, loadedConversation);
 
   // Leaving the screen ends the typing signal.
   const wasFocused = useRef(focused);
@@ -225,11 +223,10 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
   const renderItem = useCallback(
     ({ item }: { item: ListItem }) => {
       if (item.kind === 'title') return <DateSeparator date={item.title} />;
-      if (item.kind === 'writings-title') return null;
       return (
         <Message
-          item={item.kind === 'message' ? item.message : item.member}
-          sectionType={item.kind === 'message' ? 'messages' : 'writings'}
+          item={item.message}
+          sectionType="messages"
           recipients={people}
           conversation={conversation}
           conversationId={conversationId}

@@ -13,7 +13,6 @@ import {
   isCallEndedEvent,
   listedMessages,
   localDayKey,
-  needsReadMarking,
   shouldAskActiveCall,
   unreadMessageIds,
 } from './conversationRules';
@@ -68,34 +67,31 @@ describe('history by day', () => {
     expect(sections.map((s) => s.title)).toEqual(["Aujourd'hui", 'Hier']);
   });
 
-  test('flat items: typists first, then each day\'s messages followed by its title; keys by meta, else id', () => {
+  test('flat items: each day\'s messages followed by its title; keys by meta, else id', () => {
     const sections = groupMessagesByDay(
       [message('m1', local(3, 11, 9), { meta: 'meta1' }), message('m2', local(3, 10, 9))],
       title,
     );
-    const items = conversationListItems(sections, [member(ANA, 'ana')]);
+    const items = conversationListItems(sections);
     expect(items.map((i) => [i.kind, i.key])).toEqual([
-      ['writing', `writing-${ANA}`],
-      ['writings-title', 'writings'],
       ['message', 'meta1'],
       ['title', 'day-2025-03-11-11/3'],
       ['message', 'm2'],
       ['title', 'day-2025-03-10-10/3'],
     ]);
-    expect(indexOfMessage(items, 'm2')).toBe(4);
+    expect(indexOfMessage(items, 'm2')).toBe(2);
     expect(indexOfMessage(items, 'older')).toBe(-1);
-    expect(conversationListItems([], [])).toEqual([]);
+    expect(conversationListItems([])).toEqual([]);
   });
 
-  test('items showing the same message, typist or title as before are the same objects; changed ones are new', () => {
+  test('items showing the same message or title as before are the same objects; changed ones are new', () => {
     const m1 = message('m1', local(3, 11, 9), { meta: 'meta1' });
     const m2 = message('m2', local(3, 10, 9));
-    const ana = member(ANA, 'ana');
-    const before = conversationListItems(groupMessagesByDay([m1, m2], title), [ana]);
-    // A new message arrives, the typist stops, and m1's server copy replaces its pending copy.
+    const before = conversationListItems(groupMessagesByDay([m1, m2], title));
+    // A new message arrives, and m1's server copy replaces its pending copy.
     const m1Fetched = { ...m1, _id: 'm1-server' };
     const m0 = message('m0', local(3, 11, 10));
-    const after = conversationListItems(groupMessagesByDay([m0, m1Fetched, m2], title), [], before);
+    const after = conversationListItems(groupMessagesByDay([m0, m1Fetched, m2], title), before);
     const byKey = (items: typeof after, key: string) => items.find((item) => item.key === key);
     expect(byKey(after, 'm2')).toBe(byKey(before, 'm2'));
     expect(byKey(after, 'day-2025-03-10-10/3')).toBe(byKey(before, 'day-2025-03-10-10/3'));
@@ -108,9 +104,9 @@ describe('history by day', () => {
   test('nothing changed gives the same list; an older page keeps every item already made', () => {
     const newer = [message('m1', local(3, 11, 9)), message('m2', local(3, 11, 8))];
     const older = [message('m3', local(3, 10, 9)), message('m4', local(3, 10, 8))];
-    const first = conversationListItems(groupMessagesByDay(newer, title), []);
-    expect(conversationListItems(groupMessagesByDay([...newer], title), [], first)).toBe(first);
-    const paged = conversationListItems(groupMessagesByDay([...newer, ...older], title), [], first);
+    const first = conversationListItems(groupMessagesByDay(newer, title));
+    expect(conversationListItems(groupMessagesByDay([...newer], title), first)).toBe(first);
+    const paged = conversationListItems(groupMessagesByDay([...newer, ...older], title), first);
     expect(paged.slice(0, first.length)).toEqual(first);
     first.forEach((item, index) => expect(paged[index]).toBe(item));
     expect(paged.map((item) => item.key)).toEqual(['m1', 'm2', 'day-2025-03-11-11/3', 'm3', 'm4', 'day-2025-03-10-10/3']);
@@ -129,7 +125,7 @@ describe('history by day', () => {
 describe('items carried over from list to list', () => {
   const title = (day: Date) => `${day.getDate()}/${day.getMonth() + 1}`;
   const m = (id: string, day: number, hour: number, fields: Partial<ClientMessage> = {}) => message(id, local(3, day, hour), fields);
-  const afresh = (messages: ClientMessage[]) => conversationListItems(groupMessagesByDay(messages, title), []);
+  const afresh = (messages: ClientMessage[]) => conversationListItems(groupMessagesByDay(messages, title));
   const shown = (items: ReturnType<typeof afresh>) => items.map((item) => [item.key, item.kind === 'message' ? item.message : item.kind === 'title' ? item.title : null]);
 
   test('every step equals the items made afresh; older pages keep the items already made', () => {
@@ -181,7 +177,6 @@ describe('read marking page by page', () => {
   ])('%s', (_case, fields, unread) => {
     const pages = [{ results: [message('a', local(3, 1, 1), read)] }, { results: [message('b', local(3, 1, 0), fields)] }];
     expect(unreadMessageIds(pages, ME)).toEqual(unread ? ['b'] : []);
-    expect(needsReadMarking(pages.flatMap((page) => page.results), ME)).toBe(unread);
   });
 
   test('a page is read once; a copied page is read again; no user, nothing', () => {
@@ -231,23 +226,8 @@ describe('listed messages', () => {
     const fetched = [message('s1', local(3, 11, 9), { meta: 'meta1', sentBy: ANA }), message('s1', local(3, 11, 8))];
     const listed = listedMessages(pending, fetched, CONVERSATION, ME);
     expect(listed.map((m) => m._id)).toEqual(['p1', 's1', 's1']);
-    const keys = conversationListItems(groupMessagesByDay(listed), []).filter((i) => i.kind === 'message').map((i) => i.key);
+    const keys = conversationListItems(groupMessagesByDay(listed)).filter((i) => i.kind === 'message').map((i) => i.key);
     expect(new Set(keys).size).toBe(3);
-  });
-});
-
-describe('read marking', () => {
-  test.each([
-    ['everything of others read and delivered', [message('a', local(3, 1, 1))], false],
-    ['one not read', [message('a', local(3, 1, 1), { readBy: [] })], true],
-    ['one read but not delivered', [message('a', local(3, 1, 1), { deliveredTo: [] })], true],
-    ['only my own messages, never read by me', [message('a', local(3, 1, 1), { sentBy: ME, readBy: [], deliveredTo: [] })], false],
-    ['no messages', [], false],
-  ])('%s', (_name, messages, expected) => {
-    expect(needsReadMarking(messages, ME)).toBe(expected);
-  });
-  test('without a current user, never', () => {
-    expect(needsReadMarking([message('a', local(3, 1, 1), { readBy: [] })], null)).toBe(false);
   });
 });
 

@@ -100,11 +100,7 @@ export function listedMessages(
   return [...shown, ...fetched];
 }
 
-export type ListItem =
-  | { kind: 'message'; key: string; message: ClientMessage }
-  | { kind: 'writing'; key: string; member: ConversationMember }
-  | { kind: 'title'; key: string; title: string; day: string }
-  | { kind: 'writings-title'; key: string };
+export type ListItem = { kind: 'message'; key: string; message: ClientMessage } | { kind: 'title'; key: string; title: string; day: string };
 
 /** The last item made for each message. */
 const messageItems = new WeakMap<ClientMessage, Extract<ListItem, { kind: 'message' }>>();
@@ -119,19 +115,15 @@ function messageItem(message: ClientMessage, key: string): ListItem {
 }
 
 /**
- * The flat items of the inverted list: the typists first (below the newest message once
- * inverted), then each day's messages followed by its title (above the day once inverted).
+ * The flat items of the inverted list: each day's messages followed by its title (above the day
+ * once inverted).
  * Messages are keyed by `meta` when they have one, so a pending row is reused by its server copy;
  * every key is unique.
  */
-export function conversationListItems(
-  sections: readonly MessageSection[],
-  typists: readonly ConversationMember[],
-  previous: readonly ListItem[] = [],
-): ListItem[] {
-  // An item that shows the same message, member or title as before is the same object, so that
-  // one new message renders one new row. Message items are found by their message (a record is
-  // never changed in place), the few others by key among the previous items.
+export function conversationListItems(sections: readonly MessageSection[], previous: readonly ListItem[] = []): ListItem[] {
+  // An item that shows the same message or title as before is the same object, so that one new
+  // message renders one new row. Message items are found by their message (a record is never
+  // changed in place), titles by key among the previous items.
   const before = new Map<string, ListItem>();
   for (const item of previous) if (item.kind !== 'message') before.set(item.key, item);
   const reuse = <I extends ListItem>(made: I, same: (old: I) => boolean): I => {
@@ -140,12 +132,6 @@ export function conversationListItems(
   };
   const items: ListItem[] = [];
   const keys = new Set<string>();
-  if (typists.length > 0) {
-    for (const member of typists) {
-      items.push(reuse({ kind: 'writing', key: `writing-${member._id}`, member }, (old) => old.member === member));
-    }
-    items.push(reuse({ kind: 'writings-title', key: 'writings' }, () => true));
-  }
   for (const section of sections) {
     for (const message of section.data) {
       // Keys stay unique whatever the server sends: a `meta` or an id met again gets a suffix.
@@ -186,7 +172,7 @@ export function createListItemCache(titleOf: (day: Date) => string = formatSecti
   let built: BuiltItems | null = null;
 
   function rebuild(messages: readonly ClientMessage[]): BuiltItems {
-    const items = conversationListItems(groupMessagesByDay(messages, titleOf), [], built?.items ?? []);
+    const items = conversationListItems(groupMessagesByDay(messages, titleOf), built?.items ?? []);
     const keys = new Set<string>();
     let ordered = true;
     let index = 0;
@@ -248,16 +234,10 @@ function isUnreadBy(message: ClientMessage, userId: ObjectId): boolean {
   return message.sentBy !== userId && (!message.readBy?.includes(userId) || !message.deliveredTo?.includes(userId));
 }
 
-/** Some listed message from someone else lacks the user among its readers or its recipients. */
-export function needsReadMarking(messages: readonly ClientMessage[], currentUserId: ObjectId | null | undefined): boolean {
-  if (!currentUserId) return false;
-  return messages.some((message) => isUnreadBy(message, currentUserId));
-}
-
 const unreadByPage = new WeakMap<object, { userId: ObjectId; ids: ObjectId[] }>();
 
 /**
- * The ids of the messages that need read marking (`needsReadMarking`), page by page: a page is
+ * The ids of the messages that need read marking (`isUnreadBy`), page by page: a page is
  * read once (pages are never changed in place), so that a long history costs nothing more at
  * each new page than the page itself.
  */
