@@ -2,16 +2,12 @@
 // outermost of the messaging providers; the realtime connection feeds it). The provider itself
 // never renders again for a typing event: each reader subscribes to the store and renders only
 // when the typists of its own conversation change.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 
 import type { ObjectId } from '../../shared/objectId';
-import {
-  createConversationsWritingStore,
-  sameWritingUsers,
-  writingUsersOf,
-  type ConversationWriting,
-  type ConversationsWritingStore,
-} from './conversationsWriting';
+import { createConversationsWritingStore, writingUsersOf, type ConversationsWritingStore } from './conversationsWriting';
 
 export interface ConversationsWritingContextValue {
   store: ConversationsWritingStore | null;
@@ -35,9 +31,8 @@ export function useConversationsWritingContext(): ConversationsWritingContextVal
   return useContext(ConversationsWritingContext);
 }
 
-const noWritings: readonly ConversationWriting[] = [];
-const noUsers: ObjectId[] = [];
-const noSubscription = () => () => {};
+/** What a reader outside any provider reads: nobody types. */
+const noWritings = createConversationsWritingStore();
 
 /**
  * The users typing in the conversation, the one who started most recently first: the same array
@@ -45,20 +40,5 @@ const noSubscription = () => () => {};
  */
 export function useConversationWritingUsers(conversationId: ObjectId | null | undefined): ObjectId[] {
   const { store } = useConversationsWritingContext();
-  const last = useRef<{ writings: readonly ConversationWriting[]; conversationId: ObjectId | null | undefined; users: ObjectId[] } | null>(null);
-  const getSnapshot = useCallback(() => {
-    const writings = store?.getState().writings ?? noWritings;
-    const previous = last.current;
-    if (previous && previous.writings === writings && previous.conversationId === conversationId) return previous.users;
-    const found = writingUsersOf(writings, conversationId);
-    const users =
-      previous && previous.conversationId === conversationId && sameWritingUsers(previous.users, found)
-        ? previous.users
-        : found.length === 0
-          ? noUsers
-          : found;
-    last.current = { writings, conversationId, users };
-    return users;
-  }, [store, conversationId]);
-  return useSyncExternalStore(store ? store.subscribe : noSubscription, getSnapshot);
+  return useStore(store ?? noWritings, useShallow((state) => writingUsersOf(state.writings, conversationId)));
 }

@@ -50,11 +50,6 @@ export function writingUsersOf(list: readonly ConversationWriting[], conversatio
     .map((entry) => entry.user);
 }
 
-/** Same users in the same order. */
-export function sameWritingUsers(a: readonly ObjectId[], b: readonly ObjectId[]): boolean {
-  return a.length === b.length && a.every((user, index) => user === b[index]);
-}
-
 export interface ConversationsWritingState {
   writings: readonly ConversationWriting[];
   setWriting(conversation: ObjectId, user: ObjectId, writing: boolean): void;
