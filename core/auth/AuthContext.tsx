@@ -4,8 +4,6 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 import { isSessionActive } from '../session/sessionTokens';
 import { runStartupCheck, takeStartupCheck } from './startupCheck';
 
-export { renewSessionAtStart } from './startupCheck';
-
 export interface AuthContextValue {
   /** False until the start-up check has finished. */
   isLoaded: boolean;

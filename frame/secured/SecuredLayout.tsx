@@ -36,7 +36,7 @@ export function SecuredLayout() {
   const awaySince = useRef<number | null>(null);
   const mounted = useRef(true);
 
-  // The last answer to arrive wins. The first read may take an answer already asked for.
+  // The last answer to arrive wins.
   const askStatus = useCallback(async (asked: Promise<AppCodesStatus> = getAppCodesStatus()) => {
     const answer = await asked;
     if (mounted.current) setStatus(answer);

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { palette } from '../../ui/theme/palette';
 
@@ -12,8 +11,7 @@ const CYCLE_MS = 2 * RISE_MS + (DOTS.length - 1) * STEP_MS;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 4, paddingVertical: 6 },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: palette.grey },
-  // On the web the bounce is a style animation: the browser runs it without rendering anything
-  // again at each frame.
+  // A style animation: the browser runs it without rendering anything again at each frame.
   bouncing: {
     animationKeyframes: [
       {
@@ -33,37 +31,8 @@ const delays = Object.values(
   StyleSheet.create(Object.fromEntries(DOTS.map((index) => [`dot${index}`, { animationDelay: `${index * STEP_MS}ms` } as unknown as ViewStyle]))),
 );
 
-function AnimatedTypingDots() {
-  const [values] = useState(() => DOTS.map(() => new Animated.Value(0)));
-  useEffect(() => {
-    const loops = values.map((value, index) =>
-      Animated.loop(
-        Animated.sequence([
-          Animated.delay(index * STEP_MS),
-          Animated.timing(value, { toValue: 1, duration: RISE_MS, useNativeDriver: false }),
-          Animated.timing(value, { toValue: 0, duration: RISE_MS, useNativeDriver: false }),
-          Animated.delay((DOTS.length - index - 1) * STEP_MS),
-        ]),
-      ),
-    );
-    loops.forEach((loop) => loop.start());
-    return () => loops.forEach((loop) => loop.stop());
-  }, [values]);
-  return (
-    <View style={styles.row} testID="typing-dots">
-      {values.map((value, index) => (
-        <Animated.View
-          key={index}
-          style={[styles.dot, { transform: [{ translateY: value.interpolate({ inputRange: [0, 1], outputRange: [0, -4] }) }] }]}
-        />
-      ))}
-    </View>
-  );
-}
-
 /** Three grey dots bouncing one after the other. */
 export function TypingDots() {
-  if (Platform.OS !== 'web') return <AnimatedTypingDots />;
   return (
     <View style={styles.row} testID="typing-dots">
       {DOTS.map((index) => (

@@ -30,21 +30,15 @@ describe("the first route's modules", () => {
   const outside = new Set(modulesOutsideFirstRoute());
 
   it.each([
-    ['the entry', 'index.ts'],
-    ['the root layout', 'app/_layout.tsx'],
-    ['the start-up gate', 'frame/startup/SplashScreenProvider.tsx'],
-    ['the welcome screen', 'auth/welcome/AuthHomeView.tsx'],
-  ])('hold %s', (_name, file) => {
-    expect(first.has(own(file))).toBe(true);
-    expect(outside.has(own(file))).toBe(false);
-  });
-
-  it.each([
-    ['the signed-in shell (its chunk is loaded on demand)', 'frame/secured/SecuredShell.tsx'],
-    ['the conversations list', 'messaging/list/ConversationsList.tsx'],
-    ['a signed-in route', 'app/(secured)/(tabs)/conversations.tsx'],
-  ])('leave out %s', (_name, file) => {
-    expect(first.has(own(file))).toBe(false);
-    expect(outside.has(own(file))).toBe(true);
+    ['the entry', 'index.ts', true],
+    ['the root layout', 'app/_layout.tsx', true],
+    ['the start-up gate', 'frame/startup/SplashScreenProvider.tsx', true],
+    ['the welcome screen', 'auth/welcome/AuthHomeView.tsx', true],
+    ['the signed-in shell (its chunk is loaded on demand)', 'frame/secured/SecuredShell.tsx', false],
+    ['the conversations list', 'messaging/list/ConversationsList.tsx', false],
+    ['a signed-in route', 'app/(secured)/(tabs)/conversations.tsx', false],
+  ])('%s: in the first route %s', (_name, file, inFirstRoute) => {
+    expect(first.has(own(file))).toBe(inFirstRoute);
+    expect(outside.has(own(file))).toBe(!inFirstRoute);
   });
 });
