@@ -2,11 +2,16 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import { isSessionActive } from '../session/sessionTokens';
-import { runStartupCheck, takeStartupCheck } from './startupCheck';
+import { pageClock, runStartupCheck, takeStartupCheck } from './startupCheck';
 
 export interface AuthContextValue {
   /** False until the start-up check has finished. */
   isLoaded: boolean;
+  /**
+   * When `isLoaded` became true, on the page's clock (`pageClock`); null before. A check the
+   * page's entry began answers before the provider mounts, so this can precede its first render.
+   */
+  loadedAt: number | null;
   /** `isSessionActive()` at the last `refresh`. */
   isLoggedIn: boolean;
   refresh(): Promise<void>;
@@ -17,6 +22,7 @@ export interface AuthContextValue {
 
 export const AuthContext = createContext<AuthContextValue>({
   isLoaded: false,
+  loadedAt: null,
   isLoggedIn: false,
   refresh: async () => {},
   lastTokenRefresh: 0,
@@ -26,14 +32,17 @@ export const AuthContext = createContext<AuthContextValue>({
 export function AuthProvider({ children }: { children: ReactNode }) {
   // A check the page's entry began and that has already answered: the provider starts loaded.
   const [early] = useState(takeStartupCheck);
-  const [isLoaded, setIsLoaded] = useState(() => early?.active != null);
+  const [loadedAt, setLoadedAt] = useState<number | null>(() => (early?.active != null ? (early.answeredAt ?? pageClock()) : null));
+  const isLoaded = loadedAt != null;
   const [isLoggedIn, setIsLoggedIn] = useState(() => early?.active === true);
   const [lastTokenRefresh, setLastTokenRefresh] = useState(() => Date.now());
 
+  const markLoaded = useCallback(() => setLoadedAt((at) => at ?? pageClock()), []);
+
   const refresh = useCallback(async () => {
     setIsLoggedIn(await isSessionActive());
-    setIsLoaded(true);
-  }, []);
+    markLoaded();
+  }, [markLoaded]);
 
   useEffect(() => {
     if (early?.active != null) return undefined;
@@ -41,16 +50,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     (early?.answer ?? runStartupCheck()).then((active) => {
       if (!mounted) return;
       setIsLoggedIn(active);
-      setIsLoaded(true);
+      markLoaded();
     });
     return () => {
       mounted = false;
     };
-  }, [early]);
+  }, [early, markLoaded]);
 
   const value = useMemo(
-    () => ({ isLoaded, isLoggedIn, refresh, lastTokenRefresh, setLastTokenRefresh }),
-    [isLoaded, isLoggedIn, refresh, lastTokenRefresh],
+    () => ({ isLoaded, loadedAt, isLoggedIn, refresh, lastTokenRefresh, setLastTokenRefresh }),
+    [isLoaded, loadedAt, isLoggedIn, refresh, lastTokenRefresh],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

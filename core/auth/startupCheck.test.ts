@@ -54,8 +54,12 @@ describe('the start-up check begun before the first render', () => {
     const run = jest.fn(() => Promise.resolve(active));
     check.beginStartupCheck(run, true);
     await flush();
-    const { seen } = render(auth);
+    const renderedAt = performance.now();
+    const { seen, result } = render(auth);
     expect(seen[0]).toEqual({ isLoaded: true, isLoggedIn: active });
+    // The gate's wait counts from the answer, not from this later render.
+    expect(result.current.loadedAt).not.toBeNull();
+    expect(result.current.loadedAt).toBeLessThanOrEqual(renderedAt);
     await flush();
     expect(seen.every((value) => value.isLoaded && value.isLoggedIn === active)).toBe(true);
     expect(run).toHaveBeenCalledTimes(1);

@@ -36,6 +36,13 @@ export interface StartupCheck {
   answer: Promise<boolean>;
   /** null until `answer` has settled */
   active: boolean | null;
+  /** the page clock (`performance.now()`) when `answer` settled; null until then */
+  answeredAt: number | null;
+}
+
+/** Milliseconds on the page's clock, the one the start-up gate's wait is counted on. */
+export function pageClock(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
 let started = false;
@@ -48,10 +55,11 @@ let begun: StartupCheck | null = null;
 export function beginStartupCheck(run: () => Promise<boolean> = runStartupCheck, inPage = typeof window !== 'undefined'): void {
   if (started || !inPage) return;
   started = true;
-  const check: StartupCheck = { answer: run(), active: null };
+  const check: StartupCheck = { answer: run(), active: null, answeredAt: null };
   check.answer.then(
     (active) => {
       check.active = active;
+      check.answeredAt = pageClock();
     },
     () => undefined,
   );

@@ -58,8 +58,9 @@ export function SplashScreenProvider({ children }: { children?: ReactNode }) {
   const fontsSettled = fontsLoaded || fontError != null;
   const [laidOut, setLaidOut] = useState(false);
   const [splashShown, setSplashShown] = useState(() => !firedInThisPage);
-  const { isLoaded, isLoggedIn } = useAuthContext();
-  const stableLoaded = useStableTrue(isLoaded, AUTH_STABLE_DELAY_MS);
+  const { isLoaded, loadedAt, isLoggedIn } = useAuthContext();
+  // Counted from when the session state became known, which may be before this first render.
+  const stableLoaded = useStableTrue(isLoaded, AUTH_STABLE_DELAY_MS, loadedAt);
   const { needsUpdate } = useUpdates({ splashScreenShown: splashShown });
   const profile = useProfileState(isLoggedIn);
   const segments = useSegments() as string[];

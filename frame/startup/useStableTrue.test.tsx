@@ -28,4 +28,19 @@ describe('useStableTrue', () => {
     rerender({ value: false });
     expect(result.current).toBe(false);
   });
+
+  test.each([
+    ['450 ms before the first render', 450, 150],
+    ['longer ago than the whole delay', 900, 0],
+    ['at the first render', 0, 600],
+  ])('a value true since %s waits only the rest of the delay', (_name, ago, rest) => {
+    const since = performance.now() - ago;
+    const { result } = renderHook(() => useStableTrue(true, 600, since));
+    if (rest > 0) {
+      act(() => jest.advanceTimersByTime(rest - 1));
+      expect(result.current).toBe(false);
+    }
+    act(() => jest.advanceTimersByTime(1));
+    expect(result.current).toBe(true);
+  });
 });
