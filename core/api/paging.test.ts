@@ -1,4 +1,4 @@
-import { firstPageParam, heldItemCount, mergePages, nextPageParam, nextPageParamAfter, type Page, type PageParam } from './paging';
+import { firstPageParam, heldItemCount, mergePages, nextPageParam, nextPageParamAfter, sharePagesById, type Page, type PageParam } from './paging';
 
 /** Walks the pages of a list of `count` items the way the paged query asks for them. */
 function pagesAsked(count: number, itemsByPage: number): PageParam[] {
@@ -105,5 +105,69 @@ describe('paging', () => {
       const pages = [page('a', 'b'), page('c')];
       expect(mergePages(pages)?.results).toBe(mergePages([...pages])?.results);
     });
+  });
+});
+
+describe('structural sharing of pages by item id', () => {
+  type Row = { _id?: string; text: string; readBy?: string[] };
+  const row = (id: string, text = `Texte ${id}`, readBy: string[] = []): Row => ({ _id: id, text, readBy });
+  const data = (...pages: Row[][]) => ({ pages: pages.map((results) => ({ count: 100, results })), pageParams: pages.map((_, i) => ({ skip: i * 3, limit: 3 })) });
+  /** The same data as JSON would bring it back: equal values, new objects. */
+  const fresh = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+  test('an item put at the top keeps every other item and the untouched pages the same objects', () => {
+    const previous = data([row('c'), row('b'), row('a')], [row('z'), row('y')]);
+    const next = { ...previous, pages: [{ ...previous.pages[0], results: [row('d'), ...previous.pages[0].results] }, previous.pages[1]] };
+    const shared = sharePagesById(previous, next) as typeof previous;
+    expect(shared.pages[0].results.slice(1)).toEqual(previous.pages[0].results);
+    shared.pages[0].results.slice(1).forEach((item, index) => expect(item).toBe(previous.pages[0].results[index]));
+    expect(shared.pages[1]).toBe(previous.pages[1]);
+  });
+
+  test.each([
+    [
+      'a refetch that brings equal data gives back the data held',
+      (previous: ReturnType<typeof data>) => fresh(previous),
+      (shared: ReturnType<typeof data>, previous: ReturnType<typeof data>) => expect(shared).toBe(previous),
+    ],
+    [
+      'a refetch after an arrival (every item one place further, across pages) keeps each item object',
+      () => data([row('d'), row('c'), row('b')], [row('a'), row('z'), row('y')]),
+      (shared: ReturnType<typeof data>, previous: ReturnType<typeof data>) => {
+        const old = new Map(previous.pages.flatMap((page) => page.results).map((item) => [item._id, item]));
+        for (const item of shared.pages.flatMap((page) => page.results)) if (old.has(item._id)) expect(item).toBe(old.get(item._id));
+      },
+    ],
+    [
+      'a changed item is a new object with the new values, its neighbours stay',
+      () => data([row('c'), row('b', 'Texte b', ['u1']), row('a')], [row('z'), row('y')]),
+      (shared: ReturnType<typeof data>, previous: ReturnType<typeof data>) => {
+        expect(shared.pages[0].results[1]).toEqual(row('b', 'Texte b', ['u1']));
+        expect(shared.pages[0].results[1]).not.toBe(previous.pages[0].results[1]);
+        expect(shared.pages[0].results[0]).toBe(previous.pages[0].results[0]);
+        expect(shared.pages[0].results[2]).toBe(previous.pages[0].results[2]);
+        expect(shared.pages[1]).toBe(previous.pages[1]);
+      },
+    ],
+  ])('%s', (_name, makeNext, check) => {
+    const previous = data([row('c'), row('b'), row('a')], [row('z'), row('y')]);
+    check(sharePagesById(previous, makeNext(previous)) as ReturnType<typeof data>, previous);
+  });
+
+  test('items without an id are shared by place, as the library does', () => {
+    const previous = data([{ text: 'x' }, { text: 'y' }], [row('z')]);
+    const shared = sharePagesById(previous, data([{ text: 'x' }, { text: 'autre' }], [row('z')])) as ReturnType<typeof data>;
+    expect(shared.pages[0].results[0]).toBe(previous.pages[0].results[0]);
+    expect(shared.pages[0].results[1]).toEqual({ text: 'autre' });
+    expect(shared.pages[1]).toBe(previous.pages[1]);
+  });
+
+  test('data that is not a list of pages is shared as the library shares it', () => {
+    const previous = { a: { b: 1 }, c: [1, 2] };
+    expect(sharePagesById(previous, fresh(previous))).toBe(previous);
+    const next = { a: { b: 2 }, c: [1, 2] };
+    const shared = sharePagesById(previous, next) as typeof previous;
+    expect(shared).toEqual(next);
+    expect(shared.c).toBe(previous.c);
   });
 });

@@ -3,6 +3,7 @@ import {
   type DefaultError,
   type InfiniteData,
   type QueryKey,
+  replaceEqualDeep,
   useInfiniteQuery,
   type UseInfiniteQueryOptions,
   type UseInfiniteQueryResult,
@@ -124,6 +125,77 @@ export function mergePages<T>(pages: readonly MaybePage<T>[] | undefined): Page<
   return { count: last?.count ?? 0, results: tallyOf(pages).results as T[] };
 }
 
+type PagedData = { pages: readonly MaybePage<unknown>[]; pageParams?: unknown };
+
+function isPagedData(data: unknown): data is PagedData {
+  return data !== null && typeof data === 'object' && Array.isArray((data as PagedData).pages);
+}
+
+function hasResults(page: unknown): page is Page<unknown> {
+  return page !== null && typeof page === 'object' && Array.isArray((page as Page<unknown>).results);
+}
+
+/** The fields of two pages other than their results are the same values. */
+function sameOtherFields(a: Page<unknown>, b: Page<unknown>): boolean {
+  const keys = Object.keys(b);
+  if (keys.length !== Object.keys(a).length) return false;
+  return keys.every((key) => key === 'results' || Object.is((a as unknown as Record<string, unknown>)[key], (b as unknown as Record<string, unknown>)[key]));
+}
+
+/**
+ * The cache's structural sharing for lists of pages: an item keeps its object wherever it moved
+ * when the new data holds an equal one with the same `_id`, and a page or the whole data stays
+ * the same object when nothing in it changed. The query library's own sharing compares arrays
+ * index by index, so an item put at the top (a live arrival) would make a copy of every item
+ * after it, and every row showing one would render again. Only pages that are not already the
+ * same objects are looked through, so a change costs what the changed pages hold.
+ */
+export function sharePagesById(previous: unknown, next: unknown): unknown {
+  if (previous === next) return previous;
+  if (!isPagedData(previous) || !isPagedData(next)) return replaceEqualDeep(previous, next);
+  const before = new Set<unknown>(previous.pages);
+  const after = new Set<unknown>(next.pages);
+  let byId: Map<string, unknown> | null = null;
+  const oldItem = (id: string): unknown => {
+    if (!byId) {
+      const found = new Map<string, unknown>();
+      for (const page of previous.pages) {
+        if (after.has(page) || !hasResults(page)) continue;
+        for (const item of page.results) {
+          const known = itemId(item);
+          if (known !== undefined && !found.has(known)) found.set(known, item);
+        }
+      }
+      byId = found;
+    }
+    return byId.get(id);
+  };
+  const pages = next.pages.map((page, index) => {
+    if (before.has(page)) return page;
+    const prior = previous.pages[index];
+    if (!hasResults(page)) return replaceEqualDeep(prior, page);
+    const priorPage = hasResults(prior) ? prior : undefined;
+    const results = page.results.map((item, at) => {
+      const id = itemId(item);
+      const old = id === undefined ? priorPage?.results[at] : oldItem(id);
+      return old === undefined ? item : replaceEqualDeep(old, item);
+    });
+    if (
+      priorPage &&
+      priorPage.results.length === results.length &&
+      results.every((item, at) => item === priorPage.results[at]) &&
+      sameOtherFields(priorPage, page)
+    ) {
+      return priorPage;
+    }
+    return { ...page, results };
+  });
+  const pageParams = replaceEqualDeep(previous.pageParams, next.pageParams);
+  const unchanged = pages.length === previous.pages.length && pages.every((page, index) => page === previous.pages[index]);
+  if (unchanged && pageParams === previous.pageParams && Object.keys(next).length === Object.keys(previous).length) return previous;
+  return { ...next, pages, pageParams };
+}
+
 export type InfiniteScrollQueryOptions<T, TKey extends QueryKey = QueryKey> = Omit<
   UseInfiniteQueryOptions<Page<T>, DefaultError, InfiniteData<Page<T>, PageParam>, TKey, PageParam>,
   'getNextPageParam' | 'initialPageParam' | 'queryFn'
@@ -150,6 +222,7 @@ export function useInfiniteScrollQuery<T, TKey extends QueryKey = QueryKey>({
   ...query
 }: InfiniteScrollQueryOptions<T, TKey>): InfiniteScrollQueryResult<T> {
   const result = useInfiniteQuery<Page<T>, DefaultError, InfiniteData<Page<T>, PageParam>, TKey, PageParam>({
+    structuralSharing: sharePagesById,
     ...query,
     initialPageParam: initialPageParam ?? firstPageParam(itemsByPage),
     queryFn: ({ pageParam, signal, queryKey }) => queryFn({ pageParam, signal, queryKey }),

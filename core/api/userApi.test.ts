@@ -7,6 +7,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { base64ToBytes, bytesToBase64 } from '../../shared';
 import type { SessionTokens } from '../identity';
+import type { Page } from './paging';
 import { newQueryClient, providers, quietRendererNotice } from '../testing/hooks';
 import { type LocalServer, startLocalServer } from '../testing/localServer';
 
@@ -232,6 +233,29 @@ describe('useInfiniteScrollQuery', () => {
       { skip: 10, limit: 10 },
       { skip: 20, limit: 10 },
     ]);
+  });
+
+  test('an item put at the top of the cached pages (a live arrival) leaves every other item the same object', async () => {
+    type Row = { _id: string; text: string };
+    const rows: Row[] = Array.from({ length: 5 }, (_, i) => ({ _id: `row-${i}`, text: `Texte ${i}` }));
+    const queryClient = newQueryClient();
+    const queryKey = ['test', 'arrival'];
+    const { result } = renderHook(
+      () => core.useInfiniteScrollQuery<Row>({ queryKey, queryFn: async () => ({ count: rows.length, results: rows.slice() }) }),
+      { wrapper: providers(queryClient) },
+    );
+    await waitFor(() => expect(result.current.data?.results).toHaveLength(5));
+    const before = result.current.data!.results;
+    const arrival = { _id: 'row-new', text: 'Nouveau' };
+    act(() => {
+      queryClient.setQueryData<{ pages: Page<Row>[]; pageParams: unknown[] }>(queryKey, (data) =>
+        data ? { ...data, pages: [{ ...data.pages[0], results: [arrival, ...data.pages[0].results] }, ...data.pages.slice(1)] } : data,
+      );
+    });
+    await waitFor(() => expect(result.current.data?.results).toHaveLength(6));
+    const after = result.current.data!.results;
+    expect(after[0]).toBe(arrival);
+    after.slice(1).forEach((row, index) => expect(row).toBe(before[index]));
   });
 
   test('an empty first page: count 0, no results, no next page; data absent before it', async () => {

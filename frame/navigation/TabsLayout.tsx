@@ -20,6 +20,11 @@ function tabIcon(Icon: IconComponent) {
   return TabIcon;
 }
 
+/** The tab bar of a large window: none (its badges would still animate at every count change). */
+function NoTabBar() {
+  return null;
+}
+
 /** Tab buttons without a press ripple. */
 function TabButton(props: PressableProps) {
   return <Pressable {...props} android_ripple={null} />;
@@ -36,6 +41,7 @@ export function TabsLayout() {
     <Tabs
       initialRouteName="conversations"
       backBehavior="none"
+      tabBar={layout.hidden ? NoTabBar : undefined}
       screenOptions={{
         freezeOnBlur: true,
         header: ({ options, navigation }) => (
