@@ -213,10 +213,15 @@ function acknowledgeDelivery(socket: DeliveryEmitter, message: ClientMessage, co
     });
 }
 
+/**
+ * `onInserted` is called once the message is in the cached pages (or is known not to go there):
+ * statuses that arrived meanwhile wait for it.
+ */
 export async function receiveMessage(
   socket: DeliveryEmitter,
   message: EncryptedMessage,
   context: RealtimeHandlerContext,
+  onInserted: () => void = () => undefined,
 ): Promise<void> {
   const { queryClient, pendingMessages, currentUserId } = context;
   const pagesKey = conversationQueryKeys.messages(message.conversation);
@@ -225,7 +230,10 @@ export async function receiveMessage(
   try {
     pending = pairedPendingMessage(pendingMessages, message, currentUserId);
     const made = await clientMessageOf(message, pending, context);
-    if (!made) return;
+    if (!made) {
+      onInserted();
+      return;
+    }
     client = made;
     // A fetch under way would not hold the message: it is replaced by one that does.
     if (queryClient.isFetching({ queryKey: pagesKey }) > 0) {
@@ -236,8 +244,10 @@ export async function receiveMessage(
     context.setWriting(message.conversation, message.sentBy, false);
   } catch (error) {
     console.error(logLine(context, 'Error processing new message'), describe(error));
+    onInserted();
     return;
   }
+  onInserted();
 
   if (pending?.meta) pendingMessages.getState().remove(pending.meta);
 

@@ -539,6 +539,16 @@ describe('message notifications', () => {
 });
 
 describe('other server events', () => {
+  test('a status pushed right behind its message, while the message is still being decrypted, is not lost', async () => {
+    const s = await setup();
+    const message = await incoming(s.currentKey, { text: 'Aussitôt livré' });
+    s.socket.push('message', message);
+    s.socket.push('delivered', { conversation: C1, messages: [{ _id: message._id, status: 'DELIVERED', readBy: [], deliveredTo: [ME] }] });
+    await settle();
+    expect(pageOf(s)).toEqual([expect.objectContaining({ _id: message._id, content: 'Aussitôt livré', status: 'DELIVERED', deliveredTo: [ME] })]);
+  });
+
+
   test('"read" changes only status, readers and deliveries, never the decrypted text; the list follows its last message', async () => {
     const s = await setup();
     const mine = (_id: string, content: string): ClientMessage => ({
@@ -563,16 +573,19 @@ describe('other server events', () => {
       conversation: C1,
       messages: [{ _id: older, status: 'READ', readBy: [PEER], deliveredTo: [PEER], content: 'Texte du serveur', sentBy: PEER }],
     });
+    await settle();
     expect(pageOf(s)?.[1]).toEqual({ ...mine(older, 'Avant'), status: 'READ', readBy: [PEER], deliveredTo: [PEER] });
     expect(entryOf(s)?.lastMessageStatus).toBe(MessageStatus.SENT);
 
     s.socket.push('delivered', { conversation: C1, messages: [{ _id: last, status: 'DELIVERED', readBy: [], deliveredTo: [PEER] }] });
+    await settle();
     expect(pageOf(s)?.[0]).toMatchObject({ content: 'Dernier', status: 'DELIVERED', deliveredTo: [PEER] });
     expect(entryOf(s)).toMatchObject({ lastMessageStatus: 'DELIVERED', lastMessageReadBy: [] });
 
     const before = s.context.queryClient.getQueryData(conversationQueryKeys.messages(C1));
     s.socket.push('read', { conversation: C1 });
     s.socket.push('read', { messages: [] });
+    await settle();
     expect(s.context.queryClient.getQueryData(conversationQueryKeys.messages(C1))).toBe(before);
   });
 

@@ -1,6 +1,7 @@
 // The server events of the realtime connection and what each one changes in the cache.
 import type { Socket } from 'socket.io-client';
 
+import { signOutCount } from '../../core/session/clearSession';
 import { isValidObjectId, type ObjectId } from '../../shared/objectId';
 import { invalidateBlockQueries } from '../blocks/blocks';
 import { conversationQueryKeys } from '../conversationApi';
@@ -14,6 +15,7 @@ import {
   type MessageStatusUpdate,
 } from './cacheUpdates';
 import { receiveMessage, type RealtimeHandlerContext } from './messageReceipt';
+import { afterNextPaint } from './nextPaint';
 import { parseLiveMessage } from './messagePayload';
 import { secondRouteSegment } from './notifications';
 
@@ -65,24 +67,39 @@ export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandle
   const { queryClient } = context;
   const invalidate = (queryKey: readonly unknown[]) => void queryClient.invalidateQueries({ queryKey });
 
+  // Messages still being decrypted: a status pushed behind one of them waits until it is in place.
+  const insertions = new Set<Promise<void>>();
   socket.on(ServerEvent.message, (payload: unknown) => {
     const message = parseLiveMessage(payload);
     if (!message) {
       console.warn(`[Socket] Dropped a malformed message event - connection ${context.connectionId}`);
       return;
     }
-    receiveMessage(socket, message, context).catch((error) =>
-      console.error(`[Socket] Error processing new message - connection ${context.connectionId}`, describe(error)),
-    );
+    let inserted: () => void = () => undefined;
+    const insertion = new Promise<void>((resolve) => (inserted = resolve));
+    insertions.add(insertion);
+    void insertion.then(() => insertions.delete(insertion));
+    receiveMessage(socket, message, context, inserted)
+      .catch((error) => console.error(`[Socket] Error processing new message - connection ${context.connectionId}`, describe(error)))
+      .finally(inserted);
   });
 
+  // Statuses change no text: they follow the messages pushed before them and then the page's
+  // next paint, so that the frame of a message just shown is not held back by the statuses that
+  // come right after it. They keep their order; a sign-out meanwhile drops them.
+  let statusesApplied: Promise<void> = Promise.resolve();
   const mergeStatuses = (payload: unknown) => {
     const body = record(payload);
     const conversation = id(body?.conversation);
     const updates = statusUpdates(body?.messages);
     if (!conversation || !updates) return;
-    queryClient.setQueriesData<MessagePages>({ queryKey: conversationQueryKeys.messages(conversation) }, (data) => mergeMessageStatuses(data, updates));
-    updateListEntries(queryClient, conversation, (entry) => listEntryWithStatuses(entry, updates));
+    const signOutsBefore = signOutCount();
+    const before = Promise.all([statusesApplied, ...insertions]);
+    statusesApplied = before.then(() => afterNextPaint()).then(() => {
+      if (signOutCount() !== signOutsBefore) return;
+      queryClient.setQueriesData<MessagePages>({ queryKey: conversationQueryKeys.messages(conversation) }, (data) => mergeMessageStatuses(data, updates));
+      updateListEntries(queryClient, conversation, (entry) => listEntryWithStatuses(entry, updates));
+    }).catch((error: unknown) => console.error(`[Socket] Error applying message statuses - connection ${context.connectionId}`, describe(error)));
   };
   socket.on(ServerEvent.read, mergeStatuses);
   socket.on(ServerEvent.delivered, mergeStatuses);
