@@ -86,10 +86,20 @@ export function useConversationMessagesQuery(conversationId: ObjectId | null | u
   });
 }
 
-export function useUnreadConversationsQuery() {
+/**
+ * The ids of the conversations with something unread. `select` reads something of the list (the
+ * caller renders again only when that changes); `quiet` renders the caller for none of its changes.
+ */
+export function useUnreadConversationsQuery<T = ObjectId[]>({ select, quiet = false }: { select?: (list: ObjectId[]) => T; quiet?: boolean } = {}) {
   const fetch = useFetch();
   const { isLoggedIn } = useAuthContext();
-  return useQuery({ queryKey: messageQueryKeys.unread, queryFn: getUnreadConversations(fetch), enabled: isLoggedIn });
+  return useQuery({
+    queryKey: messageQueryKeys.unread,
+    queryFn: getUnreadConversations(fetch),
+    enabled: isLoggedIn,
+    select,
+    ...(quiet ? { notifyOnChangeProps: [] } : {}),
+  });
 }
 
 /**

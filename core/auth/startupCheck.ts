@@ -66,6 +66,11 @@ export function beginStartupCheck(run: () => Promise<boolean> = runStartupCheck,
   begun = check;
 }
 
+/** The answer of the check begun ahead, without taking it; null when none was begun. */
+export function startupCheckAnswer(): Promise<boolean> | null {
+  return begun?.answer ?? null;
+}
+
 /**
  * The check begun ahead, for the first auth context that mounts; later ones (the root layout
  * mounted again after an error screen) get null and check anew.

@@ -34,7 +34,8 @@ export function TabsLayout() {
   useNavigationBar({ backgroundColor: '#FFFFFF', buttonsColor: 'dark' });
   const { width } = useThrottledWindowDimensions();
   const layout = tabBarLayout(width);
-  const badges = useNavigationBadges();
+  // A large window shows the side tab bar's badges, not these.
+  const badges = useNavigationBadges(!layout.hidden);
   const badgeStyle = { backgroundColor: palette.secondary, color: '#FFFFFF', fontFamily: Titillium(600), fontSize: 13 };
 
   return (

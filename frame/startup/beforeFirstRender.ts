@@ -1,6 +1,31 @@
 // What the page begins as its program loads, before the router renders anything (the entry
 // imports this first): the session check, whose answer from storage is then there for the first
-// render, so that the start-up gate's wait begins with the page's first commit.
-import { beginStartupCheck } from '../../core/auth/startupCheck';
+// render. The rest of the program (the router and the app) evaluates once that answer is in, or
+// after `ENTRY_WAIT_MS` at most: its storage reads need the page's thread between their steps,
+// which the program's own evaluation would otherwise hold for tens of milliseconds, and the
+// start-up gate's wait counts from that answer.
+import { beginStartupCheck, startupCheckAnswer } from '../../core/auth/startupCheck';
+
+/** The longest the program waits for the session check before it starts anyway. */
+export const ENTRY_WAIT_MS = 100;
 
 beginStartupCheck();
+
+/** Runs `start` once the session check has answered (or failed), or after `waitMs` at the latest. */
+export function startAfterSessionCheck(start: () => void, waitMs = ENTRY_WAIT_MS, answer = startupCheckAnswer()): void {
+  if (!answer) {
+    start();
+    return;
+  }
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(timer);
+    start();
+  };
+  const timer = setTimeout(go, waitMs);
+  // Out of the promise's callback, so that an error of the program is reported as thrown.
+  const later = () => queueMicrotask(go);
+  answer.then(later, later);
+}

@@ -38,7 +38,6 @@ import {
 import { ConversationTypists, ROW_GAP, ROW_SEPARATOR } from './ConversationTypists';
 import { DateSeparator } from './DateSeparator';
 import { GroupCallBanner } from './GroupCallBanner';
-import { afterNextPaint } from '../events/nextPaint';
 
 export const SCROLL_TO_BOTTOM_DISTANCE = 100;
 export const READ_TICK_DELAY_MS = 100;
@@ -93,18 +92,10 @@ function useReadMarking(
 
   // At every change, and a moment after each message of this conversation (the check that
   // follows reads the latest state without rendering the screen for it).
-  // The marking waits for the page to draw what changed: its request and what answers it
-  // (the "read" statuses, the unread list) would otherwise hold back the frame of a new message.
   const latest = useRef(mark);
   useEffect(() => {
     latest.current = mark;
-    let current = true;
-    void afterNextPaint().then(() => {
-      if (current) latest.current();
-    });
-    return () => {
-      current = false;
-    };
+    mark();
   }, [mark]);
   useSocketListener(
     'message',

@@ -15,7 +15,6 @@ import {
   type MessageStatusUpdate,
 } from './cacheUpdates';
 import { receiveMessage, type RealtimeHandlerContext } from './messageReceipt';
-import { afterNextPaint } from './nextPaint';
 import { parseLiveMessage } from './messagePayload';
 import { secondRouteSegment } from './notifications';
 
@@ -84,22 +83,36 @@ export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandle
       .finally(inserted);
   });
 
-  // Statuses change no text: they follow the messages pushed before them and then the page's
-  // next paint, so that the frame of a message just shown is not held back by the statuses that
-  // come right after it. They keep their order; a sign-out meanwhile drops them.
+  // A status follows the messages pushed before it: one still being decrypted is in place first.
+  // Statuses keep their order; a sign-out meanwhile drops them.
   let statusesApplied: Promise<void> = Promise.resolve();
+  let statusesSettled = true;
   const mergeStatuses = (payload: unknown) => {
     const body = record(payload);
     const conversation = id(body?.conversation);
     const updates = statusUpdates(body?.messages);
     if (!conversation || !updates) return;
-    const signOutsBefore = signOutCount();
-    const before = Promise.all([statusesApplied, ...insertions]);
-    statusesApplied = before.then(() => afterNextPaint()).then(() => {
-      if (signOutCount() !== signOutsBefore) return;
+    const apply = () => {
       queryClient.setQueriesData<MessagePages>({ queryKey: conversationQueryKeys.messages(conversation) }, (data) => mergeMessageStatuses(data, updates));
       updateListEntries(queryClient, conversation, (entry) => listEntryWithStatuses(entry, updates));
-    }).catch((error: unknown) => console.error(`[Socket] Error applying message statuses - connection ${context.connectionId}`, describe(error)));
+    };
+    // Nothing ahead of it: at once, in the event's own task.
+    if (insertions.size === 0 && statusesSettled) {
+      apply();
+      return;
+    }
+    const signOutsBefore = signOutCount();
+    statusesSettled = false;
+    const ahead = Promise.all([statusesApplied, ...insertions]);
+    const applied = ahead
+      .then(() => {
+        if (signOutCount() === signOutsBefore) apply();
+      })
+      .catch((error: unknown) => console.error(`[Socket] Error applying message statuses - connection ${context.connectionId}`, describe(error)))
+      .finally(() => {
+        if (statusesApplied === applied) statusesSettled = true;
+      });
+    statusesApplied = applied;
   };
   socket.on(ServerEvent.read, mergeStatuses);
   socket.on(ServerEvent.delivered, mergeStatuses);
