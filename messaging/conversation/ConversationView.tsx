@@ -156,7 +156,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
   // Items carried over from the previous list when they show the same thing (rows render by item).
   // The typists are not among them: their block under the list follows the typing by itself.
   const [itemCache] = useState(() => createListItemCache());
-  const items = useMemo(() => itemCache.items(messages), [itemCache, messages]);
+  const items = useMemo(() => itemCache.items(messages, currentUserId), [itemCache, messages, currentUserId]);
   const typistsBlock = useMemo(
     () => <ConversationTypists conversationId={conversationId} people={people} conversation={conversation} />,
     [conversationId, people, conversation],

@@ -160,6 +160,23 @@ describe('items carried over from list to list', () => {
     }
   });
 
+  test.each<[string, Partial<ClientMessage>, Partial<ClientMessage>, string | undefined, boolean]>([
+    ['someone else’s message, delivered then read: the same item and the same list', { sentBy: 'peer' }, { status: ClientMessageStatus.READ, readBy: [ME], deliveredTo: [ME] }, ME, true],
+    ['someone else’s message whose text changed: a new item', { sentBy: 'peer' }, { content: 'Supprimé' }, ME, false],
+    ['my own message, read: a new item (its bubble shows it)', { sentBy: ME }, { status: ClientMessageStatus.READ, readBy: ['peer'] }, ME, false],
+    ['without the viewer: a new item', { sentBy: 'peer' }, { readBy: [ME] }, undefined, false],
+  ])('%s', (_case, fields, change, viewer, kept) => {
+    const cache = createListItemCache(title);
+    const older = m('a', 12, 9, { sentBy: 'peer' });
+    const target = m('b', 12, 10, { readBy: [], deliveredTo: [], ...fields });
+    const first = cache.items([target, older], viewer);
+    const next = cache.items([{ ...target, ...change }, older], viewer);
+    expect(next === first).toBe(kept);
+    expect(next.find((item) => item.key === 'b') === first.find((item) => item.key === 'b')).toBe(kept);
+    // The older message's item stays either way.
+    expect(next.find((item) => item.key === 'a')).toBe(first.find((item) => item.key === 'a'));
+  });
+
   test('the same messages give the same list', () => {
     const cache = createListItemCache(title);
     const messages = [m('a', 12, 10), m('b', 11, 9)];

@@ -114,18 +114,36 @@ function messageItem(message: ClientMessage, key: string): ListItem {
   return made;
 }
 
+/** What the bubble of someone else's message never shows: who has it and who has read it. */
+const RECEIPTS = new Set(['status', 'readBy', 'deliveredTo']);
+
+/** Two copies of one message that differ at most in their receipts. */
+function sameButReceipts(a: ClientMessage, b: ClientMessage): boolean {
+  const keysOf = (message: ClientMessage) => Object.keys(message).filter((key) => !RECEIPTS.has(key));
+  const keys = keysOf(b);
+  if (keys.length !== keysOf(a).length) return false;
+  return keys.every((key) => Object.is((a as unknown as Record<string, unknown>)[key], (b as unknown as Record<string, unknown>)[key]));
+}
+
 /**
  * The flat items of the inverted list: each day's messages followed by its title (above the day
  * once inverted).
  * Messages are keyed by `meta` when they have one, so a pending row is reused by its server copy;
- * every key is unique.
+ * every key is unique. With the viewer's id, a message of someone else whose receipts alone
+ * changed keeps its item (its bubble shows none of them), so that a "delivered" or "read"
+ * renders no row and, when nothing else changed, leaves the list as it was.
  */
-export function conversationListItems(sections: readonly MessageSection[], previous: readonly ListItem[] = []): ListItem[] {
+export function conversationListItems(sections: readonly MessageSection[], previous: readonly ListItem[] = [], viewerId?: ObjectId | null): ListItem[] {
   // An item that shows the same message or title as before is the same object, so that one new
   // message renders one new row. Message items are found by their message (a record is never
   // changed in place), titles by key among the previous items.
   const before = new Map<string, ListItem>();
-  for (const item of previous) if (item.kind !== 'message') before.set(item.key, item);
+  for (const item of previous) if (item.kind !== 'message' || viewerId) before.set(item.key, item);
+  const itemOf = (message: ClientMessage, key: string): ListItem => {
+    const prior = viewerId && message.sentBy !== viewerId ? before.get(key) : undefined;
+    if (prior?.kind === 'message' && prior.message !== message && prior.message._id === message._id && sameButReceipts(prior.message, message)) return prior;
+    return messageItem(message, key);
+  };
   const reuse = <I extends ListItem>(made: I, same: (old: I) => boolean): I => {
     const old = before.get(made.key);
     return old && old.kind === made.kind && same(old as I) ? (old as I) : made;
@@ -135,7 +153,7 @@ export function conversationListItems(sections: readonly MessageSection[], previ
   for (const section of sections) {
     for (const message of section.data) {
       // Keys stay unique whatever the server sends: a `meta` or an id met again gets a suffix.
-      items.push(messageItem(message, messageKey(message, keys)));
+      items.push(itemOf(message, messageKey(message, keys)));
     }
     const title = { kind: 'title' as const, key: `day-${section.day}-${section.title}`, title: section.title, day: section.day };
     items.push(reuse(title, (old) => old.title === title.title && old.day === title.day));
@@ -168,18 +186,21 @@ interface BuiltItems {
  * an older page (the same messages followed by older ones) only adds its own items, so that a
  * page costs the same however long the history already loaded.
  */
-export function createListItemCache(titleOf: (day: Date) => string = formatSectionDate): { items(messages: readonly ClientMessage[]): ListItem[] } {
+export function createListItemCache(titleOf: (day: Date) => string = formatSectionDate): {
+  items(messages: readonly ClientMessage[], viewerId?: ObjectId | null): ListItem[];
+} {
   let built: BuiltItems | null = null;
 
-  function rebuild(messages: readonly ClientMessage[]): BuiltItems {
-    const items = conversationListItems(groupMessagesByDay(messages, titleOf), built?.items ?? []);
+  function rebuild(messages: readonly ClientMessage[], viewerId?: ObjectId | null): BuiltItems {
+    const items = conversationListItems(groupMessagesByDay(messages, titleOf), built?.items ?? [], viewerId);
     const keys = new Set<string>();
     let ordered = true;
     let index = 0;
     for (const item of items) {
       if (item.kind !== 'message') continue;
       keys.add(item.key);
-      if (item.message !== messages[index]) ordered = false;
+      // By id: an item kept over a change of receipts holds the earlier copy of its message.
+      if (item.message._id !== messages[index]?._id) ordered = false;
       index += 1;
     }
     return { messages, items, keys, ordered };
@@ -216,9 +237,9 @@ export function createListItemCache(titleOf: (day: Date) => string = formatSecti
   }
 
   return {
-    items(messages) {
+    items(messages, viewerId) {
       if (built && built.messages === messages) return built.items;
-      built = (built && extend(built, messages)) ?? rebuild(messages);
+      built = (built && extend(built, messages)) ?? rebuild(messages, viewerId);
       return built.items;
     },
   };
