@@ -1,7 +1,11 @@
+import { prefetchAppCodesStatus } from './frame/secured/appCodesPrefetch';
 import { startAfterSessionCheck } from './frame/startup/beforeFirstRender';
 
-startAfterSessionCheck(() => {
+startAfterSessionCheck((active) => {
   // The router's entry, evaluated only now (see beforeFirstRender).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo-router/entry');
+  // A signed-in start asks the app lock's status at once, so that it is there when the start-up
+  // gate opens the signed-in area (the gate asks it too, once per start; a join page asks nothing).
+  if (active === true && window.location.pathname.split('/')[1] !== 'join') prefetchAppCodesStatus();
 });

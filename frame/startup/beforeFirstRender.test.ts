@@ -16,7 +16,7 @@ describe('the program starts after the session check', () => {
   test('without a check begun, at once', () => {
     const start = jest.fn();
     startAfterSessionCheck(start, 100, null);
-    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith(null);
   });
 
   test.each([
@@ -31,6 +31,8 @@ describe('the program starts after the session check', () => {
     settle(ok);
     await jest.advanceTimersByTimeAsync(0);
     expect(start).toHaveBeenCalledTimes(1);
+    // Told the answer: a failed check knows nothing.
+    expect(start).toHaveBeenCalledWith(ok ? true : null);
     await jest.advanceTimersByTimeAsync(200);
     expect(start).toHaveBeenCalledTimes(1);
   });
@@ -42,7 +44,7 @@ describe('the program starts after the session check', () => {
     await jest.advanceTimersByTimeAsync(99);
     expect(start).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith(null);
     settle(true);
     await jest.advanceTimersByTimeAsync(0);
     expect(start).toHaveBeenCalledTimes(1);

@@ -11,21 +11,26 @@ export const ENTRY_WAIT_MS = 100;
 
 beginStartupCheck();
 
-/** Runs `start` once the session check has answered (or failed), or after `waitMs` at the latest. */
-export function startAfterSessionCheck(start: () => void, waitMs = ENTRY_WAIT_MS, answer = startupCheckAnswer()): void {
+/**
+ * Runs `start` once the session check has answered (or failed), or after `waitMs` at the latest;
+ * `start` is told whether a session is active (null when the check had not answered).
+ */
+export function startAfterSessionCheck(start: (active: boolean | null) => void, waitMs = ENTRY_WAIT_MS, answer = startupCheckAnswer()): void {
   if (!answer) {
-    start();
+    start(null);
     return;
   }
   let started = false;
-  const go = () => {
+  const go = (active: boolean | null) => {
     if (started) return;
     started = true;
     clearTimeout(timer);
-    start();
+    start(active);
   };
-  const timer = setTimeout(go, waitMs);
+  const timer = setTimeout(() => go(null), waitMs);
   // Out of the promise's callback, so that an error of the program is reported as thrown.
-  const later = () => queueMicrotask(go);
-  answer.then(later, later);
+  answer.then(
+    (active) => queueMicrotask(() => go(active)),
+    () => queueMicrotask(() => go(null)),
+  );
 }
