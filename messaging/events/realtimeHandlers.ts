@@ -84,9 +84,9 @@ export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandle
   });
 
   // A status follows the messages pushed before it: one still being decrypted is in place first.
-  // Statuses keep their order; a sign-out meanwhile drops them.
-  let statusesApplied: Promise<void> = Promise.resolve();
-  let statusesSettled = true;
+  // Statuses keep their order (each waits for the one before it); a sign-out meanwhile drops them.
+  let lastStatus: Promise<void> = Promise.resolve();
+  let waitingStatuses = 0;
   const mergeStatuses = (payload: unknown) => {
     const body = record(payload);
     const conversation = id(body?.conversation);
@@ -97,22 +97,20 @@ export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandle
       updateListEntries(queryClient, conversation, (entry) => listEntryWithStatuses(entry, updates));
     };
     // Nothing ahead of it: at once, in the event's own task.
-    if (insertions.size === 0 && statusesSettled) {
+    if (insertions.size === 0 && waitingStatuses === 0) {
       apply();
       return;
     }
     const signOutsBefore = signOutCount();
-    statusesSettled = false;
-    const ahead = Promise.all([statusesApplied, ...insertions]);
-    const applied = ahead
+    waitingStatuses += 1;
+    lastStatus = Promise.all([lastStatus, ...insertions])
       .then(() => {
         if (signOutCount() === signOutsBefore) apply();
       })
       .catch((error: unknown) => console.error(`[Socket] Error applying message statuses - connection ${context.connectionId}`, describe(error)))
       .finally(() => {
-        if (statusesApplied === applied) statusesSettled = true;
+        waitingStatuses -= 1;
       });
-    statusesApplied = applied;
   };
   socket.on(ServerEvent.read, mergeStatuses);
   socket.on(ServerEvent.delivered, mergeStatuses);
