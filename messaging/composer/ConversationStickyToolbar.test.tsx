@@ -63,7 +63,8 @@ beforeAll(() => {
 
 beforeEach(async () => {
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  mockAddMessageToQueue.mockClear();
+  mockAddMessageToQueue.mockReset();
+  mockAddMessageToQueue.mockResolvedValue(undefined);
   await keyValueStore.removeItem(DRAFT_MESSAGES_STORAGE_KEY);
 });
 
@@ -152,7 +153,33 @@ describe('ConversationStickyToolbar', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(input().props.value).toBe('Tapé tout de suite');
-    pressKey('Enter');
+    await act(async () => {
+      pressKey('Enter');
+    });
     expect(mockAddMessageToQueue).toHaveBeenCalledWith(CONVERSATION, 'Tapé tout de suite', undefined);
+  });
+
+  test('the text stays until its bubble shows; what is typed meanwhile stays after it, and a second Enter sends nothing more', async () => {
+    let showBubble = () => {};
+    mockAddMessageToQueue.mockImplementationOnce(() => new Promise<void>((resolve) => (showBubble = resolve)));
+    await renderComposer();
+    await act(async () => {
+      fireEvent.changeText(input(), 'Premier');
+    });
+    await act(async () => {
+      pressKey('Enter');
+    });
+    expect(input().props.value).toBe('Premier');
+    await act(async () => {
+      fireEvent.changeText(input(), 'Premier et');
+    });
+    await act(async () => {
+      pressKey('Enter');
+    });
+    expect(mockAddMessageToQueue).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      showBubble();
+    });
+    expect(input().props.value).toBe(' et');
   });
 });

@@ -185,13 +185,18 @@ describe('send', () => {
   const asset = { uri: 'blob:1', size: 1, mimeType: 'image/png', fileName: 'a.png', type: 'image' as const };
   const reply = { _id: 'm1', content: 'Salut', status: ClientMessageStatus.READ } as ClientMessage;
 
-  function steps(): ComposerSendSteps & { log: string[]; finishAssets: () => void } {
+  /** With `holdBubble`, the queue shows the text's bubble only when `showBubble` is called. */
+  function steps(holdBubble = false): ComposerSendSteps & { log: string[]; finishAssets: () => void; showBubble: () => void } {
     const log: string[] = [];
     let finishAssets = () => {};
+    let showBubble = () => {};
     return {
       log,
       get finishAssets() {
         return finishAssets;
+      },
+      get showBubble() {
+        return showBubble;
       },
       takeAssets: () => log.push('take'),
       sendAssets: (assets) =>
@@ -199,17 +204,20 @@ describe('send', () => {
           log.push(`assets ${assets.length}`);
           finishAssets = resolve;
         }),
-      addMessageToQueue: (id, text, replyMessage) => log.push(`queue ${id} ${JSON.stringify(text)} ${replyMessage?._id ?? '-'}`),
+      addMessageToQueue: (id, text, replyMessage) => {
+        log.push(`queue ${id} ${JSON.stringify(text)} ${replyMessage?._id ?? '-'}`);
+        return holdBubble ? new Promise<void>((resolve) => (showBubble = resolve)) : Promise.resolve();
+      },
       clearReply: () => log.push('clear reply'),
-      clearDraft: async () => {
-        log.push('clear draft');
+      clearDraft: async (sent) => {
+        log.push(`clear draft ${JSON.stringify(sent)}`);
       },
     };
   }
 
   test.each([
     ['spaces only, no image: nothing at all', '   ', [], false, []],
-    ['a text with its reply', ' Héllo ', [], true, [`queue ${C1} " Héllo " m1`, 'clear reply', 'clear draft']],
+    ['a text with its reply', ' Héllo ', [], true, [`queue ${C1} " Héllo " m1`, 'clear reply', 'clear draft " Héllo "']],
   ])('%s', async (_name, text, assets, sent, log) => {
     const s = steps();
     expect(await sendFromComposer({ conversationId: C1, text, assets, populatedReplyMessage: reply }, s)).toBe(sent);
@@ -223,7 +231,17 @@ describe('send', () => {
     expect(s.log).toEqual(['take', 'assets 2']);
     s.finishAssets();
     await done;
-    expect(s.log).toEqual(['take', 'assets 2', `queue ${C1} "légende" m1`, 'clear reply', 'clear draft']);
+    expect(s.log).toEqual(['take', 'assets 2', `queue ${C1} "légende" m1`, 'clear reply', 'clear draft "légende"']);
+  });
+
+  test('the composer and the reply are cleared only once the text is shown as pending, not before its event leaves', async () => {
+    const s = steps(true);
+    const done = sendFromComposer({ conversationId: C1, text: 'Salut', assets: [], populatedReplyMessage: reply }, s);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(s.log).toEqual([`queue ${C1} "Salut" m1`]);
+    s.showBubble();
+    expect(await done).toBe(true);
+    expect(s.log).toEqual([`queue ${C1} "Salut" m1`, 'clear reply', 'clear draft "Salut"']);
   });
 
   test('spaces with an image send the image only, then clear everything', async () => {
@@ -232,7 +250,7 @@ describe('send', () => {
     await Promise.resolve();
     s.finishAssets();
     await done;
-    expect(s.log).toEqual(['take', 'assets 1', 'clear reply', 'clear draft']);
+    expect(s.log).toEqual(['take', 'assets 1', 'clear reply', 'clear draft "  "']);
     expect(canSend('  ', [])).toBe(false);
     expect(canSend('  ', [asset])).toBe(true);
   });

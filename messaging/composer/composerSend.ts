@@ -18,9 +18,11 @@ export interface ComposerSendSteps {
   takeAssets(): void;
   /** Resolves when the pipeline has finished with every asset (uploaded or failed). */
   sendAssets(assets: ComposerAsset[]): Promise<void>;
-  addMessageToQueue(conversationId: ObjectId, text: string, replyMessage?: ClientMessage): void;
+  /** Resolves once the text's pending bubble is shown: its event has left by then, or the wait is over. */
+  addMessageToQueue(conversationId: ObjectId, text: string, replyMessage?: ClientMessage): Promise<void>;
   clearReply(): void;
-  clearDraft(): Promise<void>;
+  /** Empties the composer of the text sent (what was typed after it stays) and the stored draft. */
+  clearDraft(sent: string): Promise<void>;
 }
 
 export function canSend(text: string, assets: readonly unknown[]): boolean {
@@ -41,9 +43,10 @@ export async function sendFromComposer(input: ComposerSendInput, steps: Composer
       console.error('[Composer] Sending the pasted images failed', error instanceof Error ? error.message : String(error));
     }
   }
-  // Only a text carries the reply; images never do.
-  if (text.trim() !== '') steps.addMessageToQueue(conversationId, text, populatedReplyMessage);
+  // Only a text carries the reply; images never do. The composer empties as the text's bubble
+  // appears, so that its rendering does not hold back the message's event.
+  if (text.trim() !== '') await steps.addMessageToQueue(conversationId, text, populatedReplyMessage);
   steps.clearReply();
-  await steps.clearDraft();
+  await steps.clearDraft(text);
   return true;
 }

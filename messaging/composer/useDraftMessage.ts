@@ -57,8 +57,12 @@ export function useDraftMessage(conversationId: ObjectId | null | undefined) {
     return () => clearTimeout(timer);
   }, [text, loaded, conversationId, userId]);
 
-  const clearDraft = useCallback(async () => {
-    setStoredText('');
+  /**
+   * Empties the composer and the stored draft. Given the text just sent, only that text goes:
+   * what was typed after it in the meantime stays (and is saved as the draft in its turn).
+   */
+  const clearDraft = useCallback(async (sent?: string) => {
+    setStoredText((current) => (sent !== undefined && current !== sent && current.startsWith(sent) ? current.slice(sent.length) : ''));
     const { userId: owner, conversationId: id } = live.current;
     if (!owner || !id) return;
     try {

@@ -23,10 +23,11 @@ import { sendQueueItem } from './sendQueueItem';
 onSignOut(() => usePendingMessageStore.getState().clear());
 
 export interface SendingQueueContextValue {
-  addMessageToQueue(conversationId: ObjectId, text: string, replyMessage?: ClientMessage): void;
+  /** Resolves once the text's pending bubble is shown (or will not be). */
+  addMessageToQueue(conversationId: ObjectId, text: string, replyMessage?: ClientMessage): Promise<void>;
 }
 
-const SendingQueueContext = createContext<SendingQueueContextValue>({ addMessageToQueue: () => {} });
+const SendingQueueContext = createContext<SendingQueueContextValue>({ addMessageToQueue: async () => undefined });
 
 const toastError = (text: string) => {
   toast.error(text);

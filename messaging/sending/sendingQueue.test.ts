@@ -205,17 +205,36 @@ describe('the sending queue with fake timers', () => {
     queue.setUser(ALICE);
     queue.setConnected(true);
     await flush();
-    queue.addMessageToQueue(CONVERSATION, 'Vite');
+    // What the composer waits for before it empties: the bubble shown.
+    const shown: string[] = [];
+    void queue.addMessageToQueue(CONVERSATION, 'Vite').then(() => shown.push('Vite'));
     await flush();
     expect(order).toEqual(['sent Vite', 'pending 1']);
+    expect(shown).toEqual(['Vite']);
     // The next one waits for the first: its copy shows after the delay, without its send.
-    queue.addMessageToQueue(CONVERSATION, 'Ensuite');
+    void queue.addMessageToQueue(CONVERSATION, 'Ensuite').then(() => shown.push('Ensuite'));
+    await flush();
     expect(pendingMessages.getState().messages).toHaveLength(1);
+    expect(shown).toEqual(['Vite']);
     await jest.advanceTimersByTimeAsync(PENDING_BUBBLE_DELAY_MS);
     expect(pendingMessages.getState().messages.map((m) => m.content)).toEqual(['Vite', 'Ensuite']);
+    expect(shown).toEqual(['Vite', 'Ensuite']);
     release();
     await flush();
     expect(order).toEqual(['sent Vite', 'pending 1', 'sent Ensuite', 'pending 2']);
+  });
+
+  test('a sign-out before the bubble shows ends the wait for it, and shows none', async () => {
+    const { queue, pendingMessages } = setup();
+    queue.setUser(ALICE);
+    await flush();
+    let done = false;
+    void queue.addMessageToQueue(CONVERSATION, 'Hors ligne').then(() => (done = true));
+    await queue.signOut();
+    await flush();
+    expect(done).toBe(true);
+    await jest.advanceTimersByTimeAsync(PENDING_BUBBLE_DELAY_MS);
+    expect(pendingMessages.getState().messages).toEqual([]);
   });
 
   test('survives a reload encrypted: no readable text stored, pending copies back before any answer, stored order first', async () => {

@@ -53,7 +53,11 @@ export interface SendingQueueOptions {
 }
 
 export interface SendingQueue {
-  addMessageToQueue(conversationId: ObjectId, text: string, replyMessage?: ClientMessage): void;
+  /**
+   * Queues a text. Resolves once its pending bubble is shown, or is known not to be (a sign-out):
+   * that is after its event has left, or after `PENDING_BUBBLE_DELAY_MS` at most.
+   */
+  addMessageToQueue(conversationId: ObjectId, text: string, replyMessage?: ClientMessage): Promise<void>;
   /** The current user record (or none); a new id loads that user's stored queue. */
   setUser(user: SendingQueueUser | null | undefined): void;
   setConnected(connected: boolean): void;
@@ -162,15 +166,18 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
     );
   }
 
-  /** The pending bubbles of new texts, not shown yet, by `meta`. */
-  const unshown = new Map<ObjectId, () => void>();
+  /** The pending bubbles of new texts, not shown yet, by `meta`: each one shows or drops its bubble. */
+  const unshown = new Map<ObjectId, (show: boolean) => void>();
 
-  /** Shows a new text's pending bubble, once; nothing after a sign-out or a change of user. */
-  function showPending(meta: ObjectId): void {
-    const show = unshown.get(meta);
-    if (!show) return;
+  /**
+   * Shows a new text's pending bubble, once (nothing after a sign-out or a change of user), or
+   * with `show` false only ends the wait for it.
+   */
+  function showPending(meta: ObjectId, show = true): void {
+    const settle = unshown.get(meta);
+    if (!settle) return;
     unshown.delete(meta);
-    show();
+    settle(show);
   }
 
   function retryAction(item: SendingQueueItem, itemSession: number): () => void {
@@ -205,8 +212,7 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
     }
     // A failed send shows its bubble before the outcome changes it. An accepted one that never
     // reported its event needs none: the server's copy is on its way.
-    if (accepted) unshown.delete(item.meta);
-    else showPending(item.meta);
+    showPending(item.meta, !accepted);
     // A sign-out (or another user) came in meanwhile: this answer belongs to nobody now.
     if (itemSession !== session) return;
     const others = () => queue.filter((queued) => queued.meta !== item.meta);
@@ -263,7 +269,7 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
 
   return {
     addMessageToQueue(conversationId, text, replyMessage) {
-      if (!text.trim() || !user || !owner) return;
+      if (!text.trim() || !user || !owner) return Promise.resolve();
       const item: SendingQueueItem = {
         conversationId,
         messageContent: text,
@@ -272,11 +278,15 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
       };
       const sender = user._id;
       const itemSession = session;
-      unshown.set(item.meta, () => {
-        if (itemSession === session) addPending(item, sender);
+      const shown = new Promise<void>((resolve) => {
+        unshown.set(item.meta, (show) => {
+          if (show && itemSession === session) addPending(item, sender);
+          resolve();
+        });
       });
       setQueue([...queue, item]);
       setTimeout(() => showPending(item.meta), PENDING_BUBBLE_DELAY_MS);
+      return shown;
     },
 
     setUser(next) {
@@ -324,7 +334,7 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
 
     async signOut() {
       session += 1;
-      unshown.clear();
+      for (const meta of [...unshown.keys()]) showPending(meta, false);
       isLoading = false;
       owner = null;
       queue = [];
