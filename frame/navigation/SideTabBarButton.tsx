@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { memo, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
@@ -37,11 +38,16 @@ const recipe = EnhancedStyleSheet.create(() => ({
   badgeText: { color: '#FFFFFF', fontFamily: Titillium(600), fontSize: 13, lineHeight: 16 },
 }));
 
-export function SideTabBarButton({ name, Icon, path, badgeValue: count, customPath }: SideTabBarButtonProps) {
+/**
+ * Memoised, with its icon: a count that changes renders its own button again, not the others,
+ * and not the icon.
+ */
+export const SideTabBarButton = memo(function SideTabBarButton({ name, Icon, path, badgeValue: count, customPath }: SideTabBarButtonProps) {
   const styles = useEnhancedStyles(recipe);
   const { isSelected } = useRootTab(customPath ?? path);
   const color = isSelected ? palette.primary : palette.greyDark;
   const badge = badgeValue(count);
+  const icon = useMemo(() => <Icon size={27} color={color} />, [Icon, color]);
   return (
     <Pressable
       accessibilityRole="link"
@@ -52,7 +58,7 @@ export function SideTabBarButton({ name, Icon, path, badgeValue: count, customPa
       onPress={() => router.push(path as never)}
     >
       <View style={styles.icon}>
-        <Icon size={27} color={color} />
+        {icon}
         {badge !== undefined && (
           <View style={styles.badge} testID={`side-tab-badge-${path}`}>
             <ThemedText style={styles.badgeText}>{badge}</ThemedText>
@@ -62,4 +68,4 @@ export function SideTabBarButton({ name, Icon, path, badgeValue: count, customPa
       <ThemedText style={[styles.label, { color }]}>{name}</ThemedText>
     </Pressable>
   );
-}
+});

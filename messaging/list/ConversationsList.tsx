@@ -76,7 +76,7 @@ function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
 
   const [filter, setFilter] = useState<ConversationFilter>('all');
   const [filterPending, startFilterTransition] = useTransition();
-  const chooseFilter = (value: ConversationFilter) => startFilterTransition(() => setFilter(value));
+  const chooseFilter = useCallback((value: ConversationFilter) => startFilterTransition(() => setFilter(value)), []);
 
   const query = useConversationsQuery(listFilters(searchTerm, filter));
   const { data, isLoading, hasNextPage, isFetchingNextPage, fetchNextPage } = query;
@@ -121,8 +121,9 @@ function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
 
   const empty = emptyListTexts(rawSearch, filter);
 
-  return (
-    <View style={styles.container} testID="conversations-list">
+  // Kept between renders: a change of the list's entries (a message in) renders neither.
+  const tools = useMemo(
+    () => (
       <View style={styles.tools}>
         <SearchBar searchBarText={rawSearch} setSearchBarText={setRawSearch} />
         <View style={styles.filters}>
@@ -136,6 +137,14 @@ function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
           />
         </View>
       </View>
+    ),
+    [styles, rawSearch, filter, chooseFilter, filterPending],
+  );
+  const refreshControl = useMemo(() => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />, [refreshing, onRefresh]);
+
+  return (
+    <View style={styles.container} testID="conversations-list">
+      {tools}
       <FlatList
         data={entries}
         keyExtractor={keyOf}
@@ -143,7 +152,7 @@ function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
         getItemLayout={getItemLayout}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.4}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={refreshControl}
         contentContainerStyle={entries.length === 0 ? styles.empty : undefined}
         ListEmptyComponent={
           isLoading ? (
