@@ -19,6 +19,7 @@ import { Message } from '../bubbles/Message';
 import type { ReplyTarget } from '../bubbles/messageRows';
 import { OptimizedList } from '../bubbles/OptimizedList';
 import { ConversationStickyToolbar } from '../composer/ConversationStickyToolbar';
+import { afterPaintWhenIdle } from '../events/nextPaint';
 import { useConversationQuery } from '../conversationApi';
 import { conversationTitle, otherPeople } from '../list/conversationRows';
 import { useScreenFocused } from '../list/screenFocus';
@@ -91,19 +92,30 @@ function useReadMarking(
   }, [focused, ready, currentUserId, loadedConversation, pages, markRead]);
 
   // At every change, and a moment after each message of this conversation (the check that
-  // follows reads the latest state without rendering the screen for it).
+  // follows reads the latest state without rendering the screen for it). The request waits for
+  // the next paint and an idle moment, not to hold back the frame that shows what came in; one
+  // check is waiting at a time, and it reads the state of when it runs.
   const latest = useRef(mark);
+  const waiting = useRef<(() => void) | null>(null);
+  const check = useCallback(() => {
+    if (waiting.current) return;
+    waiting.current = afterPaintWhenIdle(() => {
+      waiting.current = null;
+      latest.current();
+    });
+  }, []);
   useEffect(() => {
     latest.current = mark;
-    mark();
-  }, [mark]);
+    check();
+  }, [mark, check]);
+  useEffect(() => () => waiting.current?.(), []);
   useSocketListener(
     'message',
     (message: { conversation?: unknown }) => {
       if (message?.conversation !== conversationId) return;
-      setTimeout(() => latest.current(), READ_TICK_DELAY_MS);
+      setTimeout(check, READ_TICK_DELAY_MS);
     },
-    [conversationId],
+    [conversationId, check],
   );
 }
 

@@ -24,7 +24,7 @@ import {
   updateListEntries,
   type MessagePages,
 } from './cacheUpdates';
-import { afterNextPaint } from './nextPaint';
+import { afterPaintWhenIdle } from './nextPaint';
 import {
   conversationRoute,
   messageNotificationBody,
@@ -256,10 +256,10 @@ export async function receiveMessage(
 
   await notifyReceivedMessage(client, context);
 
-  // The list and the unread marks follow once the message is drawn: their renders would
-  // otherwise hold back the frame that shows it. A sign-out meanwhile leaves them undone.
+  // The list and the unread marks follow once the message is drawn and the page is idle: their
+  // renders would otherwise hold back the frame that shows it. A sign-out meanwhile leaves them undone.
   const signOutsBefore = signOutCount();
-  await afterNextPaint();
+  await new Promise<void>((resolve) => afterPaintWhenIdle(resolve));
   if (signOutCount() !== signOutsBefore) return;
 
   const listContent = client.content ?? messageEncryptionFailedContent;

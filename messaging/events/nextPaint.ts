@@ -22,3 +22,33 @@ export function afterNextPaint(fallbackMs = 50): Promise<void> {
     requestAnimationFrame(() => setTimeout(finish, 0));
   });
 }
+
+/** How long after the paint idle work waits at most for the page to be idle. */
+export const IDLE_TIMEOUT_MS = 100;
+
+/**
+ * Runs `work` after the next paint, once the page has nothing more urgent to do (the tasks already
+ * waiting, a message coming in), `timeoutMs` after the paint at the latest. Returns a cancel.
+ */
+export function afterPaintWhenIdle(work: () => void, timeoutMs = IDLE_TIMEOUT_MS): () => void {
+  let cancelled = false;
+  let idle: number | null = null;
+  void afterNextPaint().then(() => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback !== 'function') {
+      work();
+      return;
+    }
+    idle = requestIdleCallback(
+      () => {
+        idle = null;
+        if (!cancelled) work();
+      },
+      { timeout: timeoutMs },
+    );
+  });
+  return () => {
+    cancelled = true;
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
