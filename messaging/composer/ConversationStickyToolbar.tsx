@@ -149,8 +149,8 @@ function ConversationStickyToolbarView({ conversationId, replyMessage, populated
   const send = useCallback(async () => {
     if (sending.current) return;
     sending.current = true;
-    // The typing stop goes out before the message, not after the composer has emptied.
-    if (canSend(text, assets)) signal.update('', socket);
+    // The typing stop follows the message, when the composer empties: the message itself ends
+    // its sender's typing at the receivers, in the same rendering, and the stop then changes nothing.
     try {
       await sendFromComposer(
         { conversationId, text, assets, populatedReplyMessage },
@@ -168,7 +168,7 @@ function ConversationStickyToolbarView({ conversationId, replyMessage, populated
     } finally {
       sending.current = false;
     }
-  }, [conversationId, text, assets, populatedReplyMessage, pipeline, addMessageToQueue, setReplyMessage, clearDraft, signal, socket]);
+  }, [conversationId, text, assets, populatedReplyMessage, pipeline, addMessageToQueue, setReplyMessage, clearDraft]);
 
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
     if (event.nativeEvent.key !== 'Enter' || shiftHeld || event.nativeEvent.shiftKey) return;
