@@ -62,7 +62,7 @@ export function useDraftMessage(conversationId: ObjectId | null | undefined) {
    * what was typed after it in the meantime stays (and is saved as the draft in its turn).
    */
   const clearDraft = useCallback(async (sent?: string) => {
-    setStoredText((current) => (sent !== undefined && current !== sent && current.startsWith(sent) ? current.slice(sent.length) : ''));
+    setStoredText((current) => (sent !== undefined && current.startsWith(sent) ? current.slice(sent.length) : ''));
     const { userId: owner, conversationId: id } = live.current;
     if (!owner || !id) return;
     try {

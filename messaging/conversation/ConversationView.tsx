@@ -108,7 +108,13 @@ function useReadMarking(
     latest.current = mark;
     check();
   }, [mark, check]);
-  useEffect(() => () => waiting.current?.(), []);
+  useEffect(
+    () => () => {
+      waiting.current?.();
+      waiting.current = null;
+    },
+    [],
+  );
   useSocketListener(
     'message',
     (message: { conversation?: unknown }) => {

@@ -4,7 +4,7 @@
  * Resolves after the page's next paint. A hidden page draws no frames, so it resolves after
  * `fallbackMs` at the latest; without frames at all (outside a browser) at the next task.
  */
-export function afterNextPaint(fallbackMs = 50): Promise<void> {
+function afterNextPaint(fallbackMs = 50): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame !== 'function') {
       setTimeout(resolve, 0);
