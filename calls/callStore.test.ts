@@ -6,8 +6,28 @@ interface Sent {
   body?: unknown;
 }
 
+/** The page's tabs as the stores see them: what one announces, the others hear (not itself). */
+function tabsHub() {
+  const listeners = new Set<{ tab: number; listener: (callId: string) => void }>();
+  return {
+    listeners,
+    tab(tab: number): Pick<CallStoreEnvironment, 'announceCallHandled' | 'listenToCallsHandledElsewhere'> {
+      return {
+        announceCallHandled: (callId) => {
+          for (const entry of [...listeners]) if (entry.tab !== tab) entry.listener(callId);
+        },
+        listenToCallsHandledElsewhere: (listener) => {
+          const entry = { tab, listener };
+          listeners.add(entry);
+          return () => listeners.delete(entry);
+        },
+      };
+    },
+  };
+}
+
 /** A store over a scripted server: each path answers what `answers` says (default: ok). */
-function setup(answers: Record<string, () => Response | Promise<Response>> = {}) {
+function setup(answers: Record<string, () => Response | Promise<Response>> = {}, tabs: Partial<CallStoreEnvironment> = {}) {
   const sent: Sent[] = [];
   const routes: string[] = [];
   const toasts: string[] = [];
@@ -25,6 +45,7 @@ function setup(answers: Record<string, () => Response | Promise<Response>> = {})
     newUuid: () => `uuid-${++uuid}`,
     now: () => now,
     log: (message) => logs.push(message),
+    ...tabs,
   };
   const store = createCallStore(env);
   return { store, sent, routes, toasts, logs, advance: (ms: number) => (now += ms), now: () => now };
@@ -39,6 +60,41 @@ const ringing = (store: ReturnType<typeof setup>['store'], callId = 'call-1') =>
   store.getState().handleIncomingCall(callId, 'conv-1', 'Alice', null, undefined);
 
 describe('the call store', () => {
+  describe('two tabs of one page', () => {
+    const answers = { 'POST /call/call-1/answer': text('token-answer') };
+    it.each([
+      ['answered', (store: ReturnType<typeof setup>['store']) => store.getState().answerCall()],
+      ['declined', (store: ReturnType<typeof setup>['store']) => store.getState().endCall(store.getState().currentCall!.callUuid)],
+    ])('a call %s in one tab stops ringing in the other, which records nothing and stays where it is', async (_label, handle) => {
+      const hub = tabsHub();
+      const first = setup(answers, hub.tab(1));
+      const second = setup(answers, hub.tab(2));
+      ringing(first.store);
+      ringing(second.store);
+      await handle(first.store);
+      expect(second.store.getState()).toMatchObject({ incomingCall: null, currentCall: null, liveKitToken: null });
+      expect(second.routes).toEqual([]);
+      expect(second.sent).toEqual([]);
+      // Nobody listens once nothing rings.
+      expect(hub.listeners.size).toBe(0);
+    });
+
+    it('another call handled elsewhere, or a call connected here, is left alone', async () => {
+      const hub = tabsHub();
+      const first = setup(answers, hub.tab(1));
+      const second = setup(answers, hub.tab(2));
+      ringing(second.store, 'call-2');
+      hub.tab(1).announceCallHandled!('call-1');
+      expect(second.store.getState().incomingCall).toBe('call-2');
+
+      ringing(first.store);
+      await first.store.getState().answerCall();
+      expect(first.store.getState().currentCall?.startedAt).not.toBeNull();
+      hub.tab(2).announceCallHandled!('call-1');
+      expect(first.store.getState().liveKitToken).toBe('token-answer');
+    });
+  });
+
   describe('ringing', () => {
     it('rings an incoming call with a new uuid and an absent avatar for null', () => {
       const { store } = setup();

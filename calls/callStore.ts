@@ -13,6 +13,7 @@ import { HTTPError } from '../core/http/HTTPError';
 import type { FetchFunction } from '../shared/fetch';
 import { toast } from '../ui/toast/Toaster';
 import { answerCall as answerCallRequest, call as startCallRequest, declineCall } from './callApi';
+import { announceCallHandled, listenToCallsHandledElsewhere } from './callTabs';
 
 export const CALL_RING_MAX_AGE_MS = 30_000;
 export const MAX_CALL_PARTICIPANTS = 6;
@@ -81,6 +82,10 @@ export interface CallStoreEnvironment {
   newUuid(): string;
   now(): number;
   log(message: string, error: unknown): void;
+  /** Tells the page's other tabs that this one answered or declined the ringing call. */
+  announceCallHandled?(callId: string): void;
+  /** Listens to the calls that another tab handled, while a call rings here; returns the stop. */
+  listenToCallsHandledElsewhere?(listener: (callId: string) => void): () => void;
 }
 
 export const resetFields: CallStoreFields = {
@@ -120,8 +125,18 @@ export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreSt
   // call started elsewhere meanwhile, finds the store busy before any current call exists.
   let requesting = false;
 
+  // While a call rings here: the stop of the listener to the other tabs that may handle it.
+  let stopListening: (() => void) | null = null;
+  const stopListeningElsewhere = () => {
+    stopListening?.();
+    stopListening = null;
+  };
+
   return createStore<CallStoreState>()((set, get) => {
-    const reset = () => set({ ...resetFields });
+    const reset = () => {
+      stopListeningElsewhere();
+      set({ ...resetFields });
+    };
     const busy = () => requesting || get().currentCall !== null;
 
     return {
@@ -139,6 +154,13 @@ export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreSt
           incomingCall: callId,
           currentCall: { callId, conversationId, name, avatar: withoutNullAvatar(avatar), callUuid, startedAt: null },
         });
+        // Answered or declined in another tab of this page: it no longer rings here, and it was
+        // not missed.
+        stopListeningElsewhere();
+        stopListening =
+          env.listenToCallsHandledElsewhere?.((handled) => {
+            if (handled === get().incomingCall && isRinging(get())) get().cancelCall(handled);
+          }) ?? null;
       },
 
       async startCall(conversationId, name, avatar) {
@@ -194,6 +216,8 @@ export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreSt
           const token = await answerCallRequest(env.fetch)(incomingCall);
           // A cancellation (or an end) that came during the request wins.
           if (get().currentCall?.callUuid !== currentCall.callUuid) return;
+          stopListeningElsewhere();
+          env.announceCallHandled?.(incomingCall);
           set({ liveKitToken: token, currentCall: { ...currentCall, startedAt: env.now() } });
           env.replaceRoute(CALL_ROUTE);
         } catch (error) {
@@ -209,6 +233,7 @@ export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreSt
         const connected = currentCall.startedAt !== null;
         const declined = connected ? null : (incomingCall ?? currentCall.callId);
         if (declined) {
+          if (declined === incomingCall) env.announceCallHandled?.(declined);
           try {
             await declineCall(env.fetch)(declined);
           } catch (error) {
@@ -256,6 +281,8 @@ export const pageCallStoreEnvironment: CallStoreEnvironment = {
   newUuid: randomUuid,
   now: () => Date.now(),
   log: (message, error) => console.error(message, describe(error)),
+  announceCallHandled,
+  listenToCallsHandledElsewhere,
 };
 
 /** The page's call store. */

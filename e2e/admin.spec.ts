@@ -306,3 +306,49 @@ test('editing a user: suspension after the update, a taken pseudo, removing the 
 
   await Promise.all([admin.page.context().close(), owner.page.context().close(), target.context.close()]);
 });
+
+test('the users table keeps its header words whole and the filter list holds its rows, wide and narrow', async ({ browser }) => {
+  const admin = await asAdmin(browser);
+  for (const width of [1400, 900]) {
+    await admin.page.setViewportSize({ width, height: 900 });
+    await admin.page.goto('/admin/users');
+    await expect(admin.page.getByTestId('table-row').first()).toBeVisible({ timeout: 20_000 });
+    // Every word of every header sits on one line: a word broken across lines has two boxes (a
+    // hyphen, as in "e-mail", is a place to break like a space).
+    const broken = await admin.page.locator('[role="columnheader"]').evaluateAll((cells) =>
+      cells.flatMap((cell) => {
+        const node = [...Array.from(cell.querySelectorAll('*')), cell].flatMap((el) => Array.from(el.childNodes)).find((n) => n.nodeType === Node.TEXT_NODE && n.textContent);
+        if (!node?.textContent) return [];
+        const text = node.textContent;
+        const words: string[] = [];
+        for (const match of text.matchAll(/[^\s-]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) words.push(match[0]);
+        }
+        return words;
+      }),
+    );
+    expect(broken, `at ${width} px`).toEqual([]);
+    // Body cells line up under their headers.
+    const headerLefts = await admin.page.locator('[role="columnheader"]').evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().left)));
+    const cellLefts = await admin.page.getByTestId('table-row').first().locator('[role="cell"]').evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().left)));
+    expect(cellLefts).toEqual(headerLefts);
+
+    await admin.page.getByTestId('filters-button').click();
+    const list = admin.page.getByTestId('filters-add-list');
+    await expect(list).toBeVisible();
+    const overflow = await list.evaluate((box) => {
+      const outer = box.getBoundingClientRect();
+      return Array.from(box.querySelectorAll('*'))
+        .map((el) => el.getBoundingClientRect())
+        .filter((rect) => rect.width > 0 && (rect.right > outer.right + 0.5 || rect.left < outer.left - 0.5))
+        .length;
+    });
+    expect(overflow, `at ${width} px`).toBe(0);
+    await admin.page.getByTestId('admin-users-count').click();
+  }
+  await admin.page.context().close();
+});

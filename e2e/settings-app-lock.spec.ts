@@ -145,10 +145,12 @@ async function pageStorage(page: Page) {
   });
 }
 
+/** A destroyed account can no longer sign in: the identity service refuses its credentials. */
 async function destroyedOnServer(user: FrameUser): Promise<boolean> {
-  const tokens = await signIn(user);
-  const me = await fetch(`${apiUrl}/me`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } });
-  return ((await me.json()) as { destroyed?: boolean }).destroyed === true;
+  return signIn(user).then(
+    () => false,
+    (error: Error) => /AUTH-004/.test(error.message),
+  );
 }
 
 test.describe('the destruction code', () => {

@@ -3,7 +3,7 @@ import type { Express, Response } from 'express';
 
 import { AdminUpdateUserDto, GetAdminUsersQueryDto, GetCallCountDto, isValidObjectId } from '../shared';
 import { toAdminUser } from './accounts';
-import type { ServerContext } from './context';
+import { DISCONNECT_USER_EVENT, type ServerContext } from './context';
 import { bodyOf, queryOf, requireBearer, sendError, validateBody, validateQuery } from './http';
 import type { Profile, Store } from './store';
 import { applyProfileUpdate, requireAdmin, requireProfile, UserCode } from './users';
@@ -81,6 +81,8 @@ export function registerAdminRoutes(api: Express, ctx: ServerContext): void {
       const profile = targetProfile(store, res, String(req.params.userId));
       if (!profile) return;
       profile.suspended = suspended;
+      // A suspended account loses its open sockets at once, not at its next request.
+      if (suspended) ctx.events.emit(DISCONNECT_USER_EVENT, profile._id);
       res.json(toAdminUser(profile));
     });
   }

@@ -22,6 +22,7 @@ import {
   VerifyAppCodeDto,
 } from '../shared';
 import type { ServerContext } from './context';
+import { destroyAccount } from './destruction';
 import { bodyOf, requireBearer, sendEmpty, sendError, validateBody } from './http';
 import { hashPassword, verifyPassword } from './secrets';
 import type { Profile } from './store';
@@ -75,16 +76,6 @@ async function refusedCurrentCode(res: Response, profile: Profile, digest: strin
   return true;
 }
 
-/** The account is destroyed: it leaves every list and loses its codes. */
-export function destroyProfile(profile: Profile): void {
-  profile.destroyed = true;
-  profile.destroyedAt = Date.now();
-  profile.online = false;
-  profile.appAccessCodeHash = undefined;
-  profile.appDestructionCodeHash = undefined;
-  profile.appCodeFailedAttempts = 0;
-}
-
 export function registerAppCodeRoutes(api: Express, ctx: ServerContext): void {
   const withProfile: RequestHandler[] = [requireBearer(ctx), requireProfile()];
   const prefix = '/me/app-codes';
@@ -106,7 +97,7 @@ export function registerAppCodeRoutes(api: Express, ctx: ServerContext): void {
       return;
     }
     if (await matches(code, profile.appDestructionCodeHash)) {
-      destroyProfile(profile);
+      destroyAccount(ctx, profile);
       res.json({ result: 'destroyed' });
       return;
     }
@@ -177,7 +168,7 @@ export function registerAppCodeRoutes(api: Express, ctx: ServerContext): void {
   });
 
   api.post('/me/destroy', ...withProfile, (_req, res) => {
-    destroyProfile(profileOf(res));
+    destroyAccount(ctx, profileOf(res));
     sendEmpty(res);
   });
 }

@@ -16,6 +16,7 @@ import type { Express, RequestHandler, Response } from 'express';
 import { IsDefined, IsOptional } from 'class-validator';
 
 import { ConversationType, IsId, PaginationQueryDto, QueryBoolean, isValidObjectId, newObjectId } from '../shared';
+import { hasBlocked } from './blocks';
 import type { ServerContext } from './context';
 import { CONTROL_PREFIX } from './controls';
 import { conversationData, memberConversation, type ConversationRecord } from './conversationData';
@@ -208,6 +209,14 @@ export function registerCallRoutes(api: Express, ctx: ServerContext): void {
       sendError(res, 400, 'Too many participants for a call', CallCode.PARTICIPANT_LIMIT);
       return;
     }
+    const others = conversation.members.filter((id) => id !== caller._id);
+    // Nobody is rung by someone they blocked; in a direct conversation a block either way
+    // leaves nobody to call.
+    const rung = others.filter((id) => !hasBlocked(ctx, id, caller._id));
+    if (conversation.type === ConversationType.DIRECT && (rung.length === 0 || others.some((id) => hasBlocked(ctx, caller._id, id)))) {
+      sendError(res, 403, 'Blocked', 'Forbidden');
+      return;
+    }
     if (data.calls.some((c) => c.conversation === conversationId && isRunning(c))) {
       sendError(res, 409, 'A call is already running in this conversation', 'Conflict');
       return;
@@ -217,7 +226,7 @@ export function registerCallRoutes(api: Express, ctx: ServerContext): void {
       conversation: conversationId,
       caller: caller._id,
       members: [caller._id],
-      rung: conversation.members.filter((id) => id !== caller._id),
+      rung,
       declined: [],
       createdAt: Date.now(),
       tokenDigests: [],

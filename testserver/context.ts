@@ -3,6 +3,9 @@ import { EventEmitter } from 'node:events';
 
 import { createStore, type OutboxMessage, type Store } from './store';
 
+/** Emitted on `events` with a user id: the realtime module closes every socket of that user. */
+export const DISCONNECT_USER_EVENT = 'disconnect-user';
+
 export interface ServerUrls {
   api: string;
   auth: string;

@@ -4,7 +4,7 @@
 import type { Express, RequestHandler } from 'express';
 import { IsDefined } from 'class-validator';
 
-import { DateFromText, GetConversationMessagesDto, GetMessageCountDto, IsId, WhenPresent, isValidObjectId } from '../shared';
+import { DateFromText, GetConversationMessagesDto, GetMessageCountDto, IsId, MessageType, WhenPresent, isValidObjectId } from '../shared';
 import { conversationData, memberConversation, toEncryptedMessage, visibleMessages } from './conversationData';
 import type { ServerContext } from './context';
 import { bodyOf, queryOf, sendEmpty, sendError, validateBody, validateQuery } from './http';
@@ -96,9 +96,12 @@ export function registerConversationMessageRoutes(api: Express, ctx: ServerConte
     sendEmpty(res);
   });
 
+  // The counters count what people sent: system lines (calls, members) are not messages sent.
+  const sentByUsers = () => data.messages.filter((m) => m.type === MessageType.USER);
+
   api.get('/message/count', ...withProfile, requireAdmin(), validateQuery(GetMessageCountDto), (_req, res) => {
     const { startDate, endDate } = queryOf<GetMessageCountDto>(res);
-    const count = data.messages.filter(
+    const count = sentByUsers().filter(
       (m) => (!startDate || m.date >= startDate.getTime()) && (!endDate || m.date <= endDate.getTime()),
     ).length;
     res.json(count);
@@ -111,7 +114,7 @@ export function registerConversationMessageRoutes(api: Express, ctx: ServerConte
     res.json(
       days.map((start) => ({
         date: new Date(start).toISOString().slice(0, 10),
-        count: data.messages.filter((m) => m.date >= start && m.date < start + DAY_MS).length,
+        count: sentByUsers().filter((m) => m.date >= start && m.date < start + DAY_MS).length,
       })),
     );
   });

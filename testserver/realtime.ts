@@ -17,7 +17,7 @@ import {
   SendMessageDto,
   validateRequest,
 } from '../shared';
-import type { ServerContext } from './context';
+import { DISCONNECT_USER_EVENT, type ServerContext } from './context';
 import { CONTROL_PREFIX } from './controls';
 import {
   conversationData,
@@ -33,6 +33,8 @@ import { resolveAccessToken } from './sessions';
 import { findAccountByEmail, findProfileByAccount, type PushedEvent } from './store';
 
 export const UNAUTHORIZED = 'unauthorized';
+/** The refusal of a suspended or destroyed account's handshake or message. */
+export const ACCOUNT_UNAVAILABLE = 'Account suspended';
 
 /** What the server answers to an emitted "message" (and to "message_delivery"). */
 export type RealtimeAck = { ok: true } | { ok: false; error: string };
@@ -237,6 +239,11 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
     handshakePlans = [];
   });
 
+  // A suspended or destroyed account: its sockets close now (the clients see "io server disconnect").
+  ctx.events.on(DISCONNECT_USER_EVENT, (userId: string) => {
+    for (const socket of [...(socketsOfUser.get(userId) ?? [])]) socket.disconnect(true);
+  });
+
   function pushToUser(userId: string, event: string, payload: unknown): number {
     const sockets = socketsOfUser.get(userId);
     if (!io || !sockets || sockets.size === 0) return 0;
@@ -300,11 +307,20 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
     else store.devices.set(instance.installationId, { _id: instance.installationId, ...fields, firstSeenAt: now, lastSeenAt: now });
   }
 
+  function mayUseSocket(userId: string): boolean {
+    const profile = store.profiles.get(userId);
+    return !!profile && !profile.suspended && !profile.destroyed;
+  }
+
   function answer(ack: unknown, value: RealtimeAck): void {
     if (typeof ack === 'function') (ack as (value: RealtimeAck) => void)(value);
   }
 
   function onMessage(userId: string, payload: unknown, ack: unknown): void {
+    if (!mayUseSocket(userId)) {
+      answer(ack, { ok: false, error: ACCOUNT_UNAVAILABLE });
+      return;
+    }
     const plan = takePlan(ackPlans, userId);
     if (plan?.mode === 'refuse') {
       answer(ack, { ok: false, error: plan.error ?? 'Refused' });
@@ -400,8 +416,12 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
       const token = typeof auth?.token === 'string' ? auth.token : undefined;
       const owner = resolveAccessToken(store, token);
       const profile = owner && findProfileByAccount(store, owner.account.id);
-      if (!profile) {
+      if (!profile || profile.destroyed) {
         next(new Error(UNAUTHORIZED));
+        return;
+      }
+      if (profile.suspended) {
+        next(new Error(ACCOUNT_UNAVAILABLE));
         return;
       }
       handshakePlans = handshakePlans.filter((timed) => timed.until === undefined || timed.until > Date.now());

@@ -26,6 +26,9 @@ export const filterRecipe = EnhancedStyleSheet.create(() => ({
     left: 0,
     marginTop: 4,
     minWidth: 130,
+    // Sized by its rows, not by the narrow anchor it hangs from.
+    width: 'max-content' as never,
+    maxWidth: '90vw' as never,
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
     zIndex: 100,

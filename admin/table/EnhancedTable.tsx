@@ -9,7 +9,7 @@ import { AdvancedFilters } from '../filters/AdvancedFilters';
 import { EnhancedTableGlobalFilter } from '../filters/EnhancedTableGlobalFilter';
 import type { ActiveFilter, FilterQuery } from '../filters/filterTypes';
 import { EnhancedTablePagination } from './EnhancedTablePagination';
-import { accessorValue, checkColumns, columnId, plainCellText, tableRows } from './tableRows';
+import { accessorValue, checkColumns, columnId, columnMinWidth, plainCellText, tableRows } from './tableRows';
 import type { AdvancedFiltersProps, EnhancedTableColumn, GlobalFilterProps, RowProps, TablePaginationProps } from './tableTypes';
 
 const recipe = EnhancedStyleSheet.create(() => ({
@@ -80,7 +80,10 @@ export function EnhancedTable<Row>({
   // Programming errors: raised while drawing, they reach the screen's error boundary.
   useMemo(() => checkColumns(columns), [columns]);
   const rows = useMemo(() => tableRows(data, isLoading, dataIdProperty), [data, isLoading, dataIdProperty]);
-  const visible = columns.map((column, index) => ({ column, id: columnId(column, index) })).filter(({ column }) => !column.hide);
+  const headerFontSize = styles.headerText.fontSize ?? 15;
+  const visible = columns
+    .map((column, index) => ({ column, id: columnId(column, index), minWidth: columnMinWidth(column.header, headerFontSize, column.minWidth) }))
+    .filter(({ column }) => !column.hide);
 
   const [filters, setFilters] = useState<ActiveFilter[]>(advancedFilters?.defaultFilters ?? []);
   const onPageChange = pagination?.onPageChange;
@@ -124,7 +127,7 @@ export function EnhancedTable<Row>({
       <ScrollView horizontal contentContainerStyle={{ flexGrow: 1, minWidth: 600 }}>
         <View style={{ flex: 1 }} role="table">
           <View style={styles.headerRow} role="row">
-            {visible.map(({ column, id }, index) => (
+            {visible.map(({ column, id, minWidth }, index) => (
               <View
                 key={id}
                 role="columnheader"
@@ -132,7 +135,7 @@ export function EnhancedTable<Row>({
                   styles.headerCell,
                   index === 0 && styles.firstHeader,
                   index === visible.length - 1 && styles.lastHeader,
-                  { minWidth: column.minWidth, maxWidth: column.maxWidth },
+                  { minWidth, maxWidth: column.maxWidth },
                 ]}
               >
                 <ThemedText style={styles.headerText}>{typeof column.header === 'string' ? column.header : ''}</ThemedText>
@@ -151,13 +154,13 @@ export function EnhancedTable<Row>({
                   onPress={onClick ? (event) => onClick(event) : undefined}
                   testID={record === null ? 'table-loading-row' : (attributes.testID as string | undefined) ?? 'table-row'}
                 >
-                  {visible.map(({ column, id }) => (
+                  {visible.map(({ column, id, minWidth }) => (
                     <View
                       key={id}
                       role="cell"
                       style={[
                         styles.cell,
-                        { minWidth: column.minWidth, maxWidth: column.maxWidth, maxHeight: column.maxHeight, alignItems: alignOf(column.textAlign) },
+                        { minWidth, maxWidth: column.maxWidth, maxHeight: column.maxHeight, alignItems: alignOf(column.textAlign) },
                       ]}
                     >
                       {record === null ? null : renderCell(column, record, [styles.cellText, { textAlign: column.textAlign }])}

@@ -1,4 +1,4 @@
-import { accessorValue, checkColumns, plainCellText, tableRows, valueAtPath } from './tableRows';
+import { accessorValue, checkColumns, columnMinWidth, plainCellText, tableRows, valueAtPath } from './tableRows';
 import type { EnhancedTableColumn } from './tableTypes';
 
 type Row = { _id?: string; user?: { username: string } };
@@ -52,5 +52,17 @@ describe('rows', () => {
     expect(tableRows([{ _id: 'a' }, { _id: 'b' }], false, '_id').map((row) => row.key)).toEqual(['a', 'b']);
     expect(() => tableRows([{ _id: 'a' }, { id: 'b' }], false, '_id')).toThrow(new Error('EnhancedTable: Missing _id in some data'));
     expect(tableRows([{ id: 'b' }], false, 'id').map((row) => row.key)).toEqual(['b']);
+  });
+});
+
+describe('column widths', () => {
+  test.each([
+    ['the longest word sets the width', 'Code de destruction', 15, undefined, Math.ceil(11 * 15 * 0.62) + 18],
+    ['a larger text size widens it', 'Administrateur', 18.75, undefined, Math.ceil(14 * 18.75 * 0.62) + 18],
+    ['the column\'s own minimum wins when larger', 'Nom', 15, 200, 200],
+    ['a header that is not text leaves the column free', undefined, 15, undefined, undefined],
+    ['an empty header keeps the column\'s own minimum', '', 15, 80, 80],
+  ])('%s', (_name, header, fontSize, own, expected) => {
+    expect(columnMinWidth(header, fontSize, own)).toBe(expected);
   });
 });

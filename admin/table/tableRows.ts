@@ -58,3 +58,20 @@ export function tableRows<Row>(data: Row[], isLoading: boolean, dataIdProperty: 
     return { key: String((record as Record<string, unknown>)[dataIdProperty]), record, index };
   });
 }
+
+/** Width of one character of the header font, as a share of its size (a generous average). */
+const HEADER_CHARACTER_EM = 0.62;
+const HEADER_PADDING = 2 * 8 + 2;
+
+/**
+ * The least width of a column whose header is `header`, so that its longest word fits on one line
+ * (the cells would otherwise shrink below it and the browser would break the word), and never less
+ * than the column's own minimum.
+ */
+export function columnMinWidth(header: unknown, fontSize: number, ownMinWidth?: number): number | undefined {
+  const words = typeof header === 'string' ? header.split(/\s+/) : [];
+  const longest = Math.max(0, ...words.map((word) => word.length));
+  const fitting = longest === 0 ? 0 : Math.ceil(longest * fontSize * HEADER_CHARACTER_EM) + HEADER_PADDING;
+  const least = Math.max(fitting, ownMinWidth ?? 0);
+  return least > 0 ? least : undefined;
+}

@@ -41,6 +41,12 @@ export async function invalidateBlockQueries(queryClient: QueryClient): Promise<
 }
 
 /** True when one of the blocks is of that user; false for no id. */
+/** "Message de ana masqué (utilisateur bloqué)": what stands for a blocked sender's message in a group. */
+export function maskedSenderText(senderId: ObjectId | undefined, people: readonly { _id: ObjectId; username?: string }[]): string {
+  const sender = people.find((member) => member._id === senderId);
+  return `Message de ${sender?.username || 'un utilisateur'} masqué (utilisateur bloqué)`;
+}
+
 export function isBlockedIn(blocks: readonly Block[] | undefined, userId: ObjectId | null | undefined): boolean {
   if (!userId || !blocks) return false;
   return blocks.some((block) => block.user?._id === userId);

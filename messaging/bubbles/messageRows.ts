@@ -7,6 +7,7 @@ import { ClientMessageStatus, MessageType } from '../../shared/enums';
 import type { ObjectId } from '../../shared/objectId';
 import { messageEncryptionFailedContent, messageEncryptionFailedText } from '../../crypto/messageCipher';
 import { palette } from '../../ui/theme/palette';
+import { maskedSenderText } from '../blocks/blocks';
 import { messageTypeOf, type Attachment, type ClientMessage, type ConversationMember } from '../records';
 
 export const DELETED_MESSAGE_TEXT = 'Message supprimé';
@@ -64,8 +65,7 @@ export function isSystemMessage(message: { type?: MessageType | null }): boolean
 
 /** "Message de ana masqué (utilisateur bloqué) · Afficher". */
 export function maskedMessageText(senderId: ObjectId | undefined, recipients: readonly ConversationMember[]): string {
-  const sender = recipients.find((member) => member._id === senderId);
-  return `Message de ${sender?.username || 'un utilisateur'} masqué (utilisateur bloqué) · Afficher`;
+  return `${maskedSenderText(senderId, recipients)} · Afficher`;
 }
 
 /** A group sender's name: the member's username, "Membre supprimé" without one or when not found. */

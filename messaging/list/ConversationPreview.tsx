@@ -11,6 +11,7 @@ import { ThemedText } from '../../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';
+import { useIsBlocked } from '../blocks/blocks';
 import { useConversationWritingUsers } from '../presence/ConversationsWritingProvider';
 import type { ClientConversationListItem } from '../records';
 import {
@@ -67,13 +68,20 @@ function ConversationPreviewRow({ conversation: entry, onPress, onDelete, unread
   const isGroup = conversation.type === ConversationType.GROUP;
   const peer = isGroup ? undefined : others[0];
 
+  const isBlocked = useIsBlocked();
   const writers = useConversationWritingUsers(conversation._id);
+  // A blocked member's typing shows nowhere in a group, as in the conversation itself.
   const typists = useMemo(
-    () => writers.map((id) => others.find((member) => member._id === id)).filter((member) => !!member).map((member) => member.username),
-    [writers, others],
+    () =>
+      writers
+        .filter((id) => !(isGroup && isBlocked(id)))
+        .map((id) => others.find((member) => member._id === id))
+        .filter((member) => !!member)
+        .map((member) => member.username),
+    [writers, others, isGroup, isBlocked],
   );
   const typing = typingText(typists, conversation.type);
-  const preview = previewLine(conversation, currentUserId);
+  const preview = previewLine(conversation, currentUserId, isBlocked);
 
   // Pointer events of the row itself: moving onto its trash is no leaving.
   const pointer = { onPointerEnter: () => setHovered(true), onPointerLeave: () => setHovered(false) };

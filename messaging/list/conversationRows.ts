@@ -3,6 +3,7 @@
 import { ConversationType, MessageStatus, MessageType } from '../../shared/enums';
 import type { ObjectId } from '../../shared/objectId';
 import { messageEncryptionFailedContent, messageEncryptionFailedText } from '../../crypto/messageCipher';
+import { maskedSenderText } from '../blocks/blocks';
 import { messageDeletedContent, type ClientConversationListItem, type Conversation, type ConversationMember } from '../records';
 import { formatList } from './formatters';
 import { formatMessageSystemEvent } from './systemEvents';
@@ -99,11 +100,21 @@ export interface PreviewLine {
   tone: PreviewTone;
 }
 
-/** The second line of a row when nobody types. */
-export function previewLine(entry: ClientConversationListItem, currentUserId: ObjectId | null | undefined): PreviewLine {
+/**
+ * The second line of a row when nobody types. In a group, a message of someone the user blocked
+ * is masked as the conversation masks it.
+ */
+export function previewLine(
+  entry: ClientConversationListItem,
+  currentUserId: ObjectId | null | undefined,
+  isBlocked: (userId: ObjectId | null | undefined) => boolean = () => false,
+): PreviewLine {
   const isSystem = entry.lastMessageType === MessageType.SYSTEM;
   const people = [...entry.members, ...(entry.oldMembers ?? [])];
   const line: PreviewLine = { text: '', tone: 'plain' };
+  if (entry.type === ConversationType.GROUP && !isSystem && entry.lastMessageSentBy && isBlocked(entry.lastMessageSentBy)) {
+    return { text: maskedSenderText(entry.lastMessageSentBy, people), tone: 'deleted' };
+  }
   if (entry.lastMessageSentBy && entry.lastMessageSentBy === currentUserId && entry.lastMessageStatus && !isSystem) {
     line.status = entry.lastMessageStatus;
   }

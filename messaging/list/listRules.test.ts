@@ -234,6 +234,17 @@ describe('preview line', () => {
   ])('%s', (_name, fields, expected) => {
     expect(previewLine(entry(fields as Partial<ClientConversationListItem>), ME)).toEqual(expected);
   });
+
+  const blocksBob = (id: string | null | undefined) => id === BOB;
+  test.each([
+    ['a blocked member\'s text in a group is masked, without prefix', { ...group, lastMessageSentBy: BOB, lastMessageContent: 'Coucou' }, { text: 'Message de bob masqué (utilisateur bloqué)', tone: 'deleted' }],
+    ['so is a blocked member\'s file', { ...group, lastMessageSentBy: BOB, lastMessageHaveAttachment: true, lastMessageContent: '' }, { text: 'Message de bob masqué (utilisateur bloqué)', tone: 'deleted' }],
+    ['another member\'s text stays', { ...group, lastMessageSentBy: ANA, lastMessageContent: 'Salut' }, { prefix: 'ana: ', text: 'Salut', tone: 'plain' }],
+    ['a system line about the blocked member stays', { ...group, lastMessageSentBy: BOB, lastMessageType: MessageType.SYSTEM, lastSystemEvent: { type: E.MEMBER_ADDED, actor: BOB, target: ANA } }, { text: 'bob a ajouté ana au groupe', tone: 'system' }],
+    ['a direct conversation is not masked (its banner says it)', { lastMessageSentBy: BOB, lastMessageContent: 'Coucou' }, { text: 'Coucou', tone: 'plain' }],
+  ])('%s', (_name, fields, expected) => {
+    expect(previewLine(entry(fields as Partial<ClientConversationListItem>), ME, blocksBob)).toEqual(expected);
+  });
 });
 
 describe('empty list, filters and routes', () => {
