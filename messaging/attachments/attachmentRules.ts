@@ -180,20 +180,3 @@ export function attachmentDimensions(windowWidth: number, width?: number, height
   if (fileWidth / ratio > 400) fileWidth = 400 * ratio;
   return { fileWidth, fileAspectRatio: ratio };
 }
-
-/**
- * The name a saved file gets: its own name when that ends in a safe extension; else
- * "piece_jointe." and the attachment's extension when that is safe; else "piece_jointe".
- */
-export function savedFileName(fileName: string | undefined, extension: string | undefined): string {
-  if (fileName && safeExtension(getFileExtension(fileName))) return fileName;
-  const ext = safeExtension(extension);
-  return ext ? `piece_jointe.${ext}` : 'piece_jointe';
-}
-
-/** The name a file tile shows: an unsafe extension is dropped; "Fichier" without a name. */
-export function readableFileName(fileName: string | undefined): string {
-  if (!fileName) return 'Fichier';
-  const extension = getFileExtension(fileName);
-  return extension && !safeExtension(extension) ? fileName.slice(0, fileName.lastIndexOf('.')) : fileName;
-}

@@ -1,6 +1,6 @@
 // Saving an in-memory file under a name: an invisible link with the download name, clicked once.
 // The file is downloaded, never opened as a page.
-import { savedFileName } from './attachmentRules';
+import { savedFileName } from './fileNames';
 
 export function saveFileAddress(uri: string, name: string): void {
   if (typeof document === 'undefined') return;
@@ -15,6 +15,6 @@ export function saveFileAddress(uri: string, name: string): void {
 }
 
 /** Saves an attachment's decrypted file under the save-name rule. */
-export function saveAttachment(attachment: { fileName?: string; extension?: string }, uri: string): void {
-  saveFileAddress(uri, savedFileName(attachment.fileName, attachment.extension));
+export function saveAttachment(attachment: { fileName?: string; extension?: string; contentType?: string }, uri: string): void {
+  saveFileAddress(uri, savedFileName(attachment.fileName, attachment.extension, attachment.contentType));
 }
