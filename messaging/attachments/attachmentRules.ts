@@ -124,19 +124,7 @@ export function uploadFileName(fileName: string | null | undefined): string {
   return slugify(name.slice(0, dot)) + name.slice(dot);
 }
 
-export const IMAGE_MIMETYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/svg+xml'];
-export const VIDEO_MIMETYPES = ['video/mpeg', 'video/webm', 'video/quicktime', 'video/mp4'];
-export const AUDIO_MIMETYPES = ['audio/mp4', 'audio/m4a', 'audio/webm'];
-
-export type AttachmentViewKind = 'image' | 'video' | 'audio' | 'file';
-
-export function attachmentViewKind(contentType: string | undefined): AttachmentViewKind {
-  const type = contentType ?? '';
-  if (IMAGE_MIMETYPES.includes(type)) return 'image';
-  if (VIDEO_MIMETYPES.includes(type)) return 'video';
-  if (AUDIO_MIMETYPES.includes(type)) return 'audio';
-  return 'file';
-}
+export { attachmentViewKind, AUDIO_MIMETYPES, IMAGE_MIMETYPES, VIDEO_MIMETYPES, type AttachmentViewKind } from './viewTypes';
 
 export interface AttachmentAddress {
   s3Key?: string;

@@ -1,4 +1,5 @@
-import { cleanFileName, savedFileName, shownFileName } from './fileNames';
+import { cleanFileName, shownFileName } from './fileNames';
+import { savedFileName } from './savedFileName';
 
 describe('a received file name', () => {
   test.each([
