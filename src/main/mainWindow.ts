@@ -1,5 +1,5 @@
 /** The main window: its options per platform, what it loads, and which addresses it may reach. */
-import type { ShellBrowserWindow, ShellLog, ShellShell, ShellWindow, ShellWindowOptions } from './electronApi';
+import type { ShellBrowserWindow, ShellLog, ShellNavigationEvent, ShellShell, ShellWindow, ShellWindowOptions } from './electronApi';
 import { isExternalLinkAllowed, isPermissionGranted, isSameOrigin } from './shellRules';
 
 export const WINDOW_WIDTH = 1200;
@@ -55,12 +55,14 @@ export function createMainWindow(deps: MainWindowDeps, appUrl: string): ShellWin
     }
     return { action: 'deny' };
   });
-  webContents.on('will-navigate', (event, url) => {
-    if (!isSameOrigin(url, appOrigin)) {
-      event.preventDefault();
-      deps.log.warn('[Shell] Refused navigation off the application origin');
-    }
-  });
+  // No frame of the window leaves the app's origin, whether a link, a script or a server's
+  // redirect leads it: object and data addresses, the app's own included, are never documents.
+  const keepOnOrigin = (event: ShellNavigationEvent) => {
+    if (isSameOrigin(event.url, appOrigin)) return;
+    event.preventDefault();
+    deps.log.warn('[Shell] Refused navigation off the application origin');
+  };
+  for (const name of ['will-navigate', 'will-redirect', 'will-frame-navigate'] as const) webContents.on(name, keepOnOrigin);
 
   // Permissions: only what the page uses, only for its own origin.
   webContents.session.setPermissionRequestHandler((_contents, permission, callback, details) => {

@@ -405,6 +405,44 @@ describe('the page and the outside', () => {
     expect(fake.windows).toHaveLength(1);
   });
 
+  describe('object and data addresses', () => {
+    const addresses = (origin: string) => [
+      `blob:${origin}/3f1c-77aa`,
+      'blob:null/3f1c-77aa',
+      'data:text/html,<script>alert(1)</script>',
+      'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>',
+      'data:application/octet-stream;base64,AAAA',
+    ];
+    const navigations = [
+      ['a link or a script in the page', 'will-navigate', true],
+      ["a server's redirect", 'will-redirect', true],
+      ['a redirect in a sub-frame', 'will-redirect', false],
+      ['a link or a script in the top frame', 'will-frame-navigate', true],
+      ['a sub-frame', 'will-frame-navigate', false],
+    ] as const;
+    const openings = [
+      ['a script or a target="_blank" link', 'default'],
+      ['a ctrl-click or a middle-click', 'background-tab'],
+      ['a ctrl-shift-click', 'foreground-tab'],
+      ['a shift-click', 'new-window'],
+      ['any other way', 'other'],
+    ] as const;
+
+    it.each(navigations)('are never navigated to by %s', async (_gesture, event, isMainFrame) => {
+      const { window, origin } = await launch();
+      for (const url of addresses(origin)) expect([url, window.webContents.navigate(url, event, isMainFrame)]).toEqual([url, true]);
+      // The page's own addresses stay open to it.
+      expect(window.webContents.navigate(`${origin}/conversations/abc`, event, isMainFrame)).toBe(false);
+    });
+
+    it.each(openings)('are never opened in a window by %s', async (_gesture, disposition) => {
+      const { fake, window, origin } = await launch();
+      for (const url of addresses(origin)) expect(window.webContents.openHandler?.({ url, disposition })).toEqual({ action: 'deny' });
+      expect(fake.shell.openExternal).not.toHaveBeenCalled();
+      expect(fake.windows).toHaveLength(1);
+    });
+  });
+
   it('refuses navigation off the application origin', async () => {
     const { window, origin } = await launch();
     expect(window.webContents.navigate(`${origin}/conversations/abc`)).toBe(false);
