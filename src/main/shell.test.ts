@@ -390,6 +390,20 @@ describe('the page and the outside', () => {
     expect(fake.app.setBadgeCount).not.toHaveBeenCalled();
   });
 
+  it('refuses every channel to a sub-frame of the application origin', async () => {
+    const { fake, window, origin } = await launch({ platform: 'darwin' });
+    const frame = fake.connectPage(window, origin, 'sub-frame');
+    const intruder = createBridgeObjects(frame, 'darwin');
+    const refused = { ok: false, reason: SENDER_REFUSED };
+    await expect(intruder.desktopShell.getVersion()).rejects.toThrow(SENDER_REFUSED);
+    await expect(intruder.desktopShell.badge.setCount(1)).resolves.toEqual(refused);
+    await expect(intruder.desktopShell.notifications.show({ title: 'T', body: 'B' })).resolves.toEqual(refused);
+    await expect(intruder.desktopShell.secureStore.getItem('k')).rejects.toThrow(SENDER_REFUSED);
+    intruder.windowControls.minimize();
+    expect(window.calls).toEqual([]);
+    expect(fake.notifications).toHaveLength(0);
+  });
+
   it.each([
     ['https://corbelan.example/cgu.html', true],
     ['http://example.org/page', true],
