@@ -88,7 +88,23 @@ export interface ShellWindowOptions {
     contextIsolation: boolean;
     sandbox: boolean;
     nodeIntegration: boolean;
+    devTools: boolean;
   };
+}
+
+/** One entry of the application menu: a role of the platform's own, a separator or a submenu. */
+export type ShellMenuRole = 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll' | 'minimize' | 'close' | 'about' | 'hide' | 'hideOthers' | 'unhide' | 'quit';
+
+export interface ShellMenuItem {
+  label?: string;
+  role?: ShellMenuRole;
+  type?: 'separator';
+  submenu?: ShellMenuItem[];
+}
+
+export interface ShellMenu {
+  buildFromTemplate(template: ShellMenuItem[]): unknown;
+  setApplicationMenu(menu: any): void;
 }
 
 export interface ShellBrowserWindow {
@@ -177,6 +193,7 @@ export interface ShellAutoUpdater {
 export interface ShellDeps {
   app: ShellApp;
   BrowserWindow: ShellBrowserWindow;
+  Menu: ShellMenu;
   ipcMain: ShellIpcMain;
   Notification: ShellNotificationConstructor;
   shell: ShellShell;

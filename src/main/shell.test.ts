@@ -107,7 +107,7 @@ describe('start-up', () => {
 
     fake.ready();
     await shell.ready;
-    expect(fake.calls.slice(beforeReady.length)).toEqual(['new BrowserWindow']);
+    expect(fake.calls.slice(beforeReady.length)).toEqual(['setApplicationMenu', 'new BrowserWindow']);
     expect(fake.windows[0].loadedUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(fake.autoUpdater.setFeedURL).toHaveBeenCalledWith({ provider: 'generic', url: FEED });
     expect(fake.autoUpdater.checkForUpdates).toHaveBeenCalledTimes(1);
@@ -129,7 +129,36 @@ describe('start-up', () => {
       width: 1200,
       height: 800,
       ...frameOptions,
-      webPreferences: { preload: PRELOAD, contextIsolation: true, sandbox: true, nodeIntegration: false },
+      webPreferences: { preload: PRELOAD, contextIsolation: true, sandbox: true, nodeIntegration: false, devTools: true },
+    });
+  });
+
+  describe('developer tools', () => {
+    type Item = { label?: string; role?: string; submenu?: Item[] };
+    const entries = (items: Item[]): Item[] => items.flatMap((item) => [item, ...entries(item.submenu ?? [])]);
+    const developerEntry = (item: Item) =>
+      /devtools|reload|viewmenu|togglefullscreen/i.test(item.role ?? '') || /développ|developer|recharger|reload|console/i.test(item.label ?? '');
+
+    it.each(['win32', 'darwin', 'linux'])('an installed shell on %s has none: off in the window, absent from the menu', async (platform) => {
+      const { fake } = await launch({ platform, isPackaged: true });
+      expect(fake.windows[0].options.webPreferences.devTools).toBe(false);
+      expect(fake.menus.applied).toHaveLength(1);
+      expect(fake.menus.applied[0]).toEqual({ template: fake.menus.built[0] });
+      const all = entries(fake.menus.built[0]);
+      expect(all.filter(developerEntry)).toEqual([]);
+      // Editing keeps its keys (on macOS they live in the menu).
+      expect(all.map((item) => item.role).filter(Boolean)).toEqual(expect.arrayContaining(['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll']));
+      // The menu is the app's before its window opens.
+      expect(fake.calls.indexOf('setApplicationMenu')).toBeLessThan(fake.calls.indexOf('new BrowserWindow'));
+    });
+
+    it.each([
+      ['in development', 'development'],
+      ['run from sources', undefined],
+    ])('a shell %s keeps them, with the platform’s own menu', async (_label, nodeEnv) => {
+      const { fake } = await launch({ nodeEnv, isPackaged: false });
+      expect(fake.windows[0].options.webPreferences.devTools).toBe(true);
+      expect(fake.menus.applied).toEqual([]);
     });
   });
 

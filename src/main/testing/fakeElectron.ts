@@ -13,6 +13,7 @@ import type {
   ShellDeps,
   ShellFrame,
   ShellIpcEvent,
+  ShellMenuItem,
   ShellNavigationEvent,
   ShellNavigationEventName,
   ShellNotificationConstructor,
@@ -388,6 +389,19 @@ export function createFakeElectron(options: FakeOptions = {}) {
     { isSupported: () => options.notificationsSupported ?? true },
   ) as unknown as ShellNotificationConstructor;
 
+  // The application menu: what was built, and what the application was given.
+  const menus = { built: [] as ShellMenuItem[][], applied: [] as unknown[] };
+  const Menu = {
+    buildFromTemplate: (template: ShellMenuItem[]) => {
+      menus.built.push(template);
+      return { template };
+    },
+    setApplicationMenu: (menu: unknown) => {
+      calls.push('setApplicationMenu');
+      menus.applied.push(menu);
+    },
+  };
+
   const shell = { openExternal: jest.fn((_url: string) => Promise.resolve()) };
   const dialog = {
     showMessageBox: jest.fn((_options: unknown) => Promise.resolve({ response: 1 })),
@@ -401,6 +415,7 @@ export function createFakeElectron(options: FakeOptions = {}) {
   const deps: ShellDeps = {
     app,
     BrowserWindow,
+    Menu,
     ipcMain,
     Notification,
     shell,
@@ -417,6 +432,7 @@ export function createFakeElectron(options: FakeOptions = {}) {
     calls,
     state,
     windows,
+    menus,
     notifications,
     shell,
     dialog,
