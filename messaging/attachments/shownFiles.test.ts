@@ -11,6 +11,7 @@ const GIF = bytes('GIF89a', 1, 0, 1, 0);
 const WEBP = bytes('RIFF', 0x24, 0, 0, 0, 'WEBPVP8 ');
 const AVIF = bytes(0, 0, 0, 0x20, 'ftypavif', 0, 0, 0, 0);
 const HEIC = bytes(0, 0, 0, 0x18, 'ftypheic', 0, 0, 0, 0);
+const HEIF = bytes(0, 0, 0, 0x1c, 'ftypmif1', 0, 0, 0, 0);
 const SVG = bytes('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 const HTML = bytes('<!doctype html><script>alert(1)</script>');
 
@@ -22,6 +23,7 @@ describe('the type of an object address of a received file', () => {
     ['a WebP', WEBP, 'image/webp'],
     ['an AVIF', AVIF, 'image/avif'],
     ['a HEIC', HEIC, 'image/heic'],
+    ['a picture of the HEIF family', HEIF, 'image/heif'],
     ['an SVG', SVG, undefined],
     ['an HTML page', HTML, undefined],
     ['a RIFF sound', bytes('RIFF', 0x24, 0, 0, 0, 'WAVEfmt '), undefined],
@@ -35,6 +37,10 @@ describe('the type of an object address of a received file', () => {
     ['image/png', 'PNG', PNG, 'image/png'],
     ['image/jpeg', 'PNG', PNG, 'image/png'],
     ['image/webp', 'WebP', WEBP, 'image/webp'],
+    ['image/avif', 'AVIF', AVIF, 'image/avif'],
+    ['image/avif', 'HEIF', HEIF, 'image/avif'],
+    ['image/heic', 'HEIF', HEIF, 'image/heic'],
+    ['image/png', 'HEIF', HEIF, 'image/heic'],
     ['image/png', 'SVG', SVG, INERT_TYPE],
     ['image/png', 'HTML', HTML, INERT_TYPE],
     ['image/svg+xml', 'PNG', PNG, INERT_TYPE],

@@ -9,6 +9,8 @@ import { AUDIO_MIMETYPES, IMAGE_MIMETYPES, VIDEO_MIMETYPES } from './viewTypes';
 export const INERT_TYPE = 'application/octet-stream';
 export const SVG_TYPE = 'image/svg+xml';
 
+const HEIF_TYPE = 'image/heif';
+
 /** Bytes at an offset; `undefined` matches any byte. */
 type Signature = { type: string; offset?: number; bytes: (number | undefined)[] };
 
@@ -21,7 +23,9 @@ const SIGNATURES: Signature[] = [
   { type: 'image/gif', bytes: ascii('GIF89a') },
   { type: 'image/webp', bytes: [...ascii('RIFF'), undefined, undefined, undefined, undefined, ...ascii('WEBP')] },
   ...['avif', 'avis'].map((brand) => ({ type: 'image/avif', offset: 4, bytes: ascii(`ftyp${brand}`) })),
-  ...['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1'].map((brand) => ({ type: 'image/heic', offset: 4, bytes: ascii(`ftyp${brand}`) })),
+  ...['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx'].map((brand) => ({ type: 'image/heic', offset: 4, bytes: ascii(`ftyp${brand}`) })),
+  // The generic brands of the HEIF family, which AVIF pictures use as well.
+  ...['mif1', 'msf1'].map((brand) => ({ type: HEIF_TYPE, offset: 4, bytes: ascii(`ftyp${brand}`) })),
 ];
 
 /** How many first bytes of a file the signatures need. */
@@ -41,7 +45,11 @@ const PLAYED_TYPES = [...VIDEO_MIMETYPES, ...AUDIO_MIMETYPES];
  */
 export function receivedObjectType(declared: string | undefined, head: Uint8Array): string {
   const type = declared ?? '';
-  if (IMAGE_MIMETYPES.includes(type)) return (type !== SVG_TYPE && rasterTypeOf(head)) || INERT_TYPE;
+  if (IMAGE_MIMETYPES.includes(type)) {
+    const raster = type === SVG_TYPE ? undefined : rasterTypeOf(head);
+    if (raster === HEIF_TYPE) return type === 'image/avif' ? type : 'image/heic';
+    return raster ?? INERT_TYPE;
+  }
   return PLAYED_TYPES.includes(type) ? type : INERT_TYPE;
 }
 
