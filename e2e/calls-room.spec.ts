@@ -93,10 +93,19 @@ test('a simulated room of 6 shows 5 tiles in 2 x 3, never "system", and the time
   await expect(a.page.getByTestId('call-local')).toContainText('Vous');
   // Someone is there: the call counts as connected and the timer runs.
   await expect(a.page.getByTestId('call-status')).toHaveText('00:01', { timeout: 4000 });
+  const [call] = (await storedCalls()).filter((c) => c.conversation === navigations[0]);
+  expect(call?._id).toBeTruthy();
+  const declines: string[] = [];
+  a.page.on('request', (request) => {
+    if (request.method() === 'POST' && /\/call\/[^/]+\/decline$/.test(new URL(request.url()).pathname)) declines.push(request.url());
+  });
   await a.page.getByTestId('call-control-microphone').click();
   await expect(a.page.getByTestId('call-local').getByTestId('call-mic-off')).toHaveCount(1);
-  // Leaving a connected call sends no decline.
+  // Leaving a connected call sends no decline: neither the page nor the server sees one, a
+  // moment after the leave (a decline would go out at once).
   await a.page.getByTestId('call-control-leave').click();
   await expect(a.page).not.toHaveURL(/\/call$/);
-  expect((await requestsOf(a, 'POST', '/decline')).length).toBe(0);
+  await a.page.waitForTimeout(1000);
+  expect(declines).toEqual([]);
+  expect(await requestsOf(a, 'POST', `/call/${call._id}/decline`)).toEqual([]);
 });

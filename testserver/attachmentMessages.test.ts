@@ -10,7 +10,13 @@ const person = () => people.keyed();
 const hex = (bytes: number) => randomBytes(bytes).toString('hex');
 
 /** The parts of an upload in the client's order; `changes` replaces, adds or (undefined) drops parts. */
-function uploadForm(conversation: string, size: number, changes: Record<string, string | undefined> = {}, fileBytes?: Uint8Array) {
+function uploadForm(
+  conversation: string,
+  size: number,
+  changes: Record<string, string | undefined> = {},
+  fileBytes?: Uint8Array,
+  fileName = 'Compte-rendu-ete.pdf',
+) {
   const parts: [string, string][] = [
     ['conversation', conversation],
     ['meta', hex(12)],
@@ -30,7 +36,7 @@ function uploadForm(conversation: string, size: number, changes: Record<string, 
     if (value !== undefined) form.append(name, value);
   }
   const bytes = fileBytes ?? randomBytes(Math.ceil(size / 3) * 4);
-  form.append('attachment[file]', new Blob([bytes as BlobPart], { type: 'application/pdf' }), 'Compte-rendu-ete.pdf');
+  form.append('attachment[file]', new Blob([bytes as BlobPart], { type: 'application/pdf' }), fileName);
   return { form, bytes, meta: form.get('meta') as string };
 }
 
@@ -83,6 +89,21 @@ describe('messages with a file', () => {
     ]);
     const stats = await h.api(`/__test/files/stats?conversation=${conversation}`);
     expect(stats.body.downloads.at(-1)).toMatchObject({ status: 200, authorization: false, cookie: false });
+  });
+
+  test.each([
+    ['accented letters', 'Réunion été.pdf'],
+    ['a right-to-left override', 'facture\u202Efdp.exe'],
+    ['path parts', '../../Documents/rapport.pdf'],
+    ['a Windows path', 'C:\\Users\\ana\\rapport.pdf'],
+  ])('a file name with %s is kept as the sender wrote it, in UTF-8', async (_label, fileName) => {
+    const a = await person();
+    const b = await person();
+    const conversation = await directConversation(h, a, b);
+    const { form } = uploadForm(conversation, 10, {}, undefined, fileName);
+    expect((await h.api(`/conversation/${conversation}/message`, { method: 'POST', token: a.token, body: form })).status).toBe(201);
+    const [message] = (await h.api(`/conversation/${conversation}/message?skip=0&limit=30`, { token: b.token })).body.results;
+    expect(message.attachment.fileName).toBe(fileName);
   });
 
   test.each([

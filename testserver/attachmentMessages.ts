@@ -53,7 +53,13 @@ export function readMessageUpload(req: Request): Promise<ParsedUpload | UploadRe
   return new Promise((resolve) => {
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: req.headers, limits: { files: 1, fileSize: MAX_UPLOADED_FILE_BYTES, fields: 20, fieldSize: 4096 } });
+      // Names as a real server keeps them: UTF-8, path parts and all (the client cleans what it shows).
+      parser = busboy({
+        headers: req.headers,
+        defParamCharset: 'utf8',
+        preservePath: true,
+        limits: { files: 1, fileSize: MAX_UPLOADED_FILE_BYTES, fields: 20, fieldSize: 4096 },
+      });
     } catch {
       resolve({ status: 400, message: 'Expected a multipart body' });
       return;

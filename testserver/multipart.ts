@@ -38,7 +38,12 @@ export function readPictureUpload(req: Request, options: PictureUploadOptions): 
   return new Promise((resolve) => {
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: req.headers, limits: { files: 1, fileSize: options.maxBytes, fields: 10 } });
+      parser = busboy({
+        headers: req.headers,
+        defParamCharset: 'utf8',
+        preservePath: true,
+        limits: { files: 1, fileSize: options.maxBytes, fields: 10 },
+      });
     } catch {
       resolve({ status: 400, message: 'Expected a multipart body' });
       return;

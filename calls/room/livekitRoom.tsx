@@ -42,6 +42,8 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
   const listeners = new Set<() => void>();
   const disconnectedListeners = new Set<() => void>();
   let disconnected = false;
+  // Set once the room is left: a joining still under way stops at its next step.
+  let left = false;
 
   const changed = () => listeners.forEach((listener) => listener());
   const markDisconnected = () => {
@@ -68,22 +70,35 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
   }
 
   return {
+    // Every step of the joining first checks that the room has not been left meanwhile (the
+    // screen gone while the library loaded, for one): a room left is never joined afterwards.
     async connect() {
       const library = await loadLiveKit();
+      if (left) return;
       if (!library.isE2EESupported()) throw mediaEncryptionUnsupportedError();
       const keyProvider = await mediaKeyProvider(options.mediaKey);
+      if (left) return;
       worker = new Worker(options.workerUrl);
       kit = library;
-      room = new library.Room({
+      const joining = new library.Room({
         adaptiveStream: { pixelDensity: options.pixelDensity },
         encryption: { keyProvider, worker },
       });
-      for (const event of roomChanges(library)) room.on(event, changed);
-      room.on(library.RoomEvent.Disconnected, markDisconnected);
-      await room.setE2EEEnabled(true);
+      room = joining;
+      for (const event of roomChanges(library)) joining.on(event, changed);
+      joining.on(library.RoomEvent.Disconnected, markDisconnected);
+      await joining.setE2EEEnabled(true);
+      if (left) return;
       changed();
-      await room.connect(options.serverUrl, options.token);
-      await room.localParticipant.setMicrophoneEnabled(true);
+      try {
+        await joining.connect(options.serverUrl, options.token);
+      } catch (error) {
+        // Leaving while connecting ends the connection: that is no failure.
+        if (left) return;
+        throw error;
+      }
+      if (left) return;
+      await joining.localParticipant.setMicrophoneEnabled(true);
       changed();
     },
     snapshot() {
@@ -110,11 +125,14 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
       return () => track.detach(element);
     },
     async disconnect() {
+      left = true;
       try {
         await room?.disconnect();
       } finally {
         worker?.terminate();
         worker = null;
+        // Left before it was joined, the room fires no event of its own: the screen hears it here.
+        markDisconnected();
       }
     },
     Controls,

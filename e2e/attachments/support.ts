@@ -2,7 +2,7 @@
 // self-signed certificate, the server's view of uploads and downloads, and files opened with
 // node:crypto alone.
 import { expect, type Browser, type Page } from '@playwright/test';
-import { createDecipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
 import { apiUrl, seedUser, signIn, storeSession, identityKeyItem } from '../frame/support';
 import { addHarnessScript, bundleHarness } from '../harness/bundle';
@@ -104,6 +104,73 @@ export function openAttachment(ciphertext: Buffer, keyBase64: string, iv: string
   decipher.setAuthTag(Buffer.from(tag, 'hex'));
   const text = Buffer.concat([decipher.update(ciphertext), decipher.final()]).toString('utf8');
   return Buffer.from(text, 'base64');
+}
+
+/** What a peer sends when it writes the request itself: any name, any declared type. */
+export interface CraftedFile {
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+  extension?: string;
+  width?: number;
+  height?: number;
+}
+
+function seal(plaintext: Buffer, key: Buffer): { ciphertext: Buffer; iv: string; tag: string } {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const ciphertext = Buffer.concat([cipher.update(plaintext), cipher.final()]);
+  return { ciphertext, iv: iv.toString('hex'), tag: cipher.getAuthTag().toString('hex') };
+}
+
+/**
+ * An attachment message written by hand, as a peer with its own client may send it: the file
+ * encrypted with the conversation's current key in the wire format, under the given name and type.
+ */
+export async function sendCraftedFile(who: Person, conversationId: string, file: CraftedFile): Promise<void> {
+  const key = Buffer.from(await currentKey(who, conversationId), 'base64');
+  const sealed = seal(Buffer.from(file.bytes.toString('base64'), 'utf8'), key);
+  const empty = seal(Buffer.alloc(0), key);
+  const form = new FormData();
+  const parts: [string, string | undefined][] = [
+    ['conversation', conversationId],
+    ['meta', randomBytes(12).toString('hex')],
+    ['encryptedContent', ''],
+    ['iv', empty.iv],
+    ['tag', empty.tag],
+    ['attachment[iv]', sealed.iv],
+    ['attachment[tag]', sealed.tag],
+    ['attachment[contentType]', file.contentType],
+    ['attachment[size]', String(file.bytes.length)],
+    ['attachment[width]', file.width?.toString()],
+    ['attachment[height]', file.height?.toString()],
+    ['attachment[extension]', file.extension],
+  ];
+  for (const [name, value] of parts) if (value !== undefined) form.append(name, value);
+  form.append('attachment[file]', new Blob([sealed.ciphertext as BlobPart], { type: file.contentType }), file.fileName);
+  const answer = await fetch(`${apiUrl}/conversation/${conversationId}/message`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${who.token}` },
+    body: form,
+  });
+  expect(answer.status).toBe(201);
+}
+
+/** Records the type of every object the page turns into an object address (blob:), in `__objectAddressTypes`. */
+export async function recordObjectAddresses(who: Person): Promise<void> {
+  await who.context.addInitScript(() => {
+    const types: string[] = [];
+    (window as unknown as { __objectAddressTypes: string[] }).__objectAddressTypes = types;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      types.push(object instanceof Blob ? object.type : 'media-source');
+      return create(object);
+    };
+  });
+}
+
+export function objectAddressTypes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __objectAddressTypes?: string[] }).__objectAddressTypes ?? []);
 }
 
 /** Pastes files made in the page into the focused composer, as a clipboard paste does. */

@@ -13,6 +13,8 @@ import { attachmentCacheKeys } from './attachmentCacheKeys';
 import { attachmentSource, attachmentViewKind } from './attachmentRules';
 import { joinAttachmentJob, type JoinedJob } from './attachmentJobs';
 import { acquireDownloadSlot, type ReleaseSlot } from './downloadSlots';
+import { shownFileOf, SVG_TYPE } from './shownFiles';
+import { drawSvgAsPng } from './svgPicture';
 import { MessageAudio } from './MessageAudio';
 import { MessageImage } from './MessageImage';
 import { MessageMiscFile } from './MessageMiscFile';
@@ -100,15 +102,14 @@ export function MessageAttachment({ conversationId, attachment, type, sentAt, fi
         jobSignal.throwIfAborted();
         const key = getValidKeyAtDate(await current.decryptedKeys, current.sentAt);
         if (!key) throw new Error('No key valid at the message date');
-        const { iv, tag, contentType } = current.attachment;
-        // Only the types that the views show keep theirs: anything else is a plain file, never a page.
-        const fileType = attachmentViewKind(contentType) === 'file' ? 'application/octet-stream' : contentType;
-        const { uri } = await decryptAttachmentInWorker(bytes, key, iv, tag, fileType, { signal: jobSignal });
+        const { iv, tag, contentType, width, height } = current.attachment;
+        // Typed so that no browser opens it as a page; an SVG picture is drawn as PNG.
+        const { uri, original } = await decryptAttachmentInWorker(bytes, key, iv, tag, contentType, { signal: jobSignal, size: { width, height } });
         if (jobSignal.aborted) {
           URL.revokeObjectURL(uri);
           jobSignal.throwIfAborted();
         }
-        keepDecryptedFile(conversationId, uri, keys);
+        keepDecryptedFile(conversationId, uri, keys, original);
         return uri;
       } finally {
         release();
@@ -116,6 +117,17 @@ export function MessageAttachment({ conversationId, attachment, type, sentAt, fi
     };
     const load = async () => {
       if (source.kind === 'local') {
+        // One's own SVG picture is drawn as PNG too: its file's address is a plain download.
+        if (current.attachment.contentType === SVG_TYPE) {
+          const { width, height } = current.attachment;
+          const bytes = await (await fetch(source.uri)).arrayBuffer();
+          const { shown, original } = await shownFileOf(bytes, SVG_TYPE, { width, height }, drawSvgAsPng);
+          signal.throwIfAborted();
+          const uri = URL.createObjectURL(shown);
+          keepDecryptedFile(conversationId, uri, keys, original);
+          current.setFileUri(uri);
+          return;
+        }
         for (const key of keys) attachmentUriCache.set(key, source.uri);
         current.setFileUri(source.uri);
         return;

@@ -4,7 +4,7 @@ import File from 'lucide-react-native/icons/file';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import type { Attachment } from '../records';
-import { readableFileName } from './attachmentRules';
+import { shownFileName } from './fileNames';
 import { saveAttachment } from './saveFile';
 import { useMessageAttachmentDimensions } from './useMessageAttachmentDimensions';
 
@@ -30,7 +30,7 @@ export function MessageMiscFile({ fileUri, attachment, type }: MessageMiscFilePr
     >
       {fileUri ? <File size={20} color={color} /> : <ActivityIndicator size={20} color={color} />}
       <ThemedText numberOfLines={2} ellipsizeMode="tail" style={[styles.name, { color }]} testID="message-file-name">
-        {readableFileName(attachment.fileName)}
+        {shownFileName(attachment.fileName)}
       </ThemedText>
     </Pressable>
   );

@@ -1,5 +1,8 @@
 // Getting a received attachment's file: one plain GET of its encrypted object, then its
 // decryption in a worker of its own, ended on its answer, its error or the time limit.
+import { shownFileOf, type PictureSize, type SvgDrawer } from './shownFiles';
+import { drawSvgAsPng } from './svgPicture';
+
 export const ATTACHMENT_DECRYPT_TIMEOUT_MS = 30_000;
 export const ATTACHMENT_DECRYPT_WORKER_URL = '/workers/attachment-decrypt-worker.js';
 export const DECRYPTION_TIMEOUT = 'Decryption timeout';
@@ -37,6 +40,8 @@ export interface DecryptInWorkerOptions {
 export interface DecryptedAttachment {
   blob: Blob;
   uri: string;
+  /** The file's own bytes, as a plain download, when what is shown differs from them (an SVG picture drawn as PNG). */
+  original?: Blob;
 }
 
 function workerErrorText(event: ErrorEvent | Event): string {
@@ -91,16 +96,26 @@ export function decryptBytesInWorker(
   });
 }
 
-/** The decrypted file as an object address typed with the attachment's content type. */
+export interface ShowOptions {
+  /** The picture's size as the message says, for a drawing without one of its own. */
+  size?: PictureSize;
+  drawSvg?: SvgDrawer;
+}
+
+/**
+ * The decrypted file behind an object address that no browser opens as a page: typed from the
+ * content type and the bytes' signature, an SVG picture drawn as PNG.
+ */
 export async function decryptAttachmentInWorker(
   ciphertext: Uint8Array,
   key: string,
   iv: string,
   tag: string,
   contentType: string,
-  options: DecryptInWorkerOptions = {},
+  options: DecryptInWorkerOptions & ShowOptions = {},
 ): Promise<DecryptedAttachment> {
   const bytes = await decryptBytesInWorker(ciphertext, key, iv, tag, options);
-  const blob = new Blob([bytes], { type: contentType || 'application/octet-stream' });
-  return { blob, uri: URL.createObjectURL(blob) };
+  options.signal?.throwIfAborted();
+  const { shown, original } = await shownFileOf(bytes, contentType, options.size ?? {}, options.drawSvg ?? drawSvgAsPng);
+  return { blob: shown, uri: URL.createObjectURL(shown), ...(original ? { original } : {}) };
 }

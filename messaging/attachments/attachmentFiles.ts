@@ -1,5 +1,6 @@
 // The decrypted files of the page's attachments: their object addresses in the page-wide cache,
-// which views show them, and their release when a conversation closes.
+// which views show them, the file's own bytes when what is shown differs from them, and their
+// release when a conversation closes.
 import { onSignOut } from '../../core/session/clearSession';
 import { attachmentUriCache } from '../../core/storage/attachmentUriCache';
 
@@ -7,16 +8,33 @@ interface DecryptedFile {
   conversationId: string;
   keys: string[];
   shownBy: number;
+  /** The file's own bytes (a plain download), when the address shows something drawn from them. */
+  original?: Blob;
+  /** The object address of `original`, made when it is first saved. */
+  originalUri?: string;
 }
 
 const files = new Map<string, DecryptedFile>();
 
-/** Enters a decrypted file's address under each key, for its conversation. */
-export function keepDecryptedFile(conversationId: string, uri: string, keys: readonly string[]): void {
+/** Enters a decrypted file's address under each key, for its conversation, with the file's own bytes when it shows a drawing of them. */
+export function keepDecryptedFile(conversationId: string, uri: string, keys: readonly string[], original?: Blob): void {
   for (const key of keys) attachmentUriCache.set(key, uri);
   const known = files.get(uri);
   if (known) known.keys = [...new Set([...known.keys, ...keys])];
-  else files.set(uri, { conversationId, keys: [...keys], shownBy: 0 });
+  else files.set(uri, { conversationId, keys: [...keys], shownBy: 0, ...(original ? { original } : {}) });
+}
+
+/** The address that saving the file at `uri` downloads: its own bytes, not a drawing of them. */
+export function savedFileAddress(uri: string, makeUri: (blob: Blob) => string = (blob) => URL.createObjectURL(blob)): string {
+  const file = files.get(uri);
+  if (!file?.original) return uri;
+  file.originalUri ??= makeUri(file.original);
+  return file.originalUri;
+}
+
+function forget(uri: string, file: DecryptedFile, revoke: (uri: string) => void) {
+  revoke(uri);
+  if (file.originalUri) revoke(file.originalUri);
 }
 
 /** A view shows the address until the returned function is called. */
@@ -39,7 +57,7 @@ export function releaseConversationFiles(conversationId: string, revoke: (uri: s
     if (file.conversationId !== conversationId || file.shownBy > 0) continue;
     for (const key of file.keys) attachmentUriCache.delete(key, uri);
     files.delete(uri);
-    revoke(uri);
+    forget(uri, file, revoke);
     released += 1;
   }
   return released;
@@ -47,7 +65,7 @@ export function releaseConversationFiles(conversationId: string, revoke: (uri: s
 
 /** Sign-out: every decrypted file is released and the cache forgotten. */
 export function releaseAllFiles(revoke: (uri: string) => void = (uri) => URL.revokeObjectURL(uri)): void {
-  for (const uri of files.keys()) revoke(uri);
+  for (const [uri, file] of files) forget(uri, file, revoke);
   files.clear();
   attachmentUriCache.clear();
 }

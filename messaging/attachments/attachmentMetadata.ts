@@ -1,6 +1,8 @@
 // What is known of a file before it is sent: its size in pixels, its duration, its extension and
 // its type. Probes that fail are logged and leave the value empty.
 import { extensionOfMimeType, getFileExtension } from './attachmentRules';
+import { SVG_TYPE } from './shownFiles';
+import { loadSvgImage } from './svgPicture';
 
 export interface AttachmentMetadata {
   width?: number;
@@ -19,7 +21,7 @@ export interface MetadataAsset {
 }
 
 export interface MetadataProbes {
-  imageSize(uri: string): Promise<{ width: number; height: number }>;
+  imageSize(uri: string, mimeType: string): Promise<{ width: number; height: number }>;
   media(uri: string, kind: 'video' | 'audio'): Promise<{ width?: number; height?: number; duration?: number }>;
 }
 
@@ -38,7 +40,7 @@ export async function readAttachmentMetadata(fileName: string | undefined, asset
   };
   try {
     if (mimeType.startsWith('image/') && (!meta.width || !meta.height)) {
-      const size = await probes.imageSize(asset.uri);
+      const size = await probes.imageSize(asset.uri, mimeType);
       meta.width = size.width;
       meta.height = size.height;
     }
@@ -66,13 +68,19 @@ export async function readAttachmentMetadata(fileName: string | undefined, asset
 const PROBE_TIMEOUT_MS = 10_000;
 
 export const domProbes: MetadataProbes = {
-  imageSize: (uri) =>
-    new Promise((resolve, reject) => {
+  imageSize: async (uri, mimeType) => {
+    // One's own SVG file is behind an address of a plain download: it is read as a picture from its bytes.
+    if (mimeType === SVG_TYPE) {
+      const image = await loadSvgImage(new Uint8Array(await (await fetch(uri)).arrayBuffer()));
+      return { width: image.naturalWidth, height: image.naturalHeight };
+    }
+    return new Promise((resolve, reject) => {
       const image = new Image();
       image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
       image.onerror = () => reject(new Error('The image could not be read'));
       image.src = uri;
-    }),
+    });
+  },
   media: (uri, kind) =>
     new Promise((resolve, reject) => {
       const element = document.createElement(kind);

@@ -5,9 +5,7 @@ import {
   attachmentViewKind,
   formatMegabytes,
   getFileExtension,
-  readableFileName,
   replaceFileExtension,
-  savedFileName,
   uploadFileName,
   validateAttachmentAsset,
 } from './attachmentRules';
@@ -62,24 +60,6 @@ describe('file names', () => {
     [undefined, 'file'],
   ])('the file part of %j is named %j', (name, expected) => {
     expect(uploadFileName(name)).toBe(expected);
-  });
-
-  test.each([
-    ['rapport.pdf', 'pdf', 'rapport.pdf'],
-    [undefined, 'pdf', 'piece_jointe.pdf'],
-    [undefined, undefined, 'piece_jointe'],
-    ['page.html', 'html', 'page.html'],
-    ['étrange.some-ext', 'some-ext', 'piece_jointe'],
-    ['trop.abcdefghijk', 'abcdefghijk', 'piece_jointe'],
-    ['README', 'txt', 'piece_jointe.txt'],
-  ])('saving %j (extension %j) as %j', (name, extension, expected) => {
-    expect(savedFileName(name, extension)).toBe(expected);
-  });
-
-  test('a shown name keeps a safe extension only', () => {
-    expect(readableFileName('rapport.pdf')).toBe('rapport.pdf');
-    expect(readableFileName('rapport.p-d-f')).toBe('rapport');
-    expect(readableFileName(undefined)).toBe('Fichier');
   });
 });
 

@@ -124,19 +124,7 @@ export function uploadFileName(fileName: string | null | undefined): string {
   return slugify(name.slice(0, dot)) + name.slice(dot);
 }
 
-export const IMAGE_MIMETYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/heic', 'image/svg+xml'];
-export const VIDEO_MIMETYPES = ['video/mpeg', 'video/webm', 'video/quicktime', 'video/mp4'];
-export const AUDIO_MIMETYPES = ['audio/mp4', 'audio/m4a', 'audio/webm'];
-
-export type AttachmentViewKind = 'image' | 'video' | 'audio' | 'file';
-
-export function attachmentViewKind(contentType: string | undefined): AttachmentViewKind {
-  const type = contentType ?? '';
-  if (IMAGE_MIMETYPES.includes(type)) return 'image';
-  if (VIDEO_MIMETYPES.includes(type)) return 'video';
-  if (AUDIO_MIMETYPES.includes(type)) return 'audio';
-  return 'file';
-}
+export { attachmentViewKind, AUDIO_MIMETYPES, IMAGE_MIMETYPES, VIDEO_MIMETYPES, type AttachmentViewKind } from './viewTypes';
 
 export interface AttachmentAddress {
   s3Key?: string;
@@ -179,21 +167,4 @@ export function attachmentDimensions(windowWidth: number, width?: number, height
     windowWidth >= 1700 ? 550 : windowWidth >= 1400 ? 450 : windowWidth >= 1200 ? 350 : windowWidth / 1.9;
   if (fileWidth / ratio > 400) fileWidth = 400 * ratio;
   return { fileWidth, fileAspectRatio: ratio };
-}
-
-/**
- * The name a saved file gets: its own name when that ends in a safe extension; else
- * "piece_jointe." and the attachment's extension when that is safe; else "piece_jointe".
- */
-export function savedFileName(fileName: string | undefined, extension: string | undefined): string {
-  if (fileName && safeExtension(getFileExtension(fileName))) return fileName;
-  const ext = safeExtension(extension);
-  return ext ? `piece_jointe.${ext}` : 'piece_jointe';
-}
-
-/** The name a file tile shows: an unsafe extension is dropped; "Fichier" without a name. */
-export function readableFileName(fileName: string | undefined): string {
-  if (!fileName) return 'Fichier';
-  const extension = getFileExtension(fileName);
-  return extension && !safeExtension(extension) ? fileName.slice(0, fileName.lastIndexOf('.')) : fileName;
 }

@@ -1,5 +1,6 @@
 // Pasted pictures recompressed in the page: decoded with their orientation, scaled to at most
 // 2000 on the longer side, encoded PNG when they have transparency, else JPEG at 0.8.
+import { encodeCanvas as encode, makeCanvas } from './canvas';
 
 export interface CompressedMedia {
   blob: Blob;
@@ -21,33 +22,6 @@ export function scaledSize(width: number, height: number): { width: number; heig
 export function hasTransparency(pixels: Uint8ClampedArray): boolean {
   for (let i = 3; i < pixels.length; i += 4) if (pixels[i] !== 255) return true;
   return false;
-}
-
-type Canvas2D = {
-  canvas: OffscreenCanvas | HTMLCanvasElement;
-  context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-};
-
-function makeCanvas(width: number, height: number): Canvas2D {
-  if (typeof OffscreenCanvas === 'function') {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('No 2D context');
-    return { canvas, context };
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('No 2D context');
-  return { canvas, context };
-}
-
-function encode(canvas: OffscreenCanvas | HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type, quality });
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Encoding failed'))), type, quality),
-  );
 }
 
 /** The recompressed picture, or undefined when its type is not recompressed or nothing is gained. */

@@ -18,6 +18,7 @@ import { readAttachmentMetadata } from './attachmentMetadata';
 import { compressImage } from './imageCompression';
 import { chooseFiles, pickedFileAsset } from './pickAttachments';
 import { createAttachmentPipeline } from './sendAssets';
+import { localObject } from './shownFiles';
 import { newBoundary } from './uploadRequest';
 import { canCompressVideo, compressVideo } from './videoCompression';
 
@@ -63,7 +64,7 @@ export function pagePipeline(
       if (files.length === 0) return false;
       await core.sendAssets(
         conversationId,
-        files.map((file) => pickedFileAsset(file, (blob) => URL.createObjectURL(blob))),
+        files.map((file) => pickedFileAsset(file, (blob) => URL.createObjectURL(localObject(blob)))),
       );
       return true;
     },

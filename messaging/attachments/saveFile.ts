@@ -1,6 +1,7 @@
 // Saving an in-memory file under a name: an invisible link with the download name, clicked once.
 // The file is downloaded, never opened as a page.
-import { savedFileName } from './attachmentRules';
+import { savedFileAddress } from './attachmentFiles';
+import { savedFileName } from './savedFileName';
 
 export function saveFileAddress(uri: string, name: string): void {
   if (typeof document === 'undefined') return;
@@ -14,7 +15,7 @@ export function saveFileAddress(uri: string, name: string): void {
   link.remove();
 }
 
-/** Saves an attachment's decrypted file under the save-name rule. */
-export function saveAttachment(attachment: { fileName?: string; extension?: string }, uri: string): void {
-  saveFileAddress(uri, savedFileName(attachment.fileName, attachment.extension));
+/** Saves an attachment's decrypted file, its own bytes, under the save-name rule. */
+export function saveAttachment(attachment: { fileName?: string; extension?: string; contentType?: string }, uri: string): void {
+  saveFileAddress(savedFileAddress(uri), savedFileName(attachment.fileName, attachment.extension, attachment.contentType));
 }

@@ -23,6 +23,7 @@ import {
   validateAttachmentAsset,
 } from './attachmentRules';
 import type { CompressedMedia } from './imageCompression';
+import { SVG_TYPE } from './shownFiles';
 import { attachmentUploadParts, multipartBody, type MultipartBody } from './uploadRequest';
 
 /** A failure whose message is shown to the user as it is. */
@@ -184,8 +185,9 @@ export function createAttachmentPipeline(deps: AttachmentPipelineDeps): Attachme
         fileName: asset.fileName,
       };
       // The sender's own file is known by its meta from the start: the server's copy, which may
-      // arrive before the bubble has drawn the pending one, never downloads it again.
-      attachmentUriCache.set(meta, asset.uri);
+      // arrive before the bubble has drawn the pending one, never downloads it again. An SVG
+      // picture is not: its bubble shows a drawing of it, made from the local file.
+      if (metadata.mimeType !== SVG_TYPE) attachmentUriCache.set(meta, asset.uri);
       deps.addPending(buildPendingMessage({ meta, conversation: conversationId, sentBy: userId, content: '', attachment }, deps.now?.()));
       return { conversationId, key: key as string, meta, asset, metadata, size };
     });

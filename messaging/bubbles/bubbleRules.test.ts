@@ -92,6 +92,8 @@ describe('one-line text of a message', () => {
     ['deleted', { content: '', deletedAt: '2025-01-01' }, 'Message supprimé'],
     ['a voice note', { content: '', attachment: { contentType: 'audio/mp4', fileName: 'audio-1.m4a' } }, 'Message audio'],
     ['a named file', { content: '', attachment: { contentType: 'application/pdf', fileName: 'devis.pdf' } }, 'devis.pdf'],
+    ['a name that deceives', { content: '', attachment: { contentType: 'application/pdf', fileName: '../facture\u202Efdp.exe' } }, 'facturefdp.exe'],
+    ['a name of invisible characters only', { content: '', attachment: { contentType: 'application/zip', fileName: '\u200B\u202E' } }, 'Fichier'],
     ['an unnamed video', { content: '', attachment: { contentType: 'video/mp4' } }, 'Vidéo'],
     ['an unnamed image', { content: '', attachment: { contentType: 'image/png' } }, 'Image'],
     ['another unnamed file', { content: '', attachment: { contentType: 'application/zip' } }, 'Fichier'],

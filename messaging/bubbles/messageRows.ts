@@ -7,6 +7,7 @@ import { ClientMessageStatus, MessageType } from '../../shared/enums';
 import type { ObjectId } from '../../shared/objectId';
 import { messageEncryptionFailedContent, messageEncryptionFailedText } from '../../crypto/messageCipher';
 import { palette } from '../../ui/theme/palette';
+import { cleanFileName } from '../attachments/fileNames';
 import { maskedSenderText } from '../blocks/blocks';
 import { messageTypeOf, type Attachment, type ClientMessage, type ConversationMember } from '../records';
 
@@ -31,7 +32,8 @@ export function replyMessageContent(message: QuotedMessage | null | undefined): 
   const type = message.attachment?.contentType;
   if (type) {
     if (type.startsWith('audio')) return 'Message audio';
-    if (message.attachment?.fileName) return message.attachment.fileName;
+    const fileName = cleanFileName(message.attachment?.fileName);
+    if (fileName) return fileName;
     if (type.startsWith('video')) return 'Vidéo';
     if (type.startsWith('image')) return 'Image';
     return 'Fichier';

@@ -14,6 +14,7 @@ import type { ReplyTarget } from '../bubbles/messageRows';
 import { useSocket } from '../realtime/SocketProvider';
 import type { ClientMessage } from '../records';
 import { useSendingQueueContext } from '../sending/SendingQueueProvider';
+import { localObject } from '../attachments/shownFiles';
 import { LazyVoiceNoteRecorder } from '../voice/LazyVoiceNoteRecorder';
 import { useComposerAttachmentPipeline } from './attachmentPipeline';
 import { pastedImageAssets, type ComposerAsset, type PastedItem } from './composerAssets';
@@ -130,7 +131,7 @@ function ConversationStickyToolbarView({ conversationId, replyMessage, populated
       const active = document.activeElement;
       if (!area || !active || typeof area.contains !== 'function' || !area.contains(active)) return;
       const items = Array.from(event.clipboardData?.items ?? []) as unknown as PastedItem[];
-      const images = pastedImageAssets(items, Date.now(), (file) => URL.createObjectURL(file));
+      const images = pastedImageAssets(items, Date.now(), (file) => URL.createObjectURL(localObject(file)));
       if (images.length === 0) return;
       event.preventDefault();
       setAssets((current) => [...current, ...images]);

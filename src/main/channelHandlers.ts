@@ -1,6 +1,6 @@
 /**
  * The shell's side of every channel of the bridge. Each handler first checks that the message
- * comes from the application's own page; no request handler fails: a refusal is an answer
+ * comes from the application's own page, in the main frame of its window; no request handler fails: a refusal is an answer
  * with `ok` false and an English reason.
  */
 import {
@@ -9,7 +9,7 @@ import {
   type SecureStoreResult,
   type ShellResult,
 } from '../../shared/shellChannels';
-import type { ShellApp, ShellBrowserWindow, ShellIpcEvent, ShellIpcMain, ShellLog } from './electronApi';
+import type { ShellApp, ShellBrowserWindow, ShellFrame, ShellIpcEvent, ShellIpcMain, ShellLog, ShellWebContents } from './electronApi';
 import type { NotificationCenter } from './notifications';
 import type { FileSecureStore } from './secureStore';
 import { badgeCount, supportsBadgeCount } from './shellRules';
@@ -31,8 +31,19 @@ export interface ChannelHandlerDeps {
   appOrigin(): string | null;
 }
 
-export function isAppSender(event: ShellIpcEvent, appOrigin: string | null): boolean {
-  return appOrigin !== null && event.senderFrame !== null && event.senderFrame.origin === appOrigin;
+/** The same frame, whichever object stands for it. */
+function sameFrame(a: ShellFrame, b: ShellFrame): boolean {
+  return a === b || (a.processId === b.processId && a.routingId === b.routingId);
+}
+
+/**
+ * A message comes from the app only from the main frame of the app's window, showing the app's
+ * origin: never from a sub-frame, whatever its origin, nor from another window.
+ */
+export function isAppSender(event: ShellIpcEvent, appOrigin: string | null, isAppWindow: (contents: ShellWebContents) => boolean): boolean {
+  const frame = event.senderFrame;
+  if (appOrigin === null || frame === null || frame.origin !== appOrigin || frame.parent !== null) return false;
+  return isAppWindow(event.sender) && sameFrame(frame, event.sender.mainFrame);
 }
 
 export function setBadgeCount(app: ShellApp, platform: string, payload: unknown): ShellResult {
@@ -44,6 +55,7 @@ export function setBadgeCount(app: ShellApp, platform: string, payload: unknown)
 
 export function registerChannelHandlers(deps: ChannelHandlerDeps) {
   const { ipcMain, log } = deps;
+  const fromApp = (event: ShellIpcEvent) => isAppSender(event, deps.appOrigin(), (contents) => deps.BrowserWindow.fromWebContents(contents) !== null);
 
   function refuse(channel: string, event: ShellIpcEvent) {
     log.warn('[Shell] Refused', channel, 'from', event.senderFrame?.origin ?? 'an unknown frame');
@@ -54,7 +66,7 @@ export function registerChannelHandlers(deps: ChannelHandlerDeps) {
     handler: (event: ShellIpcEvent, payload: unknown) => T | Promise<T>,
   ) {
     ipcMain.handle(channel, async (event, payload) => {
-      if (!isAppSender(event, deps.appOrigin())) {
+      if (!fromApp(event)) {
         refuse(channel, event);
         return { ok: false, reason: SENDER_REFUSED };
       }
@@ -68,7 +80,7 @@ export function registerChannelHandlers(deps: ChannelHandlerDeps) {
   }
 
   ipcMain.handle(ShellRequestChannel.version, (event) => {
-    if (!isAppSender(event, deps.appOrigin())) {
+    if (!fromApp(event)) {
       refuse(ShellRequestChannel.version, event);
       throw new Error(SENDER_REFUSED);
     }
@@ -88,7 +100,7 @@ export function registerChannelHandlers(deps: ChannelHandlerDeps) {
   ];
   for (const [channel, act] of controls) {
     ipcMain.on(channel, (event) => {
-      if (!isAppSender(event, deps.appOrigin())) {
+      if (!fromApp(event)) {
         refuse(channel, event);
         return;
       }

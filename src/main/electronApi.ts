@@ -13,10 +13,26 @@ export interface ShellLog {
 export interface ShellFrame {
   readonly origin: string;
   readonly url: string;
+  /** Null for a window's top frame. */
+  readonly parent: ShellFrame | null;
+  readonly processId: number;
+  readonly routingId: number;
 }
 
-export interface ShellPreventableEvent {
+/** The navigation events the shell guards: by a link or a script, by a server's redirect, in any frame. */
+export type ShellNavigationEventName = 'will-navigate' | 'will-redirect' | 'will-frame-navigate';
+
+/** The details Electron gives a navigation event (the event object itself). */
+export interface ShellNavigationEvent {
+  readonly url: string;
+  readonly isMainFrame?: boolean;
   preventDefault(): void;
+}
+
+/** What a request for a new window says: the address, and how it was asked for (a click with a modifier key, the middle button, a script). */
+export interface ShellWindowOpenDetails {
+  url: string;
+  disposition?: 'default' | 'foreground-tab' | 'background-tab' | 'new-window' | 'other';
 }
 
 /** The details Electron gives a permission check or request (the parts the shell reads). */
@@ -41,9 +57,10 @@ export interface ShellSession {
 export interface ShellWebContents {
   send(channel: string, ...args: unknown[]): void;
   isDestroyed(): boolean;
-  setWindowOpenHandler(handler: (details: { url: string }) => { action: 'deny' } | { action: 'allow' }): void;
-  on(event: 'will-navigate', listener: (event: ShellPreventableEvent, url: string) => void): unknown;
+  setWindowOpenHandler(handler: (details: ShellWindowOpenDetails) => { action: 'deny' } | { action: 'allow' }): void;
+  on(event: ShellNavigationEventName, listener: (details: ShellNavigationEvent) => void): unknown;
   readonly session: ShellSession;
+  readonly mainFrame: ShellFrame;
 }
 
 export interface ShellWindow {
@@ -71,7 +88,23 @@ export interface ShellWindowOptions {
     contextIsolation: boolean;
     sandbox: boolean;
     nodeIntegration: boolean;
+    devTools: boolean;
   };
+}
+
+/** One entry of the application menu: a role of the platform's own, a separator or a submenu. */
+export type ShellMenuRole = 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll' | 'minimize' | 'close' | 'about' | 'hide' | 'hideOthers' | 'unhide' | 'quit';
+
+export interface ShellMenuItem {
+  label?: string;
+  role?: ShellMenuRole;
+  type?: 'separator';
+  submenu?: ShellMenuItem[];
+}
+
+export interface ShellMenu {
+  buildFromTemplate(template: ShellMenuItem[]): unknown;
+  setApplicationMenu(menu: any): void;
 }
 
 export interface ShellBrowserWindow {
@@ -160,6 +193,7 @@ export interface ShellAutoUpdater {
 export interface ShellDeps {
   app: ShellApp;
   BrowserWindow: ShellBrowserWindow;
+  Menu: ShellMenu;
   ipcMain: ShellIpcMain;
   Notification: ShellNotificationConstructor;
   shell: ShellShell;

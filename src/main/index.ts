@@ -1,7 +1,7 @@
 /** Entry of the desktop shell process: wires the real platform objects into the shell. */
 import path from 'node:path';
 
-import { app, BrowserWindow, dialog, ipcMain, Notification, safeStorage, shell } from 'electron';
+import { app, BrowserWindow, dialog, ipcMain, Menu, Notification, safeStorage, shell } from 'electron';
 import log from 'electron-log/main';
 import { autoUpdater } from 'electron-updater';
 
@@ -14,6 +14,7 @@ startShell(
   {
     app,
     BrowserWindow,
+    Menu,
     ipcMain,
     Notification,
     shell,

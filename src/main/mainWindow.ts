@@ -1,16 +1,17 @@
 /** The main window: its options per platform, what it loads, and which addresses it may reach. */
-import type { ShellBrowserWindow, ShellLog, ShellShell, ShellWindow, ShellWindowOptions } from './electronApi';
+import type { ShellBrowserWindow, ShellLog, ShellNavigationEvent, ShellShell, ShellWindow, ShellWindowOptions } from './electronApi';
 import { isExternalLinkAllowed, isPermissionGranted, isSameOrigin } from './shellRules';
 
 export const WINDOW_WIDTH = 1200;
 export const WINDOW_HEIGHT = 800;
 export const DEVELOPMENT_SERVER_URL = 'http://localhost:8081';
 
-export function mainWindowOptions(platform: string, preload: string): ShellWindowOptions {
+/** The installed application has no developer tools; a shell run from sources keeps them. */
+export function mainWindowOptions(platform: string, preload: string, isPackaged: boolean): ShellWindowOptions {
   const options: ShellWindowOptions = {
     width: WINDOW_WIDTH,
     height: WINDOW_HEIGHT,
-    webPreferences: { preload, contextIsolation: true, sandbox: true, nodeIntegration: false },
+    webPreferences: { preload, contextIsolation: true, sandbox: true, nodeIntegration: false, devTools: !isPackaged },
   };
   if (platform === 'win32') {
     // The page draws its own title bar; the menu bar shows on Alt.
@@ -32,6 +33,7 @@ export interface MainWindowDeps {
   platform: string;
   log: ShellLog;
   preload: string;
+  isPackaged: boolean;
 }
 
 export function bringForward(window: ShellWindow | undefined) {
@@ -44,7 +46,7 @@ export function bringForward(window: ShellWindow | undefined) {
 /** Creates the window, keeps it on `appUrl`'s origin, hands outside links to the system and loads the page. */
 export function createMainWindow(deps: MainWindowDeps, appUrl: string): ShellWindow {
   const appOrigin = new URL(appUrl).origin;
-  const window = new deps.BrowserWindow(mainWindowOptions(deps.platform, deps.preload));
+  const window = new deps.BrowserWindow(mainWindowOptions(deps.platform, deps.preload, deps.isPackaged));
   const { webContents } = window;
 
   webContents.setWindowOpenHandler(({ url }) => {
@@ -55,12 +57,14 @@ export function createMainWindow(deps: MainWindowDeps, appUrl: string): ShellWin
     }
     return { action: 'deny' };
   });
-  webContents.on('will-navigate', (event, url) => {
-    if (!isSameOrigin(url, appOrigin)) {
-      event.preventDefault();
-      deps.log.warn('[Shell] Refused navigation off the application origin');
-    }
-  });
+  // No frame of the window leaves the app's origin, whether a link, a script or a server's
+  // redirect leads it: object and data addresses, the app's own included, are never documents.
+  const keepOnOrigin = (event: ShellNavigationEvent) => {
+    if (isSameOrigin(event.url, appOrigin)) return;
+    event.preventDefault();
+    deps.log.warn('[Shell] Refused navigation off the application origin');
+  };
+  for (const name of ['will-navigate', 'will-redirect', 'will-frame-navigate'] as const) webContents.on(name, keepOnOrigin);
 
   // Permissions: only what the page uses, only for its own origin.
   webContents.session.setPermissionRequestHandler((_contents, permission, callback, details) => {

@@ -107,7 +107,7 @@ describe('start-up', () => {
 
     fake.ready();
     await shell.ready;
-    expect(fake.calls.slice(beforeReady.length)).toEqual(['new BrowserWindow']);
+    expect(fake.calls.slice(beforeReady.length)).toEqual(['setApplicationMenu', 'new BrowserWindow']);
     expect(fake.windows[0].loadedUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(fake.autoUpdater.setFeedURL).toHaveBeenCalledWith({ provider: 'generic', url: FEED });
     expect(fake.autoUpdater.checkForUpdates).toHaveBeenCalledTimes(1);
@@ -129,7 +129,36 @@ describe('start-up', () => {
       width: 1200,
       height: 800,
       ...frameOptions,
-      webPreferences: { preload: PRELOAD, contextIsolation: true, sandbox: true, nodeIntegration: false },
+      webPreferences: { preload: PRELOAD, contextIsolation: true, sandbox: true, nodeIntegration: false, devTools: true },
+    });
+  });
+
+  describe('developer tools', () => {
+    type Item = { label?: string; role?: string; submenu?: Item[] };
+    const entries = (items: Item[]): Item[] => items.flatMap((item) => [item, ...entries(item.submenu ?? [])]);
+    const developerEntry = (item: Item) =>
+      /devtools|reload|viewmenu|togglefullscreen/i.test(item.role ?? '') || /développ|developer|recharger|reload|console/i.test(item.label ?? '');
+
+    it.each(['win32', 'darwin', 'linux'])('an installed shell on %s has none: off in the window, absent from the menu', async (platform) => {
+      const { fake } = await launch({ platform, isPackaged: true });
+      expect(fake.windows[0].options.webPreferences.devTools).toBe(false);
+      expect(fake.menus.applied).toHaveLength(1);
+      expect(fake.menus.applied[0]).toEqual({ template: fake.menus.built[0] });
+      const all = entries(fake.menus.built[0]);
+      expect(all.filter(developerEntry)).toEqual([]);
+      // Editing keeps its keys (on macOS they live in the menu).
+      expect(all.map((item) => item.role).filter(Boolean)).toEqual(expect.arrayContaining(['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll']));
+      // The menu is the app's before its window opens.
+      expect(fake.calls.indexOf('setApplicationMenu')).toBeLessThan(fake.calls.indexOf('new BrowserWindow'));
+    });
+
+    it.each([
+      ['in development', 'development'],
+      ['run from sources', undefined],
+    ])('a shell %s keeps them, with the platform’s own menu', async (_label, nodeEnv) => {
+      const { fake } = await launch({ nodeEnv, isPackaged: false });
+      expect(fake.windows[0].options.webPreferences.devTools).toBe(true);
+      expect(fake.menus.applied).toEqual([]);
     });
   });
 
@@ -390,6 +419,20 @@ describe('the page and the outside', () => {
     expect(fake.app.setBadgeCount).not.toHaveBeenCalled();
   });
 
+  it('refuses every channel to a sub-frame of the application origin', async () => {
+    const { fake, window, origin } = await launch({ platform: 'darwin' });
+    const frame = fake.connectPage(window, origin, 'sub-frame');
+    const intruder = createBridgeObjects(frame, 'darwin');
+    const refused = { ok: false, reason: SENDER_REFUSED };
+    await expect(intruder.desktopShell.getVersion()).rejects.toThrow(SENDER_REFUSED);
+    await expect(intruder.desktopShell.badge.setCount(1)).resolves.toEqual(refused);
+    await expect(intruder.desktopShell.notifications.show({ title: 'T', body: 'B' })).resolves.toEqual(refused);
+    await expect(intruder.desktopShell.secureStore.getItem('k')).rejects.toThrow(SENDER_REFUSED);
+    intruder.windowControls.minimize();
+    expect(window.calls).toEqual([]);
+    expect(fake.notifications).toHaveLength(0);
+  });
+
   it.each([
     ['https://corbelan.example/cgu.html', true],
     ['http://example.org/page', true],
@@ -403,6 +446,44 @@ describe('the page and the outside', () => {
     expect(window.webContents.openHandler?.({ url })).toEqual({ action: 'deny' });
     expect(fake.shell.openExternal.mock.calls).toEqual(external ? [[url]] : []);
     expect(fake.windows).toHaveLength(1);
+  });
+
+  describe('object and data addresses', () => {
+    const addresses = (origin: string) => [
+      `blob:${origin}/3f1c-77aa`,
+      'blob:null/3f1c-77aa',
+      'data:text/html,<script>alert(1)</script>',
+      'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>',
+      'data:application/octet-stream;base64,AAAA',
+    ];
+    const navigations = [
+      ['a link or a script in the page', 'will-navigate', true],
+      ["a server's redirect", 'will-redirect', true],
+      ['a redirect in a sub-frame', 'will-redirect', false],
+      ['a link or a script in the top frame', 'will-frame-navigate', true],
+      ['a sub-frame', 'will-frame-navigate', false],
+    ] as const;
+    const openings = [
+      ['a script or a target="_blank" link', 'default'],
+      ['a ctrl-click or a middle-click', 'background-tab'],
+      ['a ctrl-shift-click', 'foreground-tab'],
+      ['a shift-click', 'new-window'],
+      ['any other way', 'other'],
+    ] as const;
+
+    it.each(navigations)('are never navigated to by %s', async (_gesture, event, isMainFrame) => {
+      const { window, origin } = await launch();
+      for (const url of addresses(origin)) expect([url, window.webContents.navigate(url, event, isMainFrame)]).toEqual([url, true]);
+      // The page's own addresses stay open to it.
+      expect(window.webContents.navigate(`${origin}/conversations/abc`, event, isMainFrame)).toBe(false);
+    });
+
+    it.each(openings)('are never opened in a window by %s', async (_gesture, disposition) => {
+      const { fake, window, origin } = await launch();
+      for (const url of addresses(origin)) expect(window.webContents.openHandler?.({ url, disposition })).toEqual({ action: 'deny' });
+      expect(fake.shell.openExternal).not.toHaveBeenCalled();
+      expect(fake.windows).toHaveLength(1);
+    });
   });
 
   it('refuses navigation off the application origin', async () => {

@@ -1,6 +1,7 @@
 /** Start-up of the desktop shell process over the given platform objects. */
 import { createUpdater, type Updater } from '../updater/updater';
 import { isSecureFeedUrl } from '../updater/versions';
+import { applicationMenuTemplate } from './appMenu';
 import { registerChannelHandlers } from './channelHandlers';
 import type { ShellDeps, ShellWindow } from './electronApi';
 import { bringForward, createMainWindow, DEVELOPMENT_SERVER_URL, usesDevelopmentServer } from './mainWindow';
@@ -80,7 +81,7 @@ export function startShell(deps: ShellDeps, options: ShellOptions): RunningShell
   app.setName(APP_NAME);
   if (platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
 
-  const windowDeps = { BrowserWindow, shell: deps.shell, platform, log, preload: options.preload };
+  const windowDeps = { BrowserWindow, shell: deps.shell, platform, log, preload: options.preload, isPackaged: deps.isPackaged };
   let appUrl: string | null = development ? DEVELOPMENT_SERVER_URL : null;
   const openWindow = () => {
     if (appUrl) createMainWindow(windowDeps, appUrl);
@@ -92,9 +93,11 @@ export function startShell(deps: ShellDeps, options: ShellOptions): RunningShell
 
   const whenReady = app.whenReady();
 
-  // 5. The main window once the platform is ready and the pages are served.
+  // 5. The main window once the platform is ready and the pages are served; the installed
+  // application's menu, without developer tools, before it.
   const ready = Promise.all([whenReady, pages])
     .then(([, server]) => {
+      if (deps.isPackaged) deps.Menu.setApplicationMenu(deps.Menu.buildFromTemplate(applicationMenuTemplate(platform)));
       if (server) {
         appOrigin = server.origin;
         appUrl = `${server.origin}/`;

@@ -127,6 +127,7 @@ describe('isPermissionGranted', () => {
     ['microphone', ask('media', { mediaTypes: ['audio'] }), true],
     ['microphone and camera', ask('media', { mediaTypes: ['audio', 'video'] }), true],
     ['media of no known device', ask('media', { mediaTypes: ['unknown'] }), false],
+    ['the microphone with a device of no known kind', ask('media', { mediaTypes: ['audio', 'unknown'] }), false],
     ['media without devices', ask('media'), false],
     ['clipboard read', ask('clipboard-read'), false],
     ['screen capture', ask('display-capture'), false],

@@ -11,12 +11,16 @@ import type {
   ShellAutoUpdater,
   ShellBrowserWindow,
   ShellDeps,
+  ShellFrame,
   ShellIpcEvent,
+  ShellMenuItem,
+  ShellNavigationEvent,
+  ShellNavigationEventName,
   ShellNotificationConstructor,
   ShellPermissionDetails,
-  ShellPreventableEvent,
   ShellSession,
   ShellWebContents,
+  ShellWindowOpenDetails,
   ShellWindowOptions,
 } from '../electronApi';
 
@@ -24,9 +28,12 @@ type Listener = (...args: any[]) => unknown;
 
 export interface FakeWebContents extends ShellWebContents {
   destroyed: boolean;
-  openHandler: ((details: { url: string }) => { action: 'deny' } | { action: 'allow' }) | null;
-  /** Runs the window's navigation guard; true when the navigation was refused. */
-  navigate(url: string): boolean;
+  openHandler: ((details: ShellWindowOpenDetails) => { action: 'deny' } | { action: 'allow' }) | null;
+  /**
+   * Emits a navigation event of the window as Electron does (the details first, then the
+   * deprecated address); true when a listener refused it.
+   */
+  navigate(url: string, event?: ShellNavigationEventName, isMainFrame?: boolean): boolean;
   /** The pages currently connected to this window. */
   pages: Set<(channel: string, payload: unknown) => void>;
   /** Asks the window's permission request handler; undefined when none is set. */
@@ -201,7 +208,8 @@ export function createFakeElectron(options: FakeOptions = {}) {
   // Windows
   const windows: FakeWindow[] = [];
   function makeWindow(windowOptions: ShellWindowOptions): FakeWindow {
-    const navigateListeners: ((event: ShellPreventableEvent, url: string) => void)[] = [];
+    const navigateListeners = new Map<ShellNavigationEventName, ((details: ShellNavigationEvent, url: string) => void)[]>();
+    const mainFrame: ShellFrame = { origin: 'null', url: 'about:blank', parent: null, processId: 4, routingId: 1 };
     let requestHandler: Parameters<ShellSession['setPermissionRequestHandler']>[0] | null = null;
     let checkHandler: Parameters<ShellSession['setPermissionCheckHandler']>[0] | null = null;
     const webContents: FakeWebContents = {
@@ -228,15 +236,17 @@ export function createFakeElectron(options: FakeOptions = {}) {
       setWindowOpenHandler(handler) {
         webContents.openHandler = handler;
       },
-      on(event: 'will-navigate', listener: (event: ShellPreventableEvent, url: string) => void) {
-        if (event === 'will-navigate') navigateListeners.push(listener);
+      on(event: ShellNavigationEventName, listener: (details: ShellNavigationEvent, url: string) => void) {
+        navigateListeners.set(event, [...(navigateListeners.get(event) ?? []), listener]);
         return webContents;
       },
-      navigate(url: string) {
+      navigate(url: string, event: ShellNavigationEventName = 'will-navigate', isMainFrame = true) {
         let refused = false;
-        for (const listener of navigateListeners) listener({ preventDefault: () => (refused = true) }, url);
+        const details = { url, isMainFrame, preventDefault: () => void (refused = true) };
+        for (const listener of navigateListeners.get(event) ?? []) listener(details, url);
         return refused;
       },
+      mainFrame,
     };
     const window: FakeWindow = {
       options: windowOptions,
@@ -248,6 +258,7 @@ export function createFakeElectron(options: FakeOptions = {}) {
       calls: [],
       loadURL: async (url: string) => {
         window.loadedUrl = url;
+        Object.assign(mainFrame, { url, origin: new URL(url).origin });
       },
       isMinimized: () => window.minimized,
       isMaximized: () => window.maximized,
@@ -310,14 +321,20 @@ export function createFakeElectron(options: FakeOptions = {}) {
    * A page shown in `window` with the given origin: the page side's messaging, which the real
    * bridge is built over. Answers are structured-cloned, as the real transport does.
    */
-  function connectPage(window: FakeWindow, origin: string) {
+  function connectPage(window: FakeWindow, origin: string, frame: 'main' | 'sub-frame' = 'main') {
     const listeners = new Map<string, Set<Listener>>();
     const transportEvent = { sender: 'transport event object' };
     const deliver = (channel: string, payload: unknown) => {
       for (const listener of [...(listeners.get(channel) ?? [])]) listener(transportEvent, structuredClone(payload));
     };
     window.webContents.pages.add(deliver);
-    const event = (): ShellIpcEvent => ({ sender: window.webContents, senderFrame: { origin, url: `${origin}/` } });
+    // The main frame is the window's own (its ids), whatever its origin; a sub-frame has a parent and ids of its own.
+    const { mainFrame } = window.webContents;
+    const senderFrame: ShellFrame =
+      frame === 'main'
+        ? { origin, url: `${origin}/`, parent: null, processId: mainFrame.processId, routingId: mainFrame.routingId }
+        : { origin, url: `${origin}/frame`, parent: mainFrame, processId: mainFrame.processId, routingId: mainFrame.routingId + 1 };
+    const event = (): ShellIpcEvent => ({ sender: window.webContents, senderFrame });
     const ipcRenderer: BridgeIpcRenderer & { listenerCount(channel: string): number; disconnect(): void } = {
       async invoke(channel: string, ...args: unknown[]) {
         const handler = handlers.get(channel);
@@ -372,6 +389,19 @@ export function createFakeElectron(options: FakeOptions = {}) {
     { isSupported: () => options.notificationsSupported ?? true },
   ) as unknown as ShellNotificationConstructor;
 
+  // The application menu: what was built, and what the application was given.
+  const menus = { built: [] as ShellMenuItem[][], applied: [] as unknown[] };
+  const Menu = {
+    buildFromTemplate: (template: ShellMenuItem[]) => {
+      menus.built.push(template);
+      return { template };
+    },
+    setApplicationMenu: (menu: unknown) => {
+      calls.push('setApplicationMenu');
+      menus.applied.push(menu);
+    },
+  };
+
   const shell = { openExternal: jest.fn((_url: string) => Promise.resolve()) };
   const dialog = {
     showMessageBox: jest.fn((_options: unknown) => Promise.resolve({ response: 1 })),
@@ -385,6 +415,7 @@ export function createFakeElectron(options: FakeOptions = {}) {
   const deps: ShellDeps = {
     app,
     BrowserWindow,
+    Menu,
     ipcMain,
     Notification,
     shell,
@@ -401,6 +432,7 @@ export function createFakeElectron(options: FakeOptions = {}) {
     calls,
     state,
     windows,
+    menus,
     notifications,
     shell,
     dialog,
