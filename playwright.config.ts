@@ -25,7 +25,8 @@ export default defineConfig({
     {
       command: 'npx tsx testserver/main.ts',
       url: `http://127.0.0.1:${testPorts.api}/__test/health`,
-      env: { TESTSERVER_CONTROLS: '1' },
+      // The media server exchanges media on loopback only: the call tests start Chromium with loopback candidates.
+      env: { TESTSERVER_CONTROLS: '1', TESTSERVER_MEDIA_PEERS: 'loopback' },
       reuseExistingServer: !process.env.CI,
       stdout: 'pipe',
     },
