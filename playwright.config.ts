@@ -17,7 +17,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${testPorts.pages}`,
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      // Loopback candidates: the stand-in media server's only one is on the loopback address.
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--allow-loopback-in-peer-connection'],
     },
     trace: 'off',
   },
