@@ -1,6 +1,8 @@
 // Page-side harness of a media-server room client other than the page's own: the device that
 // sends the identity key to the key-transfer screen joins its room with the LiveKit client and
 // exchanges texts there, as another installation of the product would.
+// Not the page: another client of the room, so it imports the library itself.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { Room } from 'livekit-client';
 
 interface ReceivedText {
