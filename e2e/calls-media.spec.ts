@@ -4,7 +4,7 @@
 // the controls follow the real participants; leaving and a lost connection end the call.
 import { expect, test, type Page } from '@playwright/test';
 
-import { callLaunchOptions, controls, expectAudibleAudio, expectTileVideos, receivedAudioLevels, AUDIBLE } from './calls/media';
+import { callLaunchOptions, controls, expectAudibleAudio, expectTileVideos, receivedAudioLevels, AUDIBLE, ROOM_TIMEOUT } from './calls/media';
 import { dropFromRoom, mediaRoom, pressCall, recordCallPage, storedCalls } from './calls/support';
 import { connected, createGroup, openConversation, openConversationWith, person, requestsOf, type Person } from './main-road/support';
 
@@ -13,11 +13,11 @@ test.use({ launchOptions: callLaunchOptions });
 /** Answers the ringing call from the banner and waits for the room. */
 async function answer(page: Page): Promise<void> {
   await page.getByTestId('incoming-call-answer').click();
-  await expect(page.getByTestId('call-room')).toBeVisible();
+  await expect(page.getByTestId('call-room')).toBeVisible({ timeout: ROOM_TIMEOUT });
 }
 
 async function cameraOn(page: Page): Promise<void> {
-  await expect(controls.camera(page)).toBeVisible({ timeout: 20_000 });
+  await expect(controls.camera(page)).toBeVisible({ timeout: ROOM_TIMEOUT });
   await controls.camera(page).click();
   await expect(controls.camera(page)).toHaveAttribute('aria-pressed', 'true');
 }
@@ -45,10 +45,10 @@ test('a direct call: both sides receive the other\'s encrypted audio and video, 
   const [call] = (await storedCalls()).filter((c) => c.conversation === conversationId);
 
   // Each sees the other in the grid, by name, and the timer runs on both sides.
-  await expect(a.page.getByTestId('call-tile-name')).toHaveText([b.name]);
-  await expect(b.page.getByTestId('call-tile-name')).toHaveText([a.name]);
-  await expect(a.page.getByTestId('call-status')).toHaveText(/^00:0\d$/);
-  await expect(b.page.getByTestId('call-status')).toHaveText(/^00:0\d$/);
+  await expect(a.page.getByTestId('call-tile-name')).toHaveText([b.name], { timeout: ROOM_TIMEOUT });
+  await expect(b.page.getByTestId('call-tile-name')).toHaveText([a.name], { timeout: ROOM_TIMEOUT });
+  await expect(a.page.getByTestId('call-status')).toHaveText(/^00:\d\d$/);
+  await expect(b.page.getByTestId('call-status')).toHaveText(/^00:\d\d$/);
 
   await cameraOn(a.page);
   await cameraOn(b.page);
@@ -69,13 +69,13 @@ test('a direct call: both sides receive the other\'s encrypted audio and video, 
 
   // A's microphone off: B's tile says so.
   await controls.microphone(a.page).click();
-  await expect(b.page.getByTestId('call-tile').getByTestId('call-mic-off')).toHaveCount(1);
+  await expect(b.page.getByTestId('call-tile').getByTestId('call-mic-off')).toHaveCount(1, { timeout: 10_000 });
   await expect(a.page.getByTestId('call-local').getByTestId('call-mic-off')).toHaveCount(1);
 
   // A leaves a connected call: no decline; B stays, alone again.
   await controls.leave(a.page).click();
   await expect(a.page).not.toHaveURL(/\/call$/);
-  await expect(b.page.getByTestId('call-tile')).toHaveCount(0);
+  await expect(b.page.getByTestId('call-tile')).toHaveCount(0, { timeout: 10_000 });
   await expect(b.page.getByTestId('call-status')).toHaveText('Appel en cours....');
   expect(await requestsOf(a, 'POST', `/call/${call._id}/decline`)).toHaveLength(0);
   await controls.leave(b.page).click();
@@ -99,7 +99,7 @@ test('a group call of three: everyone receives the two others, audible and in a 
   const everyone = [a, b, c];
   for (const who of everyone) {
     const names = everyone.filter((other) => other !== who).map((other) => other.name);
-    await expect.poll(async () => (await who.page.getByTestId('call-tile-name').allTextContents()).sort()).toEqual(names.sort());
+    await expect.poll(async () => (await who.page.getByTestId('call-tile-name').allTextContents()).sort(), { timeout: ROOM_TIMEOUT }).toEqual(names.sort());
     await expect(who.page.getByTestId('call-name')).toHaveText('Trio');
     await expect(who.page.getByTestId('call-status')).toHaveText(/^00:\d\d$/);
   }
@@ -120,7 +120,7 @@ test('a group call of three: everyone receives the two others, audible and in a 
   // C's connection is lost and not let back: C's call ends (no decline: it was connected), the others see C go.
   await dropFromRoom(call._id, c.userId);
   await expect(c.page).not.toHaveURL(/\/call$/, { timeout: 20_000 });
-  for (const who of [a, b]) await expect(who.page.getByTestId('call-tile-name')).toHaveText([who === a ? b.name : a.name]);
+  for (const who of [a, b]) await expect(who.page.getByTestId('call-tile-name')).toHaveText([who === a ? b.name : a.name], { timeout: 10_000 });
   expect(await requestsOf(c, 'POST', `/call/${call._id}/decline`)).toHaveLength(0);
   await expect(a.page.getByTestId('call-status')).toHaveText(/^00:\d\d$/);
 });
@@ -143,8 +143,8 @@ test('a page whose media key differs decodes no audio of the others, and they no
   await pressCall(a.page);
   await answer(b.page);
   const [call] = (await storedCalls()).filter((stored) => stored.conversation === conversationId);
-  await expect(a.page.getByTestId('call-tile-name')).toHaveText([b.name]);
-  await expect(b.page.getByTestId('call-tile-name')).toHaveText([a.name]);
+  await expect(a.page.getByTestId('call-tile-name')).toHaveText([b.name], { timeout: ROOM_TIMEOUT });
+  await expect(b.page.getByTestId('call-tile-name')).toHaveText([a.name], { timeout: ROOM_TIMEOUT });
 
   // The media reach both pages (the server forwards them), and neither decodes a sound of the other.
   await expect

@@ -3,7 +3,7 @@
 // empty and join nothing.
 import { expect, test } from '@playwright/test';
 
-import { callLaunchOptions, controls } from './calls/media';
+import { callLaunchOptions, controls, ROOM_TIMEOUT } from './calls/media';
 import { mediaRoom, policyViolations, pressCall, recordPolicyViolations, roomAttempts, storedCalls } from './calls/support';
 import { openConversation, openConversationWith, person, requestsOf } from './main-road/support';
 
@@ -19,11 +19,11 @@ test('the room is joined at the media server with the call\'s token; leaving bef
   await openConversation(a, navigations[0]);
   await pressCall(a.page);
   // The call client is its own chunk, loaded when "/call" opens: give it time on a busy machine.
-  await expect(controls.leave(a.page)).toBeVisible({ timeout: 20_000 });
+  await expect(controls.leave(a.page)).toBeVisible({ timeout: ROOM_TIMEOUT });
   await expect.poll(async () => (await storedCalls()).filter((c) => c.conversation === navigations[0]).length).toBe(1);
   const [call] = (await storedCalls()).filter((c) => c.conversation === navigations[0]);
   // A is in the call's room as itself, publishing its microphone.
-  await expect.poll(async () => (await mediaRoom(call._id))?.participants.map((p) => ({ identity: p.identity, tracks: p.tracks.map((t) => t.source) }))).toEqual([
+  await expect.poll(async () => (await mediaRoom(call._id))?.participants.map((p) => ({ identity: p.identity, tracks: p.tracks.map((t) => t.source) })), { timeout: ROOM_TIMEOUT }).toEqual([
     { identity: a.userId, tracks: ['microphone'] },
   ]);
   const attempts = (await roomAttempts()).filter((attempt) => attempt.room === call._id);

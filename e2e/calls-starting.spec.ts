@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 
 import { seedUser } from './frame/support';
-import { callLaunchOptions } from './calls/media';
+import { callLaunchOptions, ROOM_TIMEOUT } from './calls/media';
 import { pressCall, recordCallPage, storedCalls } from './calls/support';
 import { apiCall, connected, createGroup, openConversation, openConversationWith, person, requestsOf, type Person } from './main-road/support';
 
@@ -76,7 +76,7 @@ test('a group member who declined the ring joins the running call from the conve
   await banner.getByText('Rejoindre').click();
   await expect(c.page).toHaveURL(/\/call$/);
   await expect(c.page.getByTestId('call-name')).toHaveText('Trio');
-  await expect(c.page.getByTestId('call-tile-name')).toHaveText([a.name]);
+  await expect(c.page.getByTestId('call-tile-name')).toHaveText([a.name], { timeout: ROOM_TIMEOUT });
   // C answered the running call; it started none.
   expect(await requestsOf(c, 'POST', '/call')).toHaveLength(0);
   await expect.poll(async () => (await storedCalls()).find((call) => call.conversation === group)?.members).toContain(c.userId);

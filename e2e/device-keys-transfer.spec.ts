@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 
 import { requestLog } from '../testserver/client';
-import { callLaunchOptions } from './calls/media';
+import { callLaunchOptions, ROOM_TIMEOUT } from './calls/media';
 import { expectPath, identityKeyPair } from './frame/support';
 import { expectToast, newDevice, readQrCode, sendingDevice, storedKey } from './device-keys/support';
 import { apiUrl, bubbleTexts, openConversation, openConversationWith, person, seedHistory } from './main-road/support';
@@ -34,7 +34,7 @@ test.describe('key transfer', () => {
 
     // Ana's other device joins the room of the invitation, where the new device waits.
     const sender = await sendingDevice(ana, invite.roomId);
-    await expect.poll(() => sender.others()).toHaveLength(1);
+    await expect.poll(() => sender.others(), { timeout: ROOM_TIMEOUT }).toHaveLength(1);
     const [receiver] = await sender.others();
     expect(receiver.startsWith(`${ana.userId}-`)).toBe(true);
 
@@ -53,8 +53,8 @@ test.describe('key transfer', () => {
     await sender.send(JSON.stringify({ user: ana.userId, identityKeyPrivate: ana.privateKey }));
     await expectPath(page, '/conversations');
     // The new device answered "done" on the topic, then left the room.
-    await expect.poll(() => sender.received()).toEqual([{ topic: 'key-transfer', text: 'done', from: receiver }]);
-    await expect.poll(() => sender.others()).toEqual([]);
+    await expect.poll(() => sender.received(), { timeout: 10_000 }).toEqual([{ topic: 'key-transfer', text: 'done', from: receiver }]);
+    await expect.poll(() => sender.others(), { timeout: 10_000 }).toEqual([]);
     expect(await storedKey(page, ana)).toBe(ana.privateKey);
     await sender.page.close();
 

@@ -49,6 +49,9 @@ export const callLaunchOptions: LaunchOptions = {
   ],
 };
 
+/** How long joining a room may take on a busy machine (the client's chunk, signalling, ICE, DTLS). */
+export const ROOM_TIMEOUT = 30_000;
+
 /** The control bar of the media-server client. */
 export const controls = {
   camera: (page: Page) => page.locator('.lk-control-bar button[data-lk-source="camera"]'),
@@ -69,7 +72,7 @@ export function tileVideos(page: Page): Promise<{ width: number; height: number 
 /** Waits until every tile shows decoded video. */
 export async function expectTileVideos(page: Page, count: number): Promise<void> {
   await expect
-    .poll(async () => (await tileVideos(page)).filter((video) => video.width > 0).length, { timeout: 30_000 })
+    .poll(async () => (await tileVideos(page)).filter((video) => video.width > 0).length, { timeout: ROOM_TIMEOUT })
     .toBe(count);
 }
 
@@ -114,5 +117,5 @@ export const AUDIBLE = 0.01;
 
 /** Waits until the page plays `count` received audio tracks, each audible. */
 export async function expectAudibleAudio(page: Page, count: number): Promise<void> {
-  await expect.poll(async () => (await receivedAudioLevels(page)).filter((level) => level > AUDIBLE).length, { timeout: 30_000, intervals: [250] }).toBe(count);
+  await expect.poll(async () => (await receivedAudioLevels(page)).filter((level) => level > AUDIBLE).length, { timeout: ROOM_TIMEOUT, intervals: [250] }).toBe(count);
 }

@@ -56,6 +56,11 @@ const DATA_CHANNELS = [
 const RELIABLE = '_reliable';
 /** Reliable packets kept for a subscriber whose channel is not open yet. */
 const PENDING_DATA_LIMIT = 256;
+/**
+ * A client that leaves sends its leave on the signalling connection right after its last data:
+ * its publisher connection stays open this long, so that data already sent is still relayed.
+ */
+const LEAVE_DRAIN_MS = 1000;
 
 export const newSid = (prefix: string) => `${prefix}_${randomBytes(9).toString('base64url')}`;
 
@@ -186,7 +191,8 @@ export class Participant {
 
   private onPublisherWork(work: () => Promise<void>): void {
     this.publisherWork = this.publisherWork.then(work).catch((error: unknown) => {
-      console.error('[MediaServer] publisher negotiation failed', describe(error));
+      // Work still queued when the participant left fails on its closed connection: nothing to report.
+      if (!this.closed) console.error('[MediaServer] publisher negotiation failed', describe(error));
     });
   }
 
@@ -407,6 +413,10 @@ export class Participant {
     for (const publication of this.publications.values()) publication.close();
     this.options.closeSignal(abrupt);
     void this.subscriber.close().catch(() => undefined);
-    void this.publisher?.close().catch(() => undefined);
+    const publisher = this.publisher;
+    if (!publisher) return;
+    const closePublisher = () => void publisher.close().catch(() => undefined);
+    if (abrupt) closePublisher();
+    else setTimeout(closePublisher, LEAVE_DRAIN_MS);
   }
 }
