@@ -17,7 +17,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${testPorts.pages}`,
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      // Loopback candidates: the stand-in media server's only one is on the loopback address.
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--allow-loopback-in-peer-connection'],
     },
     trace: 'off',
   },
@@ -25,7 +26,8 @@ export default defineConfig({
     {
       command: 'npx tsx testserver/main.ts',
       url: `http://127.0.0.1:${testPorts.api}/__test/health`,
-      env: { TESTSERVER_CONTROLS: '1' },
+      // The media server exchanges media on loopback only: the call tests start Chromium with loopback candidates.
+      env: { TESTSERVER_CONTROLS: '1', TESTSERVER_MEDIA_PEERS: 'loopback' },
       reuseExistingServer: !process.env.CI,
       stdout: 'pipe',
     },

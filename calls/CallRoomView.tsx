@@ -18,7 +18,6 @@ import { useCallStore } from './callStore';
 import { MEDIA_ENCRYPTION_UNSUPPORTED, type CallRoom, type CallRoomSnapshot } from './room/callRoom';
 import { createLiveKitCallRoom } from './room/livekitRoom';
 import { MEDIA_ENCRYPTION_WORKER_PATH } from './room/mediaKey';
-import { createSimulatedCallRoom, simulationOfPage } from './room/simulatedRoom';
 
 export const MEDIA_ENCRYPTION_UNSUPPORTED_TEXT = "Ce navigateur ne permet pas le chiffrement des appels : l'appel n'a pas été rejoint";
 
@@ -69,8 +68,7 @@ export default function CallRoomView({ callId, callUuid, token, mediaKey, member
   // One room for the life of the view, keyed with the first media key the screen obtained.
   const [room] = useState<CallRoom>(() => {
     const options = { serverUrl: Config.LIVEKIT_SERVER_URL, token, mediaKey, workerUrl: workerUrl(), pixelDensity: PixelRatio.get() };
-    const simulation = simulationOfPage();
-    return simulation ? createSimulatedCallRoom(simulation, options, localUser?._id ?? '') : createLiveKitCallRoom(options);
+    return createLiveKitCallRoom(options);
   });
   const [snapshot, setSnapshot] = useState<CallRoomSnapshot>(emptySnapshot);
   const elapsed = useElapsed(startedAt);

@@ -1,15 +1,19 @@
 // Answering a call in Chromium against the local test server: the callee's room opens connected
-// at the answer, the caller is told, and the server's end of the call closes both screens.
+// at the answer, both meet in the media server's room, and the server's end of the call closes
+// both screens.
 import { expect, test } from '@playwright/test';
 
+import { callLaunchOptions, ROOM_TIMEOUT } from './calls/media';
 import { callRecord, pressCall, recordCallPage, storedCalls } from './calls/support';
 import { apiUrl, connected, openConversation, openConversationWith, person, requestsOf } from './main-road/support';
+
+test.use({ launchOptions: callLaunchOptions });
 
 test('an answered call opens the room on both sides and ends for both when the server ends it', async ({ browser }) => {
   const a = await person(browser, 'ana');
   const b = await person(browser, 'bob');
-  await recordCallPage(a, { remote: [] });
-  await recordCallPage(b, { remote: [{ identity: a.userId, name: a.name, hasCameraTrack: true, isCameraEnabled: false }] });
+  await recordCallPage(a);
+  await recordCallPage(b);
   const { navigations } = await openConversationWith(a, b);
   const [conversationId] = navigations;
   await b.page.goto('/calls');
@@ -28,13 +32,15 @@ test('an answered call opens the room on both sides and ends for both when the s
   await expect(b.page).toHaveURL(/\/call$/);
   await expect(banner).toHaveCount(0);
   await expect(b.page.getByTestId('call-name')).toHaveText(a.name);
-  await expect(b.page.getByTestId('call-tile-name')).toHaveText([a.name]);
-  await expect(b.page.getByTestId('call-status')).toHaveText(/^00:0[1-3]$/, { timeout: 5000 });
+  // The room is joined through the media server: on a busy machine that takes a few seconds.
+  await expect(b.page.getByTestId('call-tile-name')).toHaveText([a.name], { timeout: ROOM_TIMEOUT });
+  await expect(b.page.getByTestId('call-status')).toHaveText(/^00:\d\d$/);
   const record = await callRecord(b.page);
   expect(record.ringPlays).toBe(1);
   expect(record.ringPauses).toBeGreaterThan(0);
-  // A is told of the answer; nobody is in A's simulated room, so A still reads "Appel en cours....".
-  await expect(a.page.getByTestId('call-status')).toHaveText('Appel en cours....');
+  // A is told of the answer and meets B in the room: A's timer runs too.
+  await expect(a.page.getByTestId('call-tile-name')).toHaveText([b.name], { timeout: ROOM_TIMEOUT });
+  await expect(a.page.getByTestId('call-status')).toHaveText(/^00:\d\d$/);
   expect((await storedCalls()).find((c) => c._id === call._id)?.members.sort()).toEqual([a.userId, b.userId].sort());
 
   // The server ends it: both leave the call screen for the history, without a decline.

@@ -4,14 +4,17 @@
 import { expect, test } from '@playwright/test';
 
 import { control } from '../testserver/client';
+import { callLaunchOptions, controls } from './calls/media';
 import { callRecord, policyViolations, pressCall, recordCallPage, recordPolicyViolations, storedCalls } from './calls/support';
 import { apiUrl, connected, openConversation, openConversationWith, person, requestsOf } from './main-road/support';
+
+test.use({ launchOptions: callLaunchOptions });
 
 test('a call rings, is declined, rings again, is given up and becomes a missed call', async ({ browser }) => {
   const a = await person(browser, 'ana');
   const b = await person(browser, 'bob');
-  // A's room is simulated with nobody else in it: the call stays Dialling.
-  await recordCallPage(a, { remote: [] });
+  // B never joins A's room: the call stays Dialling.
+  await recordCallPage(a);
   await recordCallPage(b);
   await recordPolicyViolations(b);
   const { navigations } = await openConversationWith(a, b);
@@ -60,7 +63,7 @@ test('a call rings, is declined, rings again, is given up and becomes a missed c
   await pressCall(a.page);
   await expect(a.page.getByTestId('call-room')).toBeVisible();
   await expect(banner).toBeVisible();
-  await a.page.getByTestId('call-control-leave').click();
+  await controls.leave(a.page).click();
   await expect(a.page).not.toHaveURL(/\/call$/);
   await expect(banner).toHaveCount(0);
 

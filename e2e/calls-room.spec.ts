@@ -1,12 +1,15 @@
-// The call screen in Chromium: the room connection goes to the media server's address with the
-// room token and its failure ends the call; keys that cannot be unwrapped keep the screen empty;
-// a simulated room fills the grid and runs the timer.
+// The call screen in Chromium: the room is joined at the media server with the room token, and
+// leaving it before anyone came declines the call; keys that cannot be unwrapped keep the screen
+// empty and join nothing.
 import { expect, test } from '@playwright/test';
 
-import { policyViolations, pressCall, recordCallPage, recordPolicyViolations, roomAttempts, storedCalls } from './calls/support';
+import { callLaunchOptions, controls, ROOM_TIMEOUT } from './calls/media';
+import { mediaRoom, policyViolations, pressCall, recordPolicyViolations, roomAttempts, storedCalls } from './calls/support';
 import { openConversation, openConversationWith, person, requestsOf } from './main-road/support';
 
-test('the room connection goes to the media server with the token; its failure declines the call and leaves the screen', async ({ browser }) => {
+test.use({ launchOptions: callLaunchOptions });
+
+test('the room is joined at the media server with the call\'s token; leaving before anyone came declines the call and leaves the screen', async ({ browser }) => {
   const a = await person(browser, 'ana');
   const b = await person(browser, 'bob');
   await recordPolicyViolations(a);
@@ -14,29 +17,27 @@ test('the room connection goes to the media server with the token; its failure d
   const pageErrors: string[] = [];
   a.page.on('pageerror', (error) => pageErrors.push(error.message));
   await openConversation(a, navigations[0]);
-  // The room fails fast and the screen goes: note the controls whenever they are drawn.
-  await a.page.evaluate(() => {
-    const seen = window as unknown as { sawControlBar?: boolean };
-    new MutationObserver(() => {
-      if (document.querySelector('.lk-control-bar')) seen.sawControlBar = true;
-    }).observe(document.body, { subtree: true, childList: true });
-  });
   await pressCall(a.page);
-  // The media-server client's own controls are drawn while it tries.
   // The call client is its own chunk, loaded when "/call" opens: give it time on a busy machine.
-  await expect
-    .poll(() => a.page.evaluate(() => (window as unknown as { sawControlBar?: boolean }).sawControlBar === true), { timeout: 20_000 })
-    .toBe(true);
+  await expect(controls.leave(a.page)).toBeVisible({ timeout: ROOM_TIMEOUT });
   await expect.poll(async () => (await storedCalls()).filter((c) => c.conversation === navigations[0]).length).toBe(1);
   const [call] = (await storedCalls()).filter((c) => c.conversation === navigations[0]);
+  // A is in the call's room as itself, publishing its microphone.
+  await expect.poll(async () => (await mediaRoom(call._id))?.participants.map((p) => ({ identity: p.identity, tracks: p.tracks.map((t) => t.source) })), { timeout: ROOM_TIMEOUT }).toEqual([
+    { identity: a.userId, tracks: ['microphone'] },
+  ]);
+  const attempts = (await roomAttempts()).filter((attempt) => attempt.room === call._id);
+  expect(attempts.length).toBeGreaterThan(0);
+  expect(attempts.every((attempt) => attempt.accepted && attempt.identity === a.userId && attempt.path.startsWith('/rtc'))).toBe(true);
+  await expect(a.page.getByTestId('call-status')).toHaveText('Appel en cours....');
+
+  await controls.leave(a.page).click();
   await expect.poll(async () => (await requestsOf(a, 'POST', `/call/${call._id}/decline`)).length, { timeout: 20_000 }).toBe(1);
   await expect(a.page).not.toHaveURL(/\/call$/);
-  const attempts = (await roomAttempts()).filter((attempt) => attempt.callId === call._id);
-  expect(attempts.length).toBeGreaterThan(0);
-  expect(attempts.every((attempt) => attempt.tokenIssued && attempt.path.startsWith('/rtc'))).toBe(true);
   expect((await storedCalls()).find((c) => c._id === call._id)?.endReason).toBe('cancelled');
+  await expect.poll(async () => mediaRoom(call._id)).toBeUndefined();
   expect(pageErrors).toEqual([]);
-  // The call client, its worker and its connection run under the page's content policy.
+  // The call client, its worker and its connections run under the page's content policy.
   expect(await policyViolations(a.page)).toEqual([]);
 });
 
@@ -58,54 +59,5 @@ test('keys that cannot be unwrapped show "Aucun appel en cours" and no connectio
   await expect(a.page.getByTestId('call-none')).toContainText('Aucun appel en cours');
   await a.page.waitForTimeout(1000);
   await expect(a.page.getByTestId('call-room')).toHaveCount(0);
-  expect((await roomAttempts()).filter((attempt) => attempt.callId === call._id)).toEqual([]);
-});
-
-test('a simulated room of 6 shows 5 tiles in 2 x 3, never "system", and the timer runs from the connection', async ({ browser }) => {
-  const a = await person(browser, 'ana');
-  const b = await person(browser, 'bob');
-  const remote = [
-    { identity: 'system', name: 'Serveur', hasCameraTrack: false },
-    { identity: b.userId, name: b.name, hasCameraTrack: false },
-    { identity: 'u2', name: 'Camille', hasCameraTrack: true, isCameraEnabled: false, isMicrophoneEnabled: false },
-    { identity: 'u3', hasCameraTrack: true },
-    { identity: '', hasCameraTrack: false },
-    { identity: 'u5', name: 'Eve', hasCameraTrack: false },
-  ];
-  await recordCallPage(a, { remote });
-  const { navigations } = await openConversationWith(a, b);
-  await openConversation(a, navigations[0]);
-  await pressCall(a.page);
-  await expect(a.page.getByTestId('call-room')).toBeVisible();
-  const tiles = a.page.getByTestId('call-tile');
-  await expect(tiles).toHaveCount(5);
-  await expect(a.page.getByTestId('call-tile-name')).toHaveText([b.name, 'Camille', 'u3', 'Participant 4', 'Eve']);
-  await expect(a.page.getByTestId('call-grid')).not.toContainText('Serveur');
-  // 2 columns of 3 rows at 1000 x 800: (910 - 20) / 2 - 10 wide, min(600 / 3 - 10, 1.3 x width) high.
-  const boxes = await Promise.all((await tiles.all()).map((tile) => tile.boundingBox()));
-  const rows = new Map<number, number>();
-  for (const box of boxes) rows.set(Math.round(box!.y), (rows.get(Math.round(box!.y)) ?? 0) + 1);
-  expect([...rows.values()]).toEqual([2, 2, 1]);
-  expect(Math.round(boxes[0]!.width)).toBe(435);
-  expect(Math.round(boxes[0]!.height)).toBe(190);
-  // Camille's camera is off and her microphone too: the badge shows.
-  await expect(tiles.nth(1).getByTestId('call-mic-off')).toHaveCount(1);
-  await expect(a.page.getByTestId('call-local')).toContainText('Vous');
-  // Someone is there: the call counts as connected and the timer runs.
-  await expect(a.page.getByTestId('call-status')).toHaveText('00:01', { timeout: 4000 });
-  const [call] = (await storedCalls()).filter((c) => c.conversation === navigations[0]);
-  expect(call?._id).toBeTruthy();
-  const declines: string[] = [];
-  a.page.on('request', (request) => {
-    if (request.method() === 'POST' && /\/call\/[^/]+\/decline$/.test(new URL(request.url()).pathname)) declines.push(request.url());
-  });
-  await a.page.getByTestId('call-control-microphone').click();
-  await expect(a.page.getByTestId('call-local').getByTestId('call-mic-off')).toHaveCount(1);
-  // Leaving a connected call sends no decline: neither the page nor the server sees one, a
-  // moment after the leave (a decline would go out at once).
-  await a.page.getByTestId('call-control-leave').click();
-  await expect(a.page).not.toHaveURL(/\/call$/);
-  await a.page.waitForTimeout(1000);
-  expect(declines).toEqual([]);
-  expect(await requestsOf(a, 'POST', `/call/${call._id}/decline`)).toEqual([]);
+  expect((await roomAttempts()).filter((attempt) => attempt.room === call._id)).toEqual([]);
 });

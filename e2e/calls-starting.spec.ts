@@ -3,8 +3,11 @@
 import { expect, test } from '@playwright/test';
 
 import { seedUser } from './frame/support';
+import { callLaunchOptions, ROOM_TIMEOUT } from './calls/media';
 import { pressCall, recordCallPage, storedCalls } from './calls/support';
 import { apiCall, connected, createGroup, openConversation, openConversationWith, person, requestsOf, type Person } from './main-road/support';
+
+test.use({ launchOptions: callLaunchOptions });
 
 /** People who are members and never open the app. */
 async function members(count: number): Promise<Person[]> {
@@ -14,8 +17,8 @@ async function members(count: number): Promise<Person[]> {
 test('a group of 7 is refused by the client; a group of 6 starts; a second start while one rings is refused', async ({ browser }) => {
   const a = await person(browser, 'ana');
   const b = await person(browser, 'bob');
-  await recordCallPage(a, { remote: [] });
-  await recordCallPage(b, { remote: [] });
+  await recordCallPage(a);
+  await recordCallPage(b);
   const seven = await createGroup(a, [b, ...(await members(5))], 'Sept');
   const six = await createGroup(a, [b, ...(await members(4))], 'Six');
   const { navigations } = await openConversationWith(b, a);
@@ -43,7 +46,7 @@ test('a group of 7 is refused by the client; a group of 6 starts; a second start
 test('a double press on the call button makes one call', async ({ browser }) => {
   const a = await person(browser, 'ana');
   const b = await person(browser, 'bob');
-  await recordCallPage(a, { remote: [] });
+  await recordCallPage(a);
   const { navigations } = await openConversationWith(a, b);
   await openConversation(a, navigations[0]);
   await pressCall(a.page, 2);
@@ -55,8 +58,8 @@ test('a double press on the call button makes one call', async ({ browser }) => 
 test('a group member who declined the ring joins the running call from the conversation banner', async ({ browser }) => {
   const a = await person(browser, 'ana');
   const c = await person(browser, 'cyd');
-  await recordCallPage(a, { remote: [] });
-  await recordCallPage(c, { remote: [{ identity: a.userId, name: a.name, hasCameraTrack: false }] });
+  await recordCallPage(a);
+  await recordCallPage(c);
   const group = await createGroup(a, [c, ...(await members(1))], 'Trio');
 
   await c.page.goto('/conversations');
@@ -73,7 +76,7 @@ test('a group member who declined the ring joins the running call from the conve
   await banner.getByText('Rejoindre').click();
   await expect(c.page).toHaveURL(/\/call$/);
   await expect(c.page.getByTestId('call-name')).toHaveText('Trio');
-  await expect(c.page.getByTestId('call-tile-name')).toHaveText([a.name]);
+  await expect(c.page.getByTestId('call-tile-name')).toHaveText([a.name], { timeout: ROOM_TIMEOUT });
   // C answered the running call; it started none.
   expect(await requestsOf(c, 'POST', '/call')).toHaveLength(0);
   await expect.poll(async () => (await storedCalls()).find((call) => call.conversation === group)?.members).toContain(c.userId);
@@ -82,7 +85,7 @@ test('a group member who declined the ring joins the running call from the conve
 test('the contacts list calls a person, creating the direct conversation first, and the new-call picker lists the contact', async ({ browser }) => {
   const a = await person(browser, 'ana');
   const b = await person(browser, 'bob');
-  await recordCallPage(a, { remote: [] });
+  await recordCallPage(a);
   expect(await apiCall(a, 'POST', '/contact', { user: b.userId, customName: 'Bobby' })).toBe(201);
 
   await a.page.goto('/calls/modal');

@@ -2,15 +2,18 @@
 // declining in one stops the ring in the other at once, and neither counts a missed call.
 import { expect, test } from '@playwright/test';
 
+import { callLaunchOptions } from './calls/media';
 import { pressCall, recordCallPage } from './calls/support';
 import { apiUrl, openConversation, openConversationWith, person } from './main-road/support';
+
+test.use({ launchOptions: callLaunchOptions });
 
 for (const action of ['answer', 'decline'] as const) {
   test(`a call rung in two tabs and ${action === 'answer' ? 'answered' : 'declined'} in one stops ringing in the other`, async ({ browser }) => {
     const a = await person(browser, 'ana');
     const b = await person(browser, 'bob');
-    await recordCallPage(a, { remote: [] });
-    await recordCallPage(b, { remote: [] });
+    await recordCallPage(a);
+    await recordCallPage(b);
     const {
       navigations: [conversationId],
     } = await openConversationWith(a, b);

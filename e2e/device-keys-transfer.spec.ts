@@ -1,15 +1,19 @@
 // Bringing the identity key to a new device, in Chromium against the local test server: through
-// the media-server room (the test server's stand-in) and through a key file saved on the
-// add-device page of another device.
+// the media server's room (the test server's stand-in), from another device of the account, and
+// through a key file saved on the add-device page of another device.
 import { expect, test } from '@playwright/test';
 
 import { requestLog } from '../testserver/client';
+import { callLaunchOptions, ROOM_TIMEOUT } from './calls/media';
 import { expectPath, identityKeyPair } from './frame/support';
-import { expectToast, newDevice, pushIntoRoom, readQrCode, roomState, storedKey } from './device-keys/support';
+import { expectToast, newDevice, readQrCode, sendingDevice, storedKey } from './device-keys/support';
 import { apiUrl, bubbleTexts, openConversation, openConversationWith, person, seedHistory } from './main-road/support';
 
+// The media server's only candidate is on the loopback address.
+test.use({ launchOptions: callLaunchOptions });
+
 test.describe('key transfer', () => {
-  test('through the room: the invitation, refusals that keep the room open, then "done" and the messages read', async ({ browser }) => {
+  test('through the room, from another device: the invitation, refusals that keep the room open, then "done" and the messages read', async ({ browser }) => {
     const [ana, bob] = [await person(browser, 'ana'), await person(browser, 'bob')];
     const {
       navigations: [conversationId],
@@ -27,25 +31,32 @@ test.describe('key transfer', () => {
     expect(invite.roomId).toMatch(/^[0-9a-f]{24}$/);
     const joins = await requestLog(apiUrl, { email: ana.email, method: 'POST', path: `/key-transfer/${invite.roomId}` });
     expect(joins.map((entry) => entry.status)).toEqual([201]);
-    await expect.poll(async () => (await roomState(invite.roomId))?.connected).toBe(true);
 
-    await pushIntoRoom(invite.roomId, JSON.stringify({ user: bob.userId, identityKeyPrivate: bob.privateKey }));
+    // Ana's other device joins the room of the invitation, where the new device waits.
+    const sender = await sendingDevice(ana, invite.roomId);
+    await expect.poll(() => sender.others(), { timeout: ROOM_TIMEOUT }).toHaveLength(1);
+    const [receiver] = await sender.others();
+    expect(receiver.startsWith(`${ana.userId}-`)).toBe(true);
+
+    await sender.send(JSON.stringify({ user: bob.userId, identityKeyPrivate: bob.privateKey }));
     await expectToast(page, 'La clé reçue ne correspond pas au compte sur lequel vous êtes connecté');
-    await pushIntoRoom(invite.roomId, JSON.stringify({ user: ana.userId }));
+    await sender.send(JSON.stringify({ user: ana.userId }));
     await expectToast(page, 'Mauvais format de clé reçu');
-    await pushIntoRoom(invite.roomId, JSON.stringify({ user: ana.userId, identityKeyPrivate: identityKeyPair().privateKey }));
+    await sender.send(JSON.stringify({ user: ana.userId, identityKeyPrivate: identityKeyPair().privateKey }));
     await expectToast(page, 'Cette clé ne correspond pas à ce compte');
-    await pushIntoRoom(invite.roomId, 'pas du JSON');
+    await sender.send('pas du JSON');
     await expectToast(page, 'Une erreur est survenue lors de la réception de la clé');
     expect(await storedKey(page, ana)).toBeNull();
-    expect(await roomState(invite.roomId)).toMatchObject({ connected: true, answers: [] });
+    expect(await sender.others()).toEqual([receiver]);
+    expect(await sender.received()).toEqual([]);
 
-    await pushIntoRoom(invite.roomId, JSON.stringify({ user: ana.userId, identityKeyPrivate: ana.privateKey }));
+    await sender.send(JSON.stringify({ user: ana.userId, identityKeyPrivate: ana.privateKey }));
     await expectPath(page, '/conversations');
-    await expect
-      .poll(() => roomState(invite.roomId))
-      .toMatchObject({ connected: false, disconnected: true, answers: [{ topic: 'key-transfer', text: 'done' }] });
+    // The new device answered "done" on the topic, then left the room.
+    await expect.poll(() => sender.received(), { timeout: 10_000 }).toEqual([{ topic: 'key-transfer', text: 'done', from: receiver }]);
+    await expect.poll(() => sender.others(), { timeout: 10_000 }).toEqual([]);
     expect(await storedKey(page, ana)).toBe(ana.privateKey);
+    await sender.page.close();
 
     await openConversation({ ...ana, page }, conversationId);
     await expect.poll(() => bubbleTexts(page)).toEqual([expect.stringContaining('Message 1'), expect.stringContaining('Message 2')]);

@@ -2,7 +2,7 @@ import { ConversationRole, ConversationType, newObjectId } from '../shared';
 import { callCount } from './calls';
 import { signInTokens } from './client';
 import { conversationData } from './conversationData';
-import { roomConnectionAttempts } from './liveKitSignal';
+import { mediaServerKey, verifyRoomToken } from './media/roomToken';
 import { connected, PASSWORD, seededPeople, withSockets, withTestServer, type SignedInPerson } from './testing/serverFixture';
 
 const h = withTestServer();
@@ -137,16 +137,15 @@ describe('calls on the test server', () => {
     expect((await post(c, `/call/${callId}/answer`)).status).toBe(404);
   });
 
-  it('the media server\'s address refuses every room connection and notes whether its token was issued here', async () => {
+  it("issues room tokens that the media server admits to the call's room, as the user", async () => {
     const [a, b] = [await person(), await person()];
     const { body } = await start(a, conversation([a, b], ConversationType.DIRECT));
-    const url = h.server.livekitUrl.replace(/^ws/, 'http');
-    const refused = await fetch(`${url}/rtc/validate?access_token=${encodeURIComponent(body.liveKitToken)}`);
-    expect(refused.status).toBe(401);
-    await fetch(`${url}/rtc/validate?access_token=forged`);
-    expect(roomConnectionAttempts(h.server.context).slice(-2).map(({ path, tokenIssued }) => ({ path, tokenIssued }))).toEqual([
-      { path: '/rtc/validate', tokenIssued: true },
-      { path: '/rtc/validate', tokenIssued: false },
-    ]);
+    const check = verifyRoomToken(mediaServerKey(h.server.context), body.liveKitToken);
+    expect(check).toEqual({
+      ok: true,
+      claims: expect.objectContaining({ sub: a.userId, name: a.username, video: { room: body.call._id, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true } }),
+    });
+    const answered = await (await post(b, `/call/${body.call._id}/answer`)).text();
+    expect(verifyRoomToken(mediaServerKey(h.server.context), answered)).toMatchObject({ ok: true, claims: { sub: b.userId, video: { room: body.call._id } } });
   });
 });

@@ -1,8 +1,8 @@
 // Calls of the test server: starting a call in a conversation (members only, at most 6), the
 // ring sent to the other members' sockets, answering (the room token as text), declining, the
 // running call of a conversation, the history with its missed filter, the count, and controls
-// that end a call or make it ring out as missed. The room tokens are signed tokens shaped like
-// the media server's; the server keeps only their digests.
+// that end a call or make it ring out as missed. The room tokens are the media server's, signed
+// with the key the two servers share; the server keeps only their digests.
 //
 //   POST /call                                 {conversation} -> {call, liveKitToken}
 //   POST /call/{id}/answer                     -> the caller's room token, as text
@@ -11,13 +11,14 @@
 //   GET  /call?skip&limit&missed               -> {count, results}
 //   POST /__test/calls/{id}/end                ends a running call for everyone
 //   POST /__test/calls/{id}/miss               rings out: the unanswered are told "missed"
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { Express, RequestHandler, Response } from 'express';
 import { IsDefined, IsOptional } from 'class-validator';
 
 import { ConversationType, IsId, PaginationQueryDto, QueryBoolean, isValidObjectId, newObjectId } from '../shared';
 import { hasBlocked } from './blocks';
 import type { ServerContext } from './context';
+import { mediaServerKey, signRoomToken } from './media/roomToken';
 import { CONTROL_PREFIX } from './controls';
 import { conversationData, memberConversation, type ConversationRecord } from './conversationData';
 import { bodyOf, callerOf, queryOf, requireBearer, sendEmpty, sendError, validateBody, validateQuery } from './http';
@@ -64,7 +65,6 @@ export interface CallRecord {
 
 interface CallData {
   calls: CallRecord[];
-  secret: Buffer;
 }
 
 const callsOfContext = new WeakMap<ServerContext, CallData>();
@@ -72,7 +72,7 @@ const callsOfContext = new WeakMap<ServerContext, CallData>();
 export function callData(ctx: ServerContext): CallData {
   let data = callsOfContext.get(ctx);
   if (!data) {
-    const created: CallData = { calls: [], secret: randomBytes(32) };
+    const created: CallData = { calls: [] };
     data = created;
     callsOfContext.set(ctx, created);
     ctx.resetHooks.push(() => {
@@ -91,28 +91,16 @@ export function callCount(ctx: ServerContext, since?: Date, until?: Date): numbe
 
 const digest = (token: string) => createHash('sha256').update(token).digest('base64url');
 
-/** Whether the token was issued by this server for a call (the media server's listener asks). */
-export function isIssuedRoomToken(ctx: ServerContext, token: string | undefined): boolean {
-  if (!token) return false;
-  const wanted = digest(token);
-  return callData(ctx).calls.some((call) => call.tokenDigests.includes(wanted));
-}
-
-const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-
-/** A room token shaped like the media server's: a signed JWT naming the room and the participant. */
+/** A room token of the media server naming the call's room and the participant. */
 function roomToken(ctx: ServerContext, call: CallRecord, profile: Profile): string {
   const now = Math.floor(Date.now() / 1000);
-  const header = base64url({ alg: 'HS256', typ: 'JWT' });
-  const payload = base64url({
+  const token = signRoomToken(mediaServerKey(ctx), {
     sub: profile._id,
     name: profile.username,
     nbf: now,
     exp: now + ROOM_TOKEN_LIFETIME_S,
-    video: { room: call._id, roomJoin: true, canPublish: true, canSubscribe: true },
+    video: { room: call._id, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true },
   });
-  const signature = createHmac('sha256', callData(ctx).secret).update(`${header}.${payload}`).digest('base64url');
-  const token = `${header}.${payload}.${signature}`;
   call.tokenDigests.push(digest(token));
   return token;
 }

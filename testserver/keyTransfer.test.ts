@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { mediaServerKey, verifyRoomToken } from './media/roomToken';
 import { directConversation, keyPair, seededPeople, signedCopy, withTestServer, type KeyedPerson } from './testing/serverFixture';
 
 const h = withTestServer();
@@ -9,34 +10,19 @@ const person = () => people.keyed();
 const roomId = () => randomBytes(12).toString('hex');
 
 describe('key-transfer rooms', () => {
-  test('a join hands a room token; the page side and the controls meet in the room', async () => {
+  test("a join hands a media-server token for that room; each of the user's devices is a participant of its own that sends only texts", async () => {
     const a = await person();
     const id = roomId();
-    const join = await h.api(`/key-transfer/${id}`, { method: 'POST', token: a.token });
-    expect(join.status).toBe(201);
-    expect(join.body).toEqual({ token: expect.any(String), deviceId: expect.stringMatching(/^[0-9a-f]{24}$/) });
-    const token = join.body.token as string;
-
-    expect((await h.api('/__test/rooms/poll', { method: 'POST', body: { token } })).status).toBe(409);
-    expect((await h.api('/__test/rooms/connect', { method: 'POST', body: { token: 'forged' } })).status).toBe(401);
-    expect((await h.api('/__test/rooms/connect', { method: 'POST', body: { token } })).status).toBe(200);
-    expect((await h.api(`/__test/rooms/${id}/texts`, { method: 'POST', body: { topic: 'key-transfer', text: 'one' } })).body).toEqual({
-      delivered: true,
+    const joins = [await h.api(`/key-transfer/${id}`, { method: 'POST', token: a.token }), await h.api(`/key-transfer/${id}`, { method: 'POST', token: a.token })];
+    const checks = joins.map((join) => {
+      expect(join.status).toBe(201);
+      expect(join.body).toEqual({ token: expect.any(String), deviceId: expect.stringMatching(/^[0-9a-f]{24}$/) });
+      return verifyRoomToken(mediaServerKey(h.server.context), join.body.token as string);
     });
-    const first = await h.api('/__test/rooms/poll', { method: 'POST', body: { token, after: 0 } });
-    expect(first.body.texts).toEqual([{ seq: expect.any(Number), topic: 'key-transfer', text: 'one' }]);
-    const after = first.body.texts[0].seq as number;
-    expect((await h.api('/__test/rooms/poll', { method: 'POST', body: { token, after } })).body.texts).toEqual([]);
-
-    await h.api('/__test/rooms/send', { method: 'POST', body: { token, topic: 'key-transfer', text: 'done' } });
-    await h.api('/__test/rooms/disconnect', { method: 'POST', body: { token } });
-    expect((await h.api(`/__test/rooms/${id}`)).body).toEqual({
-      userId: a.userId,
-      joins: 1,
-      connected: false,
-      disconnected: true,
-      answers: [{ topic: 'key-transfer', text: 'done' }],
-    });
+    const claims = checks.map((check) => (check.ok ? check.claims : null));
+    expect(claims).toEqual([0, 1].map(() => expect.objectContaining({ video: { room: id, roomJoin: true, canPublish: false, canSubscribe: true, canPublishData: true } })));
+    expect(claims[0]?.sub).toBe(`${a.userId}-${joins[0].body.deviceId}`);
+    expect(claims[0]?.sub).not.toBe(claims[1]?.sub);
   });
 
   test.each([

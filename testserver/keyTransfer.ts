@@ -1,52 +1,34 @@
 // Moving an identity key between devices: POST /key-transfer/{roomId} hands the caller a token
-// for a media-server room; PATCH /me/override-public-key replaces the caller's identity public
+// for that media-server room (the room is its own: another user's join is refused), through which
+// its devices exchange texts; PATCH /me/override-public-key replaces the caller's identity public
 // key (lost-key recovery).
 //
-// No media server runs here. With the controls on, the rooms live in this process behind
-// /__test/rooms: the page's stand-in room joins with the token and polls for texts, and the
-// tests push texts into a room and read what the page answered.
-//
 //   POST /__test/key-transfer/fail        {userId?, status?, times?}: the next joins (of that user) fail
-//   POST /__test/rooms/:roomId/texts      {topic, text} -> {delivered}: a text from "the other device"
-//   GET  /__test/rooms/:roomId            -> {userId, joins, connected, disconnected, answers: [{topic, text}]}
-//   POST /__test/rooms/connect|poll|send|disconnect {token, ...}: the page's side
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { randomBytes } from 'node:crypto';
-import type { Express, RequestHandler, Response } from 'express';
+import type { Express, RequestHandler } from 'express';
 
 import { base64ToBytes, isValidObjectId, OverrideSelfPublicKeyDto } from '../shared';
 import { toUser } from './accounts';
 import type { ServerContext } from './context';
 import { CONTROL_PREFIX } from './controls';
 import { bodyOf, requireBearer, sendError, validateBody } from './http';
+import { mediaServerKey, signRoomToken } from './media/roomToken';
 import { profileOf, requireProfile } from './users';
 
-export interface RoomText {
-  seq: number;
-  topic: string;
-  text: string;
-}
-
-export interface TestRoom {
-  roomId: string;
+/** A key-transfer room: whose it is, and how often a device asked to join it. */
+interface TransferRoom {
   userId: string;
-  /** Joins through POST /key-transfer/{roomId}. */
   joins: number;
-  /** Texts sent into the room by the tests, for the page. */
-  inbox: RoomText[];
-  /** Texts the page sent. */
-  answers: { topic: string; text: string }[];
-  connected: boolean;
-  disconnected: boolean;
 }
 
 interface RoomState {
-  rooms: Map<string, TestRoom>;
-  /** Room token -> room id. */
-  tokens: Map<string, string>;
+  rooms: Map<string, TransferRoom>;
   failures: { status: number; times: number; userId?: string }[];
-  seq: number;
 }
+
+/** Seconds a key-transfer room token stays valid. */
+const TRANSFER_TOKEN_LIFETIME_S = 3600;
 
 /** True for 32 bytes that decode as an Ed25519 point of large order. */
 export function isEd25519PublicPoint(base64: string): boolean {
@@ -64,10 +46,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function registerKeyTransferRoutes(api: Express, ctx: ServerContext): void {
-  const state: RoomState = { rooms: new Map(), tokens: new Map(), failures: [], seq: 0 };
+  const state: RoomState = { rooms: new Map(), failures: [] };
   ctx.resetHooks.push(() => {
     state.rooms.clear();
-    state.tokens.clear();
     state.failures = [];
   });
   const withProfile: RequestHandler[] = [requireBearer(ctx), requireProfile()];
@@ -78,7 +59,8 @@ export function registerKeyTransferRoutes(api: Express, ctx: ServerContext): voi
       sendError(res, 400, 'roomId must be an object id', 'Bad Request');
       return;
     }
-    const userId = profileOf(res)._id;
+    const profile = profileOf(res);
+    const userId = profile._id;
     const failure = state.failures.find((planned) => !planned.userId || planned.userId === userId);
     if (failure) {
       failure.times -= 1;
@@ -92,12 +74,20 @@ export function registerKeyTransferRoutes(api: Express, ctx: ServerContext): voi
       sendError(res, 403, 'Room of another user', 'Forbidden');
       return;
     }
-    const room: TestRoom = existing ?? { roomId: id, userId, joins: 0, inbox: [], answers: [], connected: false, disconnected: false };
+    const room: TransferRoom = existing ?? { userId, joins: 0 };
     room.joins += 1;
     state.rooms.set(id, room);
-    const token = randomBytes(24).toString('base64url');
-    state.tokens.set(token, id);
-    res.status(201).json({ token, deviceId: randomBytes(12).toString('hex') });
+    // Each device is its own participant of the room; it publishes nothing, only texts.
+    const deviceId = randomBytes(12).toString('hex');
+    const now = Math.floor(Date.now() / 1000);
+    const token = signRoomToken(mediaServerKey(ctx), {
+      sub: `${userId}-${deviceId}`,
+      name: profile.username,
+      nbf: now,
+      exp: now + TRANSFER_TOKEN_LIFETIME_S,
+      video: { room: id, roomJoin: true, canPublish: false, canSubscribe: true, canPublishData: true },
+    });
+    res.status(201).json({ token, deviceId });
   });
 
   api.patch('/me/override-public-key', ...withProfile, validateBody(OverrideSelfPublicKeyDto), (_req, res) => {
@@ -120,80 +110,6 @@ export function registerKeyTransferRoutes(api: Express, ctx: ServerContext): voi
     const times = typeof body.times === 'number' ? body.times : 1;
     const userId = typeof body.userId === 'string' ? body.userId.toLowerCase() : undefined;
     state.failures.push({ status, times, ...(userId ? { userId } : {}) });
-    res.json({});
-  });
-
-  api.post(route('/rooms/:roomId/texts'), (req, res) => {
-    const room = state.rooms.get(String(req.params.roomId).toLowerCase());
-    const body = isRecord(req.body) ? req.body : {};
-    if (!room) {
-      sendError(res, 404, 'No such room', 'Not Found');
-      return;
-    }
-    if (typeof body.topic !== 'string' || typeof body.text !== 'string') {
-      sendError(res, 400, 'give topic and text', 'Bad Request');
-      return;
-    }
-    state.seq += 1;
-    room.inbox.push({ seq: state.seq, topic: body.topic, text: body.text });
-    res.json({ delivered: room.connected });
-  });
-
-  api.get(route('/rooms/:roomId'), (req, res) => {
-    const room = state.rooms.get(String(req.params.roomId).toLowerCase());
-    if (!room) {
-      sendError(res, 404, 'No such room', 'Not Found');
-      return;
-    }
-    const { userId, joins, connected, disconnected, answers } = room;
-    res.json({ userId, joins, connected, disconnected, answers });
-  });
-
-  /** The room of the page's token, or a 401. */
-  const roomOfToken = (body: unknown, res: Response): TestRoom | undefined => {
-    const token = isRecord(body) && typeof body.token === 'string' ? body.token : '';
-    const id = state.tokens.get(token);
-    const room = id === undefined ? undefined : state.rooms.get(id);
-    if (!room) sendError(res, 401, 'Invalid room token', 'Unauthorized');
-    return room;
-  };
-
-  api.post(route('/rooms/connect'), (req, res) => {
-    const room = roomOfToken(req.body, res);
-    if (!room) return;
-    room.connected = true;
-    room.disconnected = false;
-    res.json({});
-  });
-
-  api.post(route('/rooms/poll'), (req, res) => {
-    const room = roomOfToken(req.body, res);
-    if (!room) return;
-    if (!room.connected) {
-      sendError(res, 409, 'Not connected', 'Conflict');
-      return;
-    }
-    const after = isRecord(req.body) && typeof req.body.after === 'number' ? req.body.after : 0;
-    res.json({ texts: room.inbox.filter((text) => text.seq > after) });
-  });
-
-  api.post(route('/rooms/send'), (req, res) => {
-    const room = roomOfToken(req.body, res);
-    if (!room) return;
-    const body = req.body as Record<string, unknown>;
-    if (!room.connected || typeof body.topic !== 'string' || typeof body.text !== 'string') {
-      sendError(res, 400, 'connect first, then give topic and text', 'Bad Request');
-      return;
-    }
-    room.answers.push({ topic: body.topic, text: body.text });
-    res.json({});
-  });
-
-  api.post(route('/rooms/disconnect'), (req, res) => {
-    const room = roomOfToken(req.body, res);
-    if (!room) return;
-    room.connected = false;
-    room.disconnected = true;
     res.json({});
   });
 }

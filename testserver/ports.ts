@@ -17,7 +17,5 @@ export function localBuildEnv(): Record<string, string> {
     EXPO_PUBLIC_LIVEKIT_SERVER_URL: `ws://${testHost}:${testPorts.livekit}`,
     EXPO_PUBLIC_WEB_URL: `http://${testHost}:${testPorts.pages}`,
     EXPO_PUBLIC_ATTACHMENTS_URL: `https://${testHost}:${testPorts.files}`,
-    // The key transfer joins the test server's stand-in rooms (its controls) instead of a media server.
-    EXPO_PUBLIC_KEY_TRANSFER_TEST_ROOMS: '1',
   };
 }

@@ -19,8 +19,10 @@ import { cors, installFinalHandlers, jsonBodies } from './http';
 import { registerIdentityRoutes } from './identity';
 import { registerInviteRoutes } from './invites';
 import { registerKeyOverrideRoutes } from './keyOverride';
-import { createLiveKitSignalServer, registerLiveKitControlRoutes } from './liveKitSignal';
 import { registerKeyTransferRoutes } from './keyTransfer';
+import { registerMediaControlRoutes } from './media/controls';
+import { createMediaServer } from './media/mediaServer';
+import type { MediaPeers } from './media/peer';
 import { testHost, testPorts } from './ports';
 import { createRealtimeServer } from './realtime';
 import { registerRegistrationRoutes } from './registration';
@@ -38,6 +40,12 @@ export interface TestServerOptions {
   printMail?: (line: string) => void;
   /** The media server's signalling address; by default on its port when the API is, else a free one. */
   livekitPort?: number;
+  /**
+   * Whom the media server exchanges media with: "loopback" (the default, for tests: browsers
+   * started with loopback candidates) or "this-host" (also this machine's own addresses, which an
+   * ordinary browser's candidates carry).
+   */
+  mediaPeers?: MediaPeers;
 }
 
 export interface RunningTestServer {
@@ -107,7 +115,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   registerKeyTransferRoutes(api, ctx);
   if (ctx.controls) realtime.registerControlRoutes(api);
   if (ctx.controls) registerAttachmentControlRoutes(api, ctx);
-  if (ctx.controls) registerLiveKitControlRoutes(api, ctx);
+  if (ctx.controls) registerMediaControlRoutes(api, ctx);
   installFinalHandlers(api);
 
   const identity = newApp(ctx, 'identity');
@@ -119,7 +127,8 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   installFinalHandlers(files);
 
   const certificate = await makeSelfSignedCertificate();
-  const servers: Server[] = [createServer(api), createServer(identity), createHttpsServer(certificate, files), createLiveKitSignalServer(ctx)];
+  const media = createMediaServer(ctx, options.mediaPeers ?? 'loopback');
+  const servers: Server[] = [createServer(api), createServer(identity), createHttpsServer(certificate, files), media.http];
   realtime.attach(servers[0]);
   const started: Server[] = [];
   const bound: number[] = [];
@@ -136,6 +145,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
     ctx.urls.files = `https://${testHost}:${bound[2]}`;
     livekitUrl = `ws://${testHost}:${bound[3]}`;
   } catch (error) {
+    media.dropAll();
     await realtime.close();
     await Promise.all(started.map(close));
     throw error;
@@ -146,6 +156,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
     restarting ??= (async () => {
       try {
         realtime.dropConnections();
+        media.dropAll();
         await Promise.all(servers.map(close));
         if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));
         for (const [index, server] of servers.entries()) await listen(server, bound[index]);
@@ -167,6 +178,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
     restart,
     close: async () => {
       await restarting?.catch(() => undefined);
+      media.dropAll();
       await realtime.close();
       await Promise.all(servers.map(close));
     },

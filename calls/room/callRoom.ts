@@ -1,6 +1,5 @@
 // The call room as the call screen sees it: plain participant data and a few commands. Only the
-// implementations behind this interface touch the media-server client, so the screen runs (and
-// is tested) with a simulated room as well as with the real one.
+// implementation behind this interface touches the media-server client.
 import type { ComponentType } from 'react';
 
 export interface CallRoomParticipant {

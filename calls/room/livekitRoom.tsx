@@ -1,7 +1,7 @@
 // The call room on the media-server client. Media encryption is ready before any media leaves:
 // the key is set on the external key provider and encryption is switched on, awaited, before
 // the room connects; a browser without media encryption refuses to join.
-import type { Participant, Room } from 'livekit-client';
+import type { Participant, Room, Track } from 'livekit-client';
 
 import { loadLiveKit, type LiveKit } from '../../core/media/loadLiveKit';
 import { mediaKeyProvider } from './mediaKey';
@@ -118,11 +118,26 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
       return () => disconnectedListeners.delete(listener);
     },
     attachCamera(identity, element) {
-      const participant = room?.localParticipant.identity === identity ? room.localParticipant : room?.remoteParticipants.get(identity);
-      const track = kit && participant?.getTrackPublication(kit.Track.Source.Camera)?.track;
-      if (!track) return () => {};
-      track.attach(element);
-      return () => track.detach(element);
+      if (!room || !kit) return () => {};
+      const { Source } = kit.Track;
+      const { TrackSubscribed } = kit.RoomEvent;
+      const joined = room;
+      let shown: Track | undefined;
+      const show = () => {
+        const participant = joined.localParticipant.identity === identity ? joined.localParticipant : joined.remoteParticipants.get(identity);
+        const track = participant?.getTrackPublication(Source.Camera)?.track;
+        if (!track || track === shown) return;
+        shown?.detach(element);
+        track.attach(element);
+        shown = track;
+      };
+      // A remote camera is known (published) before its track is received: it is shown once it is.
+      joined.on(TrackSubscribed, show);
+      show();
+      return () => {
+        joined.off(TrackSubscribed, show);
+        shown?.detach(element);
+      };
     },
     async disconnect() {
       left = true;

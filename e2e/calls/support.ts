@@ -1,5 +1,5 @@
 // Support of the calls end-to-end tests: what the pages record of the ringtone and the
-// notifications, the simulated room, the server's calls and the media server's address.
+// notifications, the server's calls and the stand-in media server's rooms.
 import { expect, type Page } from '@playwright/test';
 
 import { apiUrl, type Person } from '../main-road/support';
@@ -17,12 +17,11 @@ declare global {
 }
 
 /**
- * Counts the ringtone's plays and pauses, records browser notifications (granted, the page
- * taken as inactive so that "only when inactive" ones show) and, when given, installs the
- * simulated room's participants.
+ * Counts the ringtone's plays and pauses and records browser notifications (granted, the page
+ * taken as inactive so that "only when inactive" ones show).
  */
-export async function recordCallPage(who: Person, simulation?: { remote: unknown[] }): Promise<void> {
-  await who.context.addInitScript((remote) => {
+export async function recordCallPage(who: Person): Promise<void> {
+  await who.context.addInitScript(() => {
     const record = { ringPlays: 0, ringPauses: 0, notifications: [] as { title: string; body: string }[] };
     (window as unknown as { callRecord: typeof record }).callRecord = record;
     const isRing = (element: HTMLMediaElement) => /ring/.test(element.currentSrc || element.src);
@@ -47,8 +46,7 @@ export async function recordCallPage(who: Person, simulation?: { remote: unknown
     }
     (window as unknown as { Notification: unknown }).Notification = RecordingNotification;
     document.hasFocus = () => false;
-    if (remote) (window as unknown as { callRoomSimulation: unknown }).callRoomSimulation = { remote };
-  }, simulation?.remote ?? null);
+  });
 }
 
 /** Records the page's Content-Security-Policy violations in `window.policyViolations`. */
@@ -81,8 +79,42 @@ export async function storedCalls(): Promise<StoredCall[]> {
   return (await fetch(`${apiUrl}/__test/calls`)).json() as Promise<StoredCall[]>;
 }
 
-export async function roomAttempts(): Promise<{ path: string; tokenGiven: boolean; tokenIssued: boolean; callId?: string; websocket: boolean }[]> {
+export interface RoomJoinAttempt {
+  path: string;
+  websocket: boolean;
+  room?: string;
+  identity?: string;
+  accepted: boolean;
+  refusal?: string;
+}
+
+/** The connections the media server was asked for, newest last. */
+export async function roomAttempts(): Promise<RoomJoinAttempt[]> {
   return (await fetch(`${apiUrl}/__test/livekit/attempts`)).json();
+}
+
+export interface MediaRoomState {
+  name: string;
+  dataRelayed: number;
+  participants: {
+    identity: string;
+    name: string;
+    tracks: { sid: string; kind: 'audio' | 'video'; source: string; muted: boolean; encrypted: boolean; packets: number }[];
+    received: { trackSid: string; packets: number }[];
+    dataDelivered: number;
+  }[];
+}
+
+/** A room of the media server as it stands, or undefined when nobody is in it. */
+export async function mediaRoom(name: string): Promise<MediaRoomState | undefined> {
+  const rooms = (await (await fetch(`${apiUrl}/__test/livekit/rooms`)).json()) as MediaRoomState[];
+  return rooms.find((room) => room.name === name);
+}
+
+/** Cuts a participant's connection to the media server as a lost network would; it is not let back in. */
+export async function dropFromRoom(room: string, identity: string): Promise<void> {
+  const response = await fetch(`${apiUrl}/__test/livekit/rooms/${room}/participants/${identity}/drop`, { method: 'POST' });
+  expect(response.ok).toBe(true);
 }
 
 /**

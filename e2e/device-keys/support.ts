@@ -1,11 +1,15 @@
 // Support of the device-key end-to-end tests: a second device of a person (signed in, without
-// the identity key), the QR codes read back from the screen, and the test server's rooms.
+// the identity key), the QR codes read back from the screen, and the device that sends the key
+// through the media server's room.
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { createPrivateKey, createPublicKey } from 'node:crypto';
 
+import { localBuildEnv } from '../../testserver/ports';
 import { apiUrl, readSecureItem, signIn, storeSession, type FrameUser } from '../frame/support';
-import { VIEWPORT } from '../main-road/support';
+import { addHarnessScript, bundleHarness } from '../harness/bundle';
+import type { RoomHarness } from '../harness/room-harness';
+import { VIEWPORT, type Person } from '../main-road/support';
 
 export const KEY_ITEM = (user: { userId: string }) => `${user.userId}_identity_key_private`;
 
@@ -40,27 +44,44 @@ export async function readQrCode(element: Locator): Promise<string> {
   return code.data;
 }
 
-export interface RoomState {
-  userId: string;
-  joins: number;
-  connected: boolean;
-  disconnected: boolean;
-  answers: { topic: string; text: string }[];
+declare global {
+  interface Window {
+    roomHarness: RoomHarness;
+  }
 }
 
-export async function roomState(roomId: string): Promise<RoomState | null> {
-  const response = await fetch(`${apiUrl}/__test/rooms/${roomId}`);
-  return response.ok ? ((await response.json()) as RoomState) : null;
+export interface SendingDevice {
+  /** The page that stands for the other device. */
+  page: Page;
+  /** Sends a text on the key-transfer topic. */
+  send(text: string): Promise<void>;
+  /** The texts received on the topic, with their sender's identity. */
+  received(): Promise<{ topic: string; text: string; from: string }[]>;
+  /** The identities of the others in the room. */
+  others(): Promise<string[]>;
 }
 
-/** A text sent into the room as the other device would send it. */
-export async function pushIntoRoom(roomId: string, text: string): Promise<void> {
-  const response = await fetch(`${apiUrl}/__test/rooms/${roomId}/texts`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ topic: 'key-transfer', text }),
-  });
-  expect(response.ok).toBe(true);
+/**
+ * The device that sends the key, as another installation of the product does: signed in as
+ * `who`, it joins the invitation's room with a token of the product's server, through the
+ * media-server client, and sends texts on the key-transfer topic.
+ */
+export async function sendingDevice(who: Person, roomId: string): Promise<SendingDevice> {
+  const response = await fetch(`${apiUrl}/key-transfer/${roomId}`, { method: 'POST', headers: { Authorization: `Bearer ${who.token}` } });
+  expect(response.status).toBe(201);
+  const { token } = (await response.json()) as { token: string };
+  const page = await who.context.newPage();
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto('/');
+  await addHarnessScript(page, await bundleHarness('e2e/harness/room-harness.ts'));
+  await page.waitForFunction(() => typeof window.roomHarness === 'object');
+  await page.evaluate(([url, roomToken]) => window.roomHarness.join(url, roomToken, ['key-transfer']), [localBuildEnv().EXPO_PUBLIC_LIVEKIT_SERVER_URL, token]);
+  return {
+    page,
+    send: (text) => page.evaluate((sent) => window.roomHarness.send('key-transfer', sent), text),
+    received: () => page.evaluate(() => window.roomHarness.received()),
+    others: () => page.evaluate(() => window.roomHarness.participants()),
+  };
 }
 
 export async function expectToast(page: Page, text: string): Promise<void> {
