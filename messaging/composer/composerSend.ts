@@ -19,7 +19,7 @@ export interface ComposerSendSteps {
   /** Resolves when the pipeline has finished with every asset (uploaded or failed). */
   sendAssets(assets: ComposerAsset[]): Promise<void>;
   /** Resolves once the text's pending bubble is shown: its event has left by then, or the wait is over. */
-  addMessageToQueue(conversationId: ObjectId, text: string, replyMessage?: ClientMessage): Promise<void>;
+  addMessageToQueue(conversationId: ObjectId, text: string, replyMessage?: ClientMessage): Promise<unknown>;
   clearReply(): void;
   /** Empties the composer of the text sent (what was typed after it stays) and the stored draft. */
   clearDraft(sent: string): Promise<void>;
