@@ -47,10 +47,11 @@ export function SendingQueueProvider({ children }: { children?: ReactNode }) {
       pendingMessages: usePendingMessageStore,
       uploads: useAttachmentUploadStore,
       toastError,
-      // One queue for all the tabs of the page's origin.
-      tabs: pageQueueTabLink(),
     }),
   );
+
+  // One queue for all the tabs of the page's origin (before the user and the connection come in).
+  useEffect(() => queue.share(pageQueueTabLink()), [queue]);
 
   // Each send takes the connection, the user and the key reader of the moment it starts.
   useEffect(() => {

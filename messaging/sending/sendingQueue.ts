@@ -67,8 +67,6 @@ export interface SendingQueueOptions {
   send?: SendQueueItem;
   toastError(text: string): void;
   random?: () => number;
-  /** The other tabs of the origin; without a link this tab owns its queue alone. */
-  tabs?: QueueTabLink | null;
 }
 
 export interface SendingQueue {
@@ -94,6 +92,11 @@ export interface SendingQueue {
    * hidden or unloaded: a message sent a moment before must survive the reload).
    */
   saveNow(): void;
+  /**
+   * Shares the queue with the other tabs of the origin through `link` (until then, or without a
+   * link, this tab owns its queue alone). Answers the function that gives it up again.
+   */
+  share(link: QueueTabLink | null): () => void;
   /** Stops the timer and gives the queue up to the other tabs (the owner unmounts). */
   dispose(): void;
 }
@@ -105,14 +108,16 @@ function describe(error: unknown): string {
 type Role = 'unknown' | 'owner' | 'follower';
 
 export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
-  const { storage, pendingMessages, uploads, toastError, random = Math.random, tabs = null } = options;
+  const { storage, pendingMessages, uploads, toastError, random = Math.random } = options;
   let send: SendQueueItem = options.send ?? (async () => Promise.reject(new Error('Socket not connected')));
 
   /** Owner: the whole queue. Before the role is known: what this tab queued meanwhile. */
   let queue: SendingQueueItem[] = [];
   /** Follower: what this tab handed to the owner and the owner has not confirmed yet, in order. */
   const handed = new Map<ObjectId, SendingQueueItem>();
-  let role: Role = tabs ? 'unknown' : 'owner';
+  /** The other tabs, once shared; while there is no link this tab owns the queue. */
+  let tabs: QueueTabLink | null = null;
+  let role: Role = 'owner';
   let user: SendingQueueUser | null = null;
   /** Whose queue this is; set when a user id becomes known, cleared by a sign-out. */
   let queueUser: ObjectId | null = null;
@@ -519,25 +524,40 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
   }
 
 
-
-  if (tabs) {
-    tabs.listen(onTabMessage);
-    tabs.claim({
+  function share(link: QueueTabLink | null): () => void {
+    if (!link || disposed) return () => undefined;
+    tabs = link;
+    // Neither sent nor stored from here until the role is known.
+    role = 'unknown';
+    link.listen((message) => {
+      if (tabs === link) onTabMessage(message);
+    });
+    link.claim({
       follower: () => {
-        if (disposed || role !== 'unknown') return;
+        if (tabs !== link || role !== 'unknown') return;
         role = 'follower';
         // What was queued before the role was known goes to the owner.
-        const early = queue;
+        const early = [...queue, ...handed.values()];
         queue = [];
+        handed.clear();
         handOver(early);
         load();
       },
       owner: () => {
-        if (disposed) return;
+        if (tabs !== link) return;
         role = 'owner';
         load();
       },
     });
+    return () => {
+      if (tabs !== link) return;
+      // What has not landed yet is stored before another tab can take the queue over.
+      saveNow();
+      clearTimer();
+      role = 'unknown';
+      tabs = null;
+      link.close();
+    };
   }
 
   return {
@@ -628,13 +648,15 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
 
     saveNow,
 
+    share,
+
     dispose() {
-      // What has not landed yet is stored before another tab can take the queue over.
       saveNow();
       disposed = true;
       clearTimer();
       clearGraceTimers();
       tabs?.close();
+      tabs = null;
     },
   };
 }

@@ -58,8 +58,8 @@ function device() {
         return answer(item);
       },
       random: () => 0,
-      tabs: link,
     });
+    queue.share(link);
     return {
       name,
       queue,
