@@ -128,6 +128,8 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
   let disposed = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let loading: Promise<void> = Promise.resolve();
+  /** Loads begun: only the latest one ends the loading. */
+  let loads = 0;
   /** Nothing is sent nor stored while the stored queue is read: its items go first. */
   let isLoading = false;
   // Writes land one after the other, in the order of the changes, and never before the load.
@@ -411,7 +413,7 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
       const added = since.filter((item) => !sinceMetas.has(item.meta) && sinceMetas.add(item.meta));
       handed.clear();
       queue = [...stored.items, ...added];
-      // Handed here and found stored already: the tab that handed it hears so.
+      // What is stored already waits for no write: whoever waits for it hears so now.
       for (const meta of storedMetas) unstored.delete(meta);
       for (const item of added) unstored.set(item.meta, changes + 1);
       for (const meta of [...waiters.keys()]) if (storedMetas.has(meta)) tell(meta, true);
@@ -444,8 +446,10 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
       return;
     }
     isLoading = true;
+    const loadId = (loads += 1);
     loading = loadOwned(userId, loadSession).then(() => {
-      if (loadSession !== session) return;
+      // (A load begun since, for a new role, ends the loading itself.)
+      if (loadSession !== session || loadId !== loads) return;
       isLoading = false;
       tabs?.post({ type: 'owner' });
       void work();
@@ -522,7 +526,6 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
     if (role !== 'owner' || changes === storedChange || isLoading) return;
     writeNow();
   }
-
 
   function share(link: QueueTabLink | null): () => void {
     if (!link || disposed) return () => undefined;
