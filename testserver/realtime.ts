@@ -499,9 +499,12 @@ export function createRealtimeServer(ctx: ServerContext): RealtimeServer {
       sendEmpty(res);
     });
 
-    api.delete(route('/plans'), (_req, res) => {
-      ackPlans = [];
-      handshakePlans = [];
+    // Drop the scripted answers and refusals: all of them, or one user's ({email? | userId?}).
+    api.delete(route('/plans'), (req, res) => {
+      const userId = userOfBody(res, body(req));
+      if (userId === null) return;
+      ackPlans = userId ? ackPlans.filter((plan) => plan.userId !== userId) : [];
+      handshakePlans = userId ? handshakePlans.filter((plan) => plan.userId !== userId) : [];
       sendEmpty(res);
     });
 

@@ -10,7 +10,7 @@ import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';
 import { createConversationRedirector } from '../../contacts/conversationRedirection';
 import { decryptConversationKey } from '../../crypto/conversationKeys';
 import { getConversationMemberCurrentKey } from '../../crypto/memberKeys';
-import { encryptMessage } from '../../crypto/messageCipher';
+import { decryptMessage, encryptMessage } from '../../crypto/messageCipher';
 import { directConversationSteps } from '../../contacts/directConversationSteps';
 import { createDirectConversation, createGroupConversation, type KeyHolderContext } from '../../messaging/conversationApi';
 
@@ -57,6 +57,20 @@ const harness = {
       });
       if (!response.ok) throw new Error(`seeding answered ${response.status}`);
     }
+  },
+  /**
+   * Every text the server stores in the conversation, oldest first, decrypted under the
+   * conversation's current key (null for one that does not open with it).
+   */
+  async storedTexts(selfId: string, conversationId: string) {
+    const identityKey = await keyHolder(selfId).readIdentityKey();
+    if (!identityKey) throw new Error('no identity key on this page');
+    const key = await decryptConversationKey(identityKey, await getConversationMemberCurrentKey(apiFetch)(conversationId));
+    const response = await apiFetch(`/conversation/${conversationId}/message?limit=-1`, { method: 'GET' });
+    if (!response.ok) throw new Error(`the messages answered ${response.status}`);
+    const { results } = (await response.json()) as { results: { encryptedContent: string; iv: string; tag: string }[] };
+    const texts = await Promise.all(results.map((message) => decryptMessage(message, key).catch(() => null)));
+    return texts.reverse();
   },
   async createGroup(selfId: string, memberIds: string[], name?: string) {
     const conversation = await createGroupConversation(apiFetch, keyHolder(selfId))({

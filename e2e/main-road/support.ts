@@ -148,3 +148,13 @@ export const rgb = (hex: string) => {
   const value = Number.parseInt(hex.slice(1), 16);
   return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
 };
+
+/** Every text the server stores in the conversation, oldest first, as the person decrypts it. */
+export async function storedTexts(who: Person, conversationId: string): Promise<(string | null)[]> {
+  const page = await harnessPage(who);
+  try {
+    return await page.evaluate(([self, id]) => window.mainRoad.storedTexts(self, id), [who.userId, conversationId] as const);
+  } finally {
+    await page.close();
+  }
+}

@@ -64,7 +64,7 @@ beforeAll(() => {
 beforeEach(async () => {
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   mockAddMessageToQueue.mockReset();
-  mockAddMessageToQueue.mockResolvedValue(undefined);
+  mockAddMessageToQueue.mockResolvedValue(true);
   await keyValueStore.removeItem(DRAFT_MESSAGES_STORAGE_KEY);
 });
 
@@ -159,9 +159,9 @@ describe('ConversationStickyToolbar', () => {
     expect(mockAddMessageToQueue).toHaveBeenCalledWith(CONVERSATION, 'Tapé tout de suite', undefined);
   });
 
-  test('the text stays until its bubble shows; what is typed meanwhile stays after it, and a second Enter sends nothing more', async () => {
-    let showBubble = () => {};
-    mockAddMessageToQueue.mockImplementationOnce(() => new Promise<void>((resolve) => (showBubble = resolve)));
+  test('the text stays until the queue holds it; what is typed meanwhile stays after it, and the next Enter sends just that', async () => {
+    const queued: ((taken: boolean) => void)[] = [];
+    mockAddMessageToQueue.mockImplementation(() => new Promise<boolean>((resolve) => queued.push(resolve)));
     await renderComposer();
     await act(async () => {
       fireEvent.changeText(input(), 'Premier');
@@ -170,16 +170,59 @@ describe('ConversationStickyToolbar', () => {
       pressKey('Enter');
     });
     expect(input().props.value).toBe('Premier');
+    // A second Enter on the same text sends nothing twice.
+    await act(async () => {
+      pressKey('Enter');
+    });
     await act(async () => {
       fireEvent.changeText(input(), 'Premier et');
     });
     await act(async () => {
       pressKey('Enter');
     });
-    expect(mockAddMessageToQueue).toHaveBeenCalledTimes(1);
+    expect(mockAddMessageToQueue.mock.calls.map((call) => call[1])).toEqual(['Premier', ' et']);
     await act(async () => {
-      showBubble();
+      queued[0](true);
     });
     expect(input().props.value).toBe(' et');
+    await act(async () => {
+      queued[1](true);
+    });
+    expect(input().props.value).toBe('');
+  });
+
+  test('a text put in place of the sent one before the queue holds it stays whole', async () => {
+    let hold: (taken: boolean) => void = () => {};
+    mockAddMessageToQueue.mockImplementationOnce(() => new Promise<boolean>((resolve) => (hold = resolve)));
+    await renderComposer();
+    await act(async () => {
+      fireEvent.changeText(input(), 'Texte 2');
+    });
+    await act(async () => {
+      pressKey('Enter');
+    });
+    await act(async () => {
+      fireEvent.changeText(input(), 'Ailleurs');
+    });
+    await act(async () => {
+      hold(true);
+    });
+    expect(input().props.value).toBe('Ailleurs');
+    await act(async () => {
+      pressKey('Enter');
+    });
+    expect(mockAddMessageToQueue.mock.calls.map((call) => call[1])).toEqual(['Texte 2', 'Ailleurs']);
+  });
+
+  test('a text the queue does not take stays in the composer', async () => {
+    mockAddMessageToQueue.mockResolvedValueOnce(false);
+    await renderComposer();
+    await act(async () => {
+      fireEvent.changeText(input(), 'Pas encore');
+    });
+    await act(async () => {
+      pressKey('Enter');
+    });
+    expect(input().props.value).toBe('Pas encore');
   });
 });

@@ -18,7 +18,7 @@ import { localObject } from '../attachments/shownFiles';
 import { LazyVoiceNoteRecorder } from '../voice/LazyVoiceNoteRecorder';
 import { useComposerAttachmentPipeline } from './attachmentPipeline';
 import { pastedImageAssets, type ComposerAsset, type PastedItem } from './composerAssets';
-import { canSend, sendFromComposer } from './composerSend';
+import { canSend, createComposerSender, type ComposerSend, type ComposerSender } from './composerSend';
 import { ConversationReplyMessage } from './ConversationReplyMessage';
 import { createTypingSignal } from './typingSignal';
 import { useDraftMessage } from './useDraftMessage';
@@ -68,6 +68,38 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** The input element of the page, where there is one (the web). */
+interface PageInput {
+  value: string;
+  selectionStart: number | null;
+  selectionEnd: number | null;
+  setSelectionRange(start: number, end: number): void;
+  addEventListener(type: 'beforeinput', listener: (event: { inputType?: string }) => void): void;
+  removeEventListener(type: 'beforeinput', listener: (event: { inputType?: string }) => void): void;
+}
+
+function pageInput(node: unknown): PageInput | null {
+  const input = node as Partial<PageInput> | null;
+  return input && typeof input.value === 'string' && typeof input.setSelectionRange === 'function' && typeof input.addEventListener === 'function'
+    ? (input as PageInput)
+    : null;
+}
+
+/**
+ * The input shows the composer's text at once when a sent text leaves its head, before React
+ * renders it: a key typed meanwhile then lands on what is shown, never on the text that left.
+ */
+function showAtOnce(node: unknown, text: string, removed: number): void {
+  const input = pageInput(node);
+  if (!input || input.value === text) return;
+  const focused = typeof document !== 'undefined' && document.activeElement === (node as Element);
+  const { selectionStart, selectionEnd } = input;
+  input.value = text;
+  if (focused && selectionStart !== null && selectionEnd !== null) {
+    input.setSelectionRange(Math.max(0, selectionStart - removed), Math.max(0, selectionEnd - removed));
+  }
+}
+
 function revoke(assets: readonly ComposerAsset[]): void {
   for (const asset of assets) {
     try {
@@ -83,7 +115,7 @@ function ConversationStickyToolbarView({ conversationId, replyMessage, populated
   const { isLarge, isVeryLarge } = useLayoutBreakpoints();
   const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
   const styles = useEnhancedStyles(recipe, { inset: isVeryLarge ? 20 : isLarge ? 15 : 10, bottomAligned: inputHeight > 60 });
-  const [text, setText, clearDraft, loaded] = useDraftMessage(conversationId);
+  const [text, setText, clearDraft, loaded, sentTexts] = useDraftMessage(conversationId);
   const socket = useSocket();
   const { addMessageToQueue } = useSendingQueueContext();
   const pipeline = useComposerAttachmentPipeline();
@@ -93,7 +125,8 @@ function ConversationStickyToolbarView({ conversationId, replyMessage, populated
   const [recording, setRecording] = useState(false);
   const inputRef = useRef<TextInput>(null);
   const areaRef = useRef<View>(null);
-  const sending = useRef(false);
+  /** Where the change about to come may have begun in the text (the selection as it began), for the next `onChangeText`. */
+  const touchedFrom = useRef<number | undefined>(undefined);
 
   // Typing signal: a loaded draft is the baseline, only typing starts a run.
   const [signal] = useState(() => createTypingSignal(conversationId));
@@ -109,12 +142,36 @@ function ConversationStickyToolbarView({ conversationId, replyMessage, populated
   }, [signal, loaded, text, socket]);
   useEffect(() => () => signal.dispose(), [signal]);
 
-  // The waiting images are released with the composer.
+  // The waiting images, as the latest change left them (two presses may come before a render);
+  // released with the composer.
   const waiting = useRef(assets);
-  useEffect(() => {
-    waiting.current = assets;
-  }, [assets]);
+  const changeAssets = useCallback((change: (current: ComposerAsset[]) => ComposerAsset[]) => {
+    waiting.current = change(waiting.current);
+    setAssets(waiting.current);
+  }, []);
   useEffect(() => () => revoke(waiting.current), []);
+
+  // Where each change of the text begins, as the page's input tells it before the change.
+  useEffect(() => {
+    const input = pageInput(inputRef.current);
+    if (!input) return;
+    const onBeforeInput = (event: { inputType?: string }) => {
+      const start = Math.min(input.selectionStart ?? 0, input.selectionEnd ?? 0);
+      const collapsed = input.selectionStart === input.selectionEnd;
+      // A deletion backwards from the caret begins before it.
+      touchedFrom.current = collapsed && event.inputType?.startsWith('delete') && event.inputType.endsWith('Backward') ? Math.max(0, start - 1) : start;
+    };
+    input.addEventListener('beforeinput', onBeforeInput);
+    return () => input.removeEventListener('beforeinput', onBeforeInput);
+  }, [recording]);
+  const onChangeText = useCallback(
+    (next: string) => {
+      const from = touchedFrom.current;
+      touchedFrom.current = undefined;
+      setText(next, from);
+    },
+    [setText],
+  );
 
   // A new reply target takes the focus at the next frame.
   useEffect(() => {
@@ -134,47 +191,76 @@ function ConversationStickyToolbarView({ conversationId, replyMessage, populated
       const images = pastedImageAssets(items, Date.now(), (file) => URL.createObjectURL(localObject(file)));
       if (images.length === 0) return;
       event.preventDefault();
-      setAssets((current) => [...current, ...images]);
+      changeAssets((current) => [...current, ...images]);
     };
     document.addEventListener('paste', onPaste);
     return () => document.removeEventListener('paste', onPaste);
-  }, [pipeline, focused]);
+  }, [pipeline, focused, changeAssets]);
 
   const removeAsset = (uri: string) => {
-    setAssets((current) => {
-      revoke(current.filter((asset) => asset.uri === uri));
-      return current.filter((asset) => asset.uri !== uri);
-    });
+    revoke(waiting.current.filter((asset) => asset.uri === uri));
+    changeAssets((current) => current.filter((asset) => asset.uri !== uri));
   };
 
-  const send = useCallback(async () => {
-    if (sending.current) return;
-    sending.current = true;
-    // The typing stop follows the message, when the composer empties: the message itself ends
-    // its sender's typing at the receivers, in the same rendering, and the stop then changes nothing.
-    try {
-      await sendFromComposer(
-        { conversationId, text, assets, populatedReplyMessage },
-        {
-          takeAssets: () => setAssets([]),
-          sendAssets: async (taken) => {
-            if (!pipeline) throw new Error('No attachment pipeline');
-            await pipeline.sendAssets({ conversationId, assets: taken });
-          },
-          addMessageToQueue,
-          clearReply: () => setReplyMessage(null),
-          clearDraft,
-        },
-      );
-    } finally {
-      sending.current = false;
-    }
-  }, [conversationId, text, assets, populatedReplyMessage, pipeline, addMessageToQueue, setReplyMessage, clearDraft]);
+  // What the sends read as last rendered: the reply target and its message, the queue, the
+  // pipeline. A press takes the reply target it answers: the next press does not answer it again,
+  // and the send clears it when through, if it is still the one shown.
+  const live = useRef({ replyMessage, populatedReplyMessage, setReplyMessage, addMessageToQueue, pipeline });
+  useEffect(() => {
+    live.current = { replyMessage, populatedReplyMessage, setReplyMessage, addMessageToQueue, pipeline };
+  }, [replyMessage, populatedReplyMessage, setReplyMessage, addMessageToQueue, pipeline]);
+  const replyTaken = useRef<ReplyTarget | null>(null);
+
+  /** Made at the first press, kept for the composer's life: it keeps the presses in their order. */
+  const sender = useRef<ComposerSender | null>(null);
+  const makeSender = () =>
+    createComposerSender({
+      sendAssets: async (id, taken) => {
+        const current = live.current.pipeline;
+        if (!current) throw new Error('No attachment pipeline');
+        await current.sendAssets({ conversationId: id, assets: taken });
+      },
+      addMessageToQueue: (id, value, replied) => live.current.addMessageToQueue(id, value, replied),
+      done: (sent) => {
+        const target = sent.replyTarget ?? null;
+        if (target && live.current.replyMessage === target) live.current.setReplyMessage(null);
+        if (replyTaken.current === target) replyTaken.current = null;
+        if (!sent.text) return;
+        // The typing stop follows the message, when the composer empties: the message itself ends
+        // its sender's typing at the receivers, in the same rendering, and the stop then changes nothing.
+        const left = sentTexts.stored(sent.text.id);
+        if (left) showAtOnce(inputRef.current, left.text, left.removed);
+      },
+      notTaken: (sent) => {
+        if (replyTaken.current === (sent.replyTarget ?? null)) replyTaken.current = null;
+        if (sent.text) sentTexts.notTaken(sent.text.id);
+      },
+    });
+
+  /** Enter or the send control: what was typed since the last press, and the waiting images, go in this press's turn. */
+  const send = () => {
+    const images = waiting.current;
+    const taken = sentTexts.take(images.length > 0);
+    if (!taken && images.length === 0) return;
+    if (images.length > 0) changeAssets(() => []);
+    const { replyMessage: target, populatedReplyMessage: replied } = live.current;
+    const takesReply = !!target && target !== replyTaken.current;
+    if (takesReply) replyTaken.current = target;
+    const message: ComposerSend = {
+      conversationId,
+      text: taken,
+      assets: images,
+      ...(takesReply && taken && taken.value.trim() !== '' && replied ? { replyMessage: replied } : {}),
+      replyTarget: takesReply ? target : null,
+    };
+    sender.current ??= makeSender();
+    void sender.current(message);
+  };
 
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
     if (event.nativeEvent.key !== 'Enter' || shiftHeld || event.nativeEvent.shiftKey) return;
     (event as unknown as { preventDefault(): void }).preventDefault();
-    void send();
+    send();
   };
 
   const pickFiles = () => {
@@ -233,7 +319,7 @@ function ConversationStickyToolbarView({ conversationId, replyMessage, populated
             testID="composer-input"
             multiline
             value={text}
-            onChangeText={setText}
+            onChangeText={onChangeText}
             onKeyPress={onKeyPress}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
@@ -258,11 +344,11 @@ function ConversationStickyToolbarView({ conversationId, replyMessage, populated
           <IconButton Icon={Mic} color="greyLight" onPress={() => setRecording(true)} accessibilityLabel="Message vocal" testID="composer-voice" />
         )}
         {isLarge ? (
-          <Button Icon={Send} color="secondary" disabled={!sendable} onPress={() => void send()} testID="composer-send">
+          <Button Icon={Send} color="secondary" disabled={!sendable} onPress={send} testID="composer-send">
             Envoyer
           </Button>
         ) : (
-          <IconButton Icon={Send} color="secondary" disabled={!sendable} onPress={() => void send()} accessibilityLabel="Envoyer" testID="composer-send" />
+          <IconButton Icon={Send} color="secondary" disabled={!sendable} onPress={send} accessibilityLabel="Envoyer" testID="composer-send" />
         )}
       </View>
     </View>

@@ -2,8 +2,9 @@ import { createKeyValueStore, createMemoryTextStorage } from '../../core/storage
 import { ClientMessageStatus } from '../../shared';
 import type { ClientMessage } from '../records';
 import { pastedImageAssets, type PastedItem } from './composerAssets';
-import { canSend, sendFromComposer, type ComposerSendSteps } from './composerSend';
+import { canSend, createComposerSender } from './composerSend';
 import { createDraftStore, DRAFT_MESSAGES_STORAGE_KEY, readDrafts, withDraft, writeDrafts, type DraftStorage } from './drafts';
+import { composerTextNotTaken, composerTextStored, editComposerText, emptyComposerText, takeComposerText, unsentText } from './sentTexts';
 import { createTypingSignal, type WritingEmitter } from './typingSignal';
 
 const ME = 'aaaaaaaaaaaaaaaaaaaaaa01';
@@ -181,76 +182,144 @@ describe('pasted images', () => {
   });
 });
 
+describe('the sent texts in the composer', () => {
+  type Step = ['type', string, number?] | ['enter', boolean?] | ['stored', number] | ['refused', number];
+  /**
+   * Each case: the text before Enter, what is done then (a change with where the input says it
+   * began, a press, the queue holding or refusing the text of the n-th press), what each press
+   * took, and what the composer shows at the end.
+   */
+  test.each<[string, string, Step[], (string | null)[], string]>([
+    ['unchanged: the sent text leaves once stored', 'Salut', [['enter'], ['stored', 1]], ['Salut'], ''],
+    ['appended: what was typed after it stays', 'Salut', [['enter'], ['type', 'Salut ça', 5], ['stored', 1]], ['Salut'], ' ça'],
+    ['appended, without word from the input', 'Salut', [['enter'], ['type', 'Salut ça'], ['stored', 1]], ['Salut'], ' ça'],
+    ['replaced at once by a text that begins like it: all stays', 'Texte 2', [['enter'], ['type', 'Texte 27', 0], ['stored', 1]], ['Texte 2'], 'Texte 27'],
+    ['replaced by another text: all stays', 'Salut', [['enter'], ['type', 'Autre', 0], ['stored', 1]], ['Salut'], 'Autre'],
+    ['emptied by the person: stays empty', 'Salut', [['enter'], ['type', '', 0], ['stored', 1]], ['Salut'], ''],
+    ['a fix inside the sent text: all stays, as the person\'s', 'Slut ça', [['enter'], ['type', 'Salut ça', 1], ['stored', 1]], ['Slut ça'], 'Salut ça'],
+    ['the last letter of the sent text deleted: all stays', 'Salut', [['enter'], ['type', 'Salu', 4], ['stored', 1]], ['Salut'], 'Salu'],
+    ['a second press on the same text takes nothing', 'Salut', [['enter'], ['enter'], ['stored', 1]], ['Salut', null], ''],
+    ['blank after the sent text: nothing taken', 'Salut', [['enter'], ['type', 'Salut  ', 5], ['enter'], ['stored', 1]], ['Salut', null], '  '],
+    [
+      'two presses back to back: each takes its own text, both leave in order',
+      'Un',
+      [['enter'], ['type', 'UnDeux', 2], ['enter'], ['stored', 1], ['stored', 2]],
+      ['Un', 'Deux'],
+      '',
+    ],
+    [
+      'the second stored first: nothing leaves before the first',
+      'Un',
+      [['enter'], ['type', 'UnDeux', 2], ['enter'], ['type', 'UnDeuxTrois', 6], ['stored', 2]],
+      ['Un', 'Deux'],
+      'UnDeuxTrois',
+    ],
+    [
+      'the first stored, then the second: what was typed after them stays',
+      'Un',
+      [['enter'], ['type', 'UnDeux', 2], ['enter'], ['type', 'UnDeuxTrois', 6], ['stored', 2], ['stored', 1]],
+      ['Un', 'Deux'],
+      'Trois',
+    ],
+    ['refused by the queue: the text stays, and the next press takes it all', 'Salut', [['enter'], ['refused', 1], ['enter']], ['Salut', 'Salut'], 'Salut'],
+  ])('%s', (_name, before, steps, takes, after) => {
+    let state = editComposerText(emptyComposerText, before);
+    const taken: (string | null)[] = [];
+    let presses = 0;
+    for (const step of steps) {
+      if (step[0] === 'type') state = editComposerText(state, step[1], step[2]);
+      else if (step[0] === 'enter') {
+        presses += 1;
+        const result = takeComposerText(state, presses, step[1]);
+        state = result.state;
+        taken.push(result.taken);
+      } else if (step[0] === 'stored') state = composerTextStored(state, step[1]);
+      else state = composerTextNotTaken(state, step[1]);
+    }
+    expect(taken).toEqual(takes);
+    expect(state.text).toBe(after);
+  });
+
+  test('the draft is what was typed since the last press', () => {
+    let state = editComposerText(emptyComposerText, 'Envoyé');
+    state = takeComposerText(state, 1).state;
+    state = editComposerText(state, 'Envoyé puis', 6);
+    expect(unsentText(state)).toBe(' puis');
+    expect(takeComposerText(editComposerText(emptyComposerText, '  '), 1, true).taken).toBe('  ');
+  });
+});
+
 describe('send', () => {
   const asset = { uri: 'blob:1', size: 1, mimeType: 'image/png', fileName: 'a.png', type: 'image' as const };
   const reply = { _id: 'm1', content: 'Salut', status: ClientMessageStatus.READ } as ClientMessage;
 
-  /** With `holdBubble`, the queue shows the text's bubble only when `showBubble` is called. */
-  function steps(holdBubble = false): ComposerSendSteps & { log: string[]; finishAssets: () => void; showBubble: () => void } {
+  /** A sender whose pipeline and queue answer when told; every step is logged. */
+  function sender() {
     const log: string[] = [];
-    let finishAssets = () => {};
-    let showBubble = () => {};
-    return {
-      log,
-      get finishAssets() {
-        return finishAssets;
-      },
-      get showBubble() {
-        return showBubble;
-      },
-      takeAssets: () => log.push('take'),
-      sendAssets: (assets) =>
+    const assetsDone: (() => void)[] = [];
+    const queued: ((taken: boolean) => void)[] = [];
+    const send = createComposerSender({
+      sendAssets: (id, assets) =>
         new Promise<void>((resolve) => {
-          log.push(`assets ${assets.length}`);
-          finishAssets = resolve;
+          log.push(`assets ${id} ${assets.length}`);
+          assetsDone.push(resolve);
         }),
       addMessageToQueue: (id, text, replyMessage) => {
-        log.push(`queue ${id} ${JSON.stringify(text)} ${replyMessage?._id ?? '-'}`);
-        return holdBubble ? new Promise<void>((resolve) => (showBubble = resolve)) : Promise.resolve();
+        log.push(`queue ${JSON.stringify(text)} ${replyMessage?._id ?? '-'}`);
+        return new Promise<boolean>((resolve) => queued.push(resolve));
       },
-      clearReply: () => log.push('clear reply'),
-      clearDraft: async (sent) => {
-        log.push(`clear draft ${JSON.stringify(sent)}`);
-      },
-    };
+      done: (sent) => log.push(`done ${JSON.stringify(sent.text?.value ?? null)}`),
+      notTaken: (sent) => log.push(`not taken ${JSON.stringify(sent.text?.value ?? null)}`),
+    });
+    const text = (value: string, id = 1) => ({ id, value });
+    return { log, assetsDone, queued, send, text };
   }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  test.each([
-    ['spaces only, no image: nothing at all', '   ', [], false, []],
-    ['a text with its reply', ' Héllo ', [], true, [`queue ${C1} " Héllo " m1`, 'clear reply', 'clear draft " Héllo "']],
-  ])('%s', async (_name, text, assets, sent, log) => {
-    const s = steps();
-    expect(await sendFromComposer({ conversationId: C1, text, assets, populatedReplyMessage: reply }, s)).toBe(sent);
-    expect(s.log).toEqual(log);
+  test('a text with its reply goes to the queue within the press, and is done once the queue holds it', async () => {
+    const s = sender();
+    void s.send({ conversationId: C1, text: s.text(' Héllo '), assets: [], replyMessage: reply });
+    expect(s.log).toEqual(['queue " Héllo " m1']);
+    await settle();
+    expect(s.log).toEqual(['queue " Héllo " m1']);
+    s.queued[0](true);
+    await settle();
+    expect(s.log).toEqual(['queue " Héllo " m1', 'done " Héllo "']);
   });
 
-  test('images go first; the text (with the reply) waits until the pipeline is done with them', async () => {
-    const s = steps();
-    const done = sendFromComposer({ conversationId: C1, text: 'légende', assets: [asset, asset], populatedReplyMessage: reply }, s);
-    await Promise.resolve();
-    expect(s.log).toEqual(['take', 'assets 2']);
-    s.finishAssets();
-    await done;
-    expect(s.log).toEqual(['take', 'assets 2', `queue ${C1} "légende" m1`, 'clear reply', 'clear draft "légende"']);
+  test('a text the queue does not take stays the person\'s', async () => {
+    const s = sender();
+    void s.send({ conversationId: C1, text: s.text('Salut'), assets: [] });
+    s.queued[0](false);
+    await settle();
+    expect(s.log).toEqual(['queue "Salut" -', 'not taken "Salut"']);
   });
 
-  test('the composer and the reply are cleared only once the text is shown as pending, not before its event leaves', async () => {
-    const s = steps(true);
-    const done = sendFromComposer({ conversationId: C1, text: 'Salut', assets: [], populatedReplyMessage: reply }, s);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(s.log).toEqual([`queue ${C1} "Salut" m1`]);
-    s.showBubble();
-    expect(await done).toBe(true);
-    expect(s.log).toEqual([`queue ${C1} "Salut" m1`, 'clear reply', 'clear draft "Salut"']);
+  test('images go first; the text waits for them, and the next press\'s text waits for that one, in the order of the presses', async () => {
+    const s = sender();
+    void s.send({ conversationId: C1, text: s.text('légende'), assets: [asset, asset], replyMessage: reply });
+    void s.send({ conversationId: C1, text: s.text('ensuite', 2), assets: [] });
+    await settle();
+    expect(s.log).toEqual([`assets ${C1} 2`]);
+    s.assetsDone[0]();
+    await settle();
+    expect(s.log).toEqual([`assets ${C1} 2`, 'queue "légende" m1', 'queue "ensuite" -']);
+    s.queued[1](true);
+    s.queued[0](true);
+    await settle();
+    expect(s.log.slice(3).sort()).toEqual(['done "ensuite"', 'done "légende"']);
+    // Nothing waits any more: the next text goes within its press.
+    void s.send({ conversationId: C1, text: s.text('seul', 3), assets: [] });
+    expect(s.log.at(-1)).toBe('queue "seul" -');
   });
 
-  test('spaces with an image send the image only, then clear everything', async () => {
-    const s = steps();
-    const done = sendFromComposer({ conversationId: C1, text: '  ', assets: [asset] }, s);
-    await Promise.resolve();
-    s.finishAssets();
-    await done;
-    expect(s.log).toEqual(['take', 'assets 1', 'clear reply', 'clear draft "  "']);
+  test('spaces with an image send the image only, then the send is done', async () => {
+    const s = sender();
+    void s.send({ conversationId: C1, text: s.text('  '), assets: [asset] });
+    await settle();
+    s.assetsDone[0]();
+    await settle();
+    expect(s.log).toEqual([`assets ${C1} 1`, 'done "  "']);
     expect(canSend('  ', [])).toBe(false);
     expect(canSend('  ', [asset])).toBe(true);
   });

@@ -15,6 +15,7 @@ import type { ClientMessage } from '../records';
 import { useSocketState } from '../realtime/socketContext';
 import { useAttachmentUploadStore } from './attachmentUploads';
 import { usePendingMessageStore } from './pendingMessages';
+import { pageQueueTabLink } from './queueTabs';
 import { createSendingQueue } from './sendingQueue';
 import { dropPendingWithServerCopies } from './serverCopies';
 import { sendQueueItem } from './sendQueueItem';
@@ -23,11 +24,11 @@ import { sendQueueItem } from './sendQueueItem';
 onSignOut(() => usePendingMessageStore.getState().clear());
 
 export interface SendingQueueContextValue {
-  /** Resolves once the text's pending bubble is shown (or will not be). */
-  addMessageToQueue(conversationId: ObjectId, text: string, replyMessage?: ClientMessage): Promise<void>;
+  /** Resolves true once the text is in the stored queue and its pending bubble shows; false when it was not queued. */
+  addMessageToQueue(conversationId: ObjectId, text: string, replyMessage?: ClientMessage): Promise<boolean>;
 }
 
-const SendingQueueContext = createContext<SendingQueueContextValue>({ addMessageToQueue: async () => undefined });
+const SendingQueueContext = createContext<SendingQueueContextValue>({ addMessageToQueue: async () => false });
 
 const toastError = (text: string) => {
   toast.error(text);
@@ -48,6 +49,9 @@ export function SendingQueueProvider({ children }: { children?: ReactNode }) {
       toastError,
     }),
   );
+
+  // One queue for all the tabs of the page's origin (before the user and the connection come in).
+  useEffect(() => queue.share(pageQueueTabLink()), [queue]);
 
   // Each send takes the connection, the user and the key reader of the moment it starts.
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { portableAesGcmCipher } from '../../core/cipher/aesGcmCipher';
 import { createOfflineCacheKeyReader } from '../../core/queryCache/offlineCacheKey';
 import { clearSession } from '../../core/session/clearSession';
 import { createKeyValueStore, createMemoryTextStorage, keyValueStore as pageKeyValueStore } from '../../core/storage/keyValueStore';
@@ -205,14 +206,17 @@ describe('the sending queue with fake timers', () => {
     queue.setUser(ALICE);
     queue.setConnected(true);
     await flush();
-    // What the composer waits for before it empties: the bubble shown.
+    // What the composer waits for before it empties: the bubble shown, and the text stored.
     const shown: string[] = [];
     void queue.addMessageToQueue(CONVERSATION, 'Vite').then(() => shown.push('Vite'));
     await flush();
     expect(order).toEqual(['sent Vite', 'pending 1']);
+    await queue.settled();
+    await flush();
     expect(shown).toEqual(['Vite']);
     // The next one waits for the first: its copy shows after the delay, without its send.
     void queue.addMessageToQueue(CONVERSATION, 'Ensuite').then(() => shown.push('Ensuite'));
+    await queue.settled();
     await flush();
     expect(pendingMessages.getState().messages).toHaveLength(1);
     expect(shown).toEqual(['Vite']);
@@ -222,6 +226,56 @@ describe('the sending queue with fake timers', () => {
     release();
     await flush();
     expect(order).toEqual(['sent Vite', 'pending 1', 'sent Ensuite', 'pending 2']);
+  });
+
+  test('a text is reported queued only once the stored queue holds it, also when sent while that queue still loads', async () => {
+    const text = createMemoryTextStorage();
+    const earlier = setup({}, text);
+    earlier.queue.setUser(ALICE);
+    earlier.queue.addMessageToQueue(CONVERSATION, 'Déjà là');
+    await earlier.queue.settled();
+    earlier.queue.dispose();
+
+    // The reloaded page's store answers and writes only when told.
+    const held: (() => void)[] = [];
+    const gate = <T>(step: () => T) => new Promise<T>((resolve) => held.push(() => resolve(step())));
+    const keyValueStore = createKeyValueStore(text);
+    const slow = {
+      ...keyValueStore,
+      getItem: (key: string) => gate(() => text.getItem(key)),
+      setItem: (key: string, value: string) => gate(() => text.setItem(key, value)),
+    };
+    // (The portable cipher: every step but the store's own answers is a turn away.)
+    const { queue } = setup({ storage: { ...earlier.storage, keyValueStore: slow, cipher: portableAesGcmCipher } }, text);
+    queue.setUser(ALICE);
+    const outcomes: boolean[] = [];
+    let storedThen: string | null = null;
+    void queue.addMessageToQueue(CONVERSATION, 'Tout de suite').then((queued) => {
+      outcomes.push(queued);
+      storedThen = text.getItem(SENDING_QUEUE_STORAGE_KEY);
+    });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(outcomes).toEqual([]);
+    // The load reads the stored queue, then the write with both lands.
+    for (let turn = 0; turn < 50 && outcomes.length === 0; turn += 1) {
+      held.splice(0).forEach((release) => release());
+      await flush();
+      await jest.advanceTimersByTimeAsync(10);
+    }
+    expect(outcomes).toEqual([true]);
+    // What the store held as the text was reported queued.
+    const then = createMemoryTextStorage();
+    then.setItem(SENDING_QUEUE_STORAGE_KEY, storedThen as unknown as string);
+    const reread = setup({ storage: { ...earlier.storage, keyValueStore: createKeyValueStore(then) } }, then);
+    reread.queue.setUser(ALICE);
+    await reread.queue.settled();
+    expect(reread.queue.items().map((item) => item.messageContent)).toEqual(['Déjà là', 'Tout de suite']);
+  });
+
+  test('without a current user nothing is queued, and the caller hears so', async () => {
+    const { queue } = setup();
+    expect(await queue.addMessageToQueue(CONVERSATION, 'Personne')).toBe(false);
+    expect(queue.items()).toEqual([]);
   });
 
   test('a sign-out before the bubble shows ends the wait for it, and shows none', async () => {

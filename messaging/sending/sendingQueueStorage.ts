@@ -53,10 +53,15 @@ function isPayload(value: unknown): value is { content: string; iv: string; tag:
 
 /**
  * The stored queue of `userId`. A plain array (the clear form of earlier versions) is read as it
- * stands and asks for a rewrite; a queue recorded for another user is dropped and removed; a
- * value that can be neither decrypted nor read counts as an empty queue.
+ * stands and asks for a rewrite; a queue recorded for another user is dropped and removed
+ * (left in place with `readOnly`, for a tab that does not own the queue); a value that can be
+ * neither decrypted nor read counts as an empty queue.
  */
-export async function loadStoredQueue(storage: SendingQueueStorage, userId: ObjectId): Promise<LoadedQueue> {
+export async function loadStoredQueue(
+  storage: SendingQueueStorage,
+  userId: ObjectId,
+  { readOnly = false }: { readOnly?: boolean } = {},
+): Promise<LoadedQueue> {
   const { keyValueStore, getKey, cipher = aesGcmCipher } = storage;
   const text = await keyValueStore.getItem(SENDING_QUEUE_STORAGE_KEY);
   if (!text) return { items: [], rewrite: false };
@@ -89,39 +94,43 @@ export async function loadStoredQueue(storage: SendingQueueStorage, userId: Obje
   }
   if (stored.userId !== userId) {
     // Another account's messages are never sent as this one's, nor kept.
-    await keyValueStore.removeItem(SENDING_QUEUE_STORAGE_KEY);
+    if (!readOnly) await keyValueStore.removeItem(SENDING_QUEUE_STORAGE_KEY);
     return { items: [], rewrite: false };
   }
   return { items: readItems(stored.items), rewrite: false };
 }
 
-/** Writes the whole queue of `userId`, encrypted. */
+/**
+ * Writes the whole queue of `userId`, encrypted; not at all when `stillWanted` answers false once
+ * it is encrypted (the writer signed out or gave the queue up meanwhile).
+ */
 export async function saveStoredQueue(
   storage: SendingQueueStorage,
   userId: ObjectId,
   items: readonly SendingQueueItem[],
+  stillWanted: () => boolean = () => true,
 ): Promise<void> {
   const { keyValueStore, getKey, cipher = aesGcmCipher } = storage;
   const key = bytesToBase64(await getKey());
   const plain: StoredQueue = { userId, items: [...items] };
   const { content, iv, tag } = await cipher.encrypt(JSON.stringify(plain), key);
+  if (!stillWanted()) return;
   await keyValueStore.setItem(SENDING_QUEUE_STORAGE_KEY, JSON.stringify({ content, iv, tag }));
 }
 
 /**
- * Writes the whole queue of `userId` before returning, under key bytes already read: for a page
- * that is going away, whose promises would never settle. The page's key-value store writes
- * localStorage within the call.
+ * Writes the whole queue of `userId`, encrypted at once under key bytes already read: the page's
+ * key-value store writes localStorage within the call, so the queue is stored before the caller
+ * goes on (a page about to go away, or to report a message queued, cannot wait for a turn).
+ * Resolves once the store has taken it.
  */
 export function saveStoredQueueNow(
   keyValueStore: KeyValueStore,
   key: Uint8Array,
   userId: ObjectId,
   items: readonly SendingQueueItem[],
-): void {
+): Promise<void> {
   const plain: StoredQueue = { userId, items: [...items] };
   const { content, iv, tag } = encryptAesGcmNow(JSON.stringify(plain), key);
-  void keyValueStore.setItem(SENDING_QUEUE_STORAGE_KEY, JSON.stringify({ content, iv, tag })).catch((error: unknown) => {
-    console.error('[SendingQueue] The queue could not be stored', describe(error));
-  });
+  return keyValueStore.setItem(SENDING_QUEUE_STORAGE_KEY, JSON.stringify({ content, iv, tag }));
 }
