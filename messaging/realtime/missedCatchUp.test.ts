@@ -119,7 +119,7 @@ describe('the catch-up after a connection', () => {
 
   test('back online: a catch-up waiting for its next try tries at once', async () => {
     world = setup();
-    const { backend, catchUp, queryClient, online } = world;
+    const { backend, queryClient, online } = world;
     await until(() => world.unread.getCurrentResult().isSuccess, 'unread');
     backend.state.down = true;
     // A long wait: only the network's return brings the next try.
