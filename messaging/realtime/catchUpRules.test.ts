@@ -3,7 +3,7 @@ import { heldItemCount, mergePages, nextPageParamAfter } from '../../core/api/pa
 import type { MessagePages } from '../events/cacheUpdates';
 import type { ClientMessage } from '../records';
 import { HTTPError } from '../../core/http/HTTPError';
-import { CATCH_UP_LONGEST_DELAY_MS, catchUpDelay, isLastingRefusal, mergeNewestMessages, newestPagesMeetHeld } from './catchUpRules';
+import { CATCH_UP_LONGEST_DELAY_MS, catchUpDelay, isLastingRefusal, mergeNewestMessages, newestHeldDate, newestPagesReachAnchor } from './catchUpRules';
 
 describe('catchUpDelay', () => {
   test.each<[number, number, number]>([
@@ -28,17 +28,17 @@ describe('catchUpDelay', () => {
 
 describe('isLastingRefusal', () => {
   const refusal = (statusCode: number) => new HTTPError({ statusCode, message: '', error: '' });
-  test.each<[string, unknown, boolean]>([
-    ['503', refusal(503), false],
-    ['500', refusal(500), false],
-    ['401 (the requests renew the session)', refusal(401), false],
-    ['408', refusal(408), false],
-    ['429', refusal(429), false],
-    ['no answer', new TypeError('Failed to fetch'), false],
-    ['403 (no longer a member)', refusal(403), true],
-    ['404 (conversation gone)', refusal(404), true],
-    ['400', refusal(400), true],
-  ])('%s: %s', (_name, error, lasting) => {
+  test.each<[string, boolean, unknown]>([
+    ['503', false, refusal(503)],
+    ['500', false, refusal(500)],
+    ['401 (the requests renew the session)', false, refusal(401)],
+    ['408', false, refusal(408)],
+    ['429', false, refusal(429)],
+    ['no answer', false, new TypeError('Failed to fetch')],
+    ['403 (no longer a member)', true, refusal(403)],
+    ['404 (conversation gone)', true, refusal(404)],
+    ['400', true, refusal(400)],
+  ])('%s: for good %s', (_name, lasting, error) => {
     expect(isLastingRefusal(error)).toBe(lasting);
   });
 });
@@ -70,12 +70,12 @@ function held(history: number[], pages: number): MessagePages {
   return { pages: loaded, pageParams: loaded.map((_, i) => ({ skip: i * PAGE, limit: PAGE })) };
 }
 
-/** What the catch-up reads: newest pages until they meet the held ones. */
-function readNewest(data: MessagePages | undefined, history: number[]): Page<ClientMessage>[] {
+/** What the catch-up reads: newest pages until they reach the anchor. */
+function readNewest(history: number[], anchor: number | undefined): Page<ClientMessage>[] {
   const read: Page<ClientMessage>[] = [];
   for (let skip = 0; read.length < 10; skip += PAGE) {
     read.push(serverPage(history, skip));
-    if (newestPagesMeetHeld(data, read, PAGE)) break;
+    if (newestPagesReachAnchor(read, anchor, PAGE)) break;
   }
   return read;
 }
@@ -93,7 +93,7 @@ describe('mergeNewestMessages', () => {
       { history: range(1, 12), pages: 4, now: range(1, 12), shown: range(1, 12).reverse(), read: 1 },
     ],
     [
-      'more missed than a page: newer pages are read until they meet the held ones',
+      'more missed than a page: newer pages are read until they reach the anchor',
       { history: range(1, 12), pages: 2, now: range(1, 19), shown: range(7, 19).reverse(), read: 3 },
     ],
     [
@@ -106,9 +106,10 @@ describe('mergeNewestMessages', () => {
     ],
   ])('%s', (_name, { history, pages, now, shown, read }) => {
     const before = held(history, pages);
-    const newest = readNewest(before, now);
+    const anchor = newestHeldDate(before);
+    const newest = readNewest(now, anchor);
     expect(newest).toHaveLength(read);
-    const after = mergeNewestMessages(before, newest, PAGE);
+    const after = mergeNewestMessages(before, newest, anchor, PAGE);
     expect(ids(after)).toEqual(shown);
     // Every page carries the server's count, and the next page is asked where the held ones end.
     expect(after.pages.every((page) => page.count === now.length)).toBe(true);
@@ -119,17 +120,28 @@ describe('mergeNewestMessages', () => {
     expect(heldItemCount(after.pages)).toBe(shown.length);
   });
 
+  test('messages that arrived live after the return stand above a gap: the read goes on past them to the anchor', () => {
+    // Held whole up to 9; 10 and 11 sent while away; 12 to 14 arrived live once back.
+    const before = held(range(1, 9), 3);
+    const anchor = newestHeldDate(before);
+    before.pages[0] = { ...before.pages[0], results: [message(14), message(13), message(12), ...before.pages[0].results] };
+    const newest = readNewest(range(1, 14), anchor);
+    expect(newest).toHaveLength(2);
+    expect(ids(mergeNewestMessages(before, newest, anchor, PAGE))).toEqual(range(1, 14).reverse());
+  });
+
   test('a held message newer than everything read (arrived live during the read) stays on top', () => {
     const before = held(range(1, 9), 3);
+    const anchor = newestHeldDate(before);
     const newest = [serverPage(range(1, 10), 0)];
     before.pages[0] = { ...before.pages[0], results: [message(11), ...before.pages[0].results] };
-    expect(ids(mergeNewestMessages(before, newest, PAGE))).toEqual(range(1, 11).reverse());
+    expect(ids(mergeNewestMessages(before, newest, anchor, PAGE))).toEqual(range(1, 11).reverse());
   });
 
   test("the server's copy replaces the held one (a status missed while away)", () => {
     const before = held(range(1, 6), 2);
     const newest = [{ count: 6, results: [message(6), message(5, { status: 'READ' as never }), message(4)] }];
-    const after = mergeNewestMessages(before, newest, PAGE);
+    const after = mergeNewestMessages(before, newest, newestHeldDate(before), PAGE);
     expect(mergePages(after.pages)?.results.find((m) => m._id === 'm5')?.status).toBe('READ');
     expect(ids(after)).toEqual(range(1, 6).reverse());
   });
@@ -138,14 +150,14 @@ describe('mergeNewestMessages', () => {
     const before = held(range(1, 6), 2);
     const now = range(1, 60);
     const newest = Array.from({ length: 2 }, (_, i) => serverPage(now, i * PAGE));
-    expect(newestPagesMeetHeld(before, newest, PAGE)).toBe(false);
-    const after = mergeNewestMessages(before, newest, PAGE);
+    expect(newestPagesReachAnchor(newest, newestHeldDate(before), PAGE)).toBe(false);
+    const after = mergeNewestMessages(before, newest, newestHeldDate(before), PAGE);
     expect(ids(after)).toEqual(range(55, 60).reverse());
     expect(after.pageParams).toEqual([{ skip: 0, limit: PAGE }]);
   });
 
   test('nothing held yet: the pages read', () => {
-    const after = mergeNewestMessages(undefined, [serverPage(range(1, 2), 0)], PAGE);
+    const after = mergeNewestMessages(undefined, [serverPage(range(1, 2), 0)], undefined, PAGE);
     expect(after).toEqual({ pages: [{ count: 2, results: [message(2), message(1)] }], pageParams: [{ skip: 0, limit: PAGE }] });
   });
 });

@@ -42,29 +42,51 @@ function readToStart(newest: readonly Page<ClientMessage>[], itemsByPage: number
   return last.results.length < itemsByPage || distinct.size >= (newest[0]?.count ?? 0);
 }
 
-/** The newest pages read (newest first) reach a message the held pages hold, or the start of the history. */
-export function newestPagesMeetHeld(data: MessagePages | undefined, newest: readonly Page<ClientMessage>[], itemsByPage: number): boolean {
+/** The date (epoch ms) of the newest message the pages hold, or undefined when they hold none. */
+export function newestHeldDate(data: MessagePages | undefined): number | undefined {
+  let newest: number | undefined;
+  for (const page of data?.pages ?? []) {
+    for (const message of page.results) {
+      const at = time(message);
+      if (Number.isFinite(at) && (newest === undefined || at > newest)) newest = at;
+    }
+  }
+  return newest;
+}
+
+/**
+ * The newest pages read (newest first) reach the anchor, the date of the newest message the
+ * held pages held when they were last known whole (a whole fetch, a catch-up, a connection
+ * lost after one): from there down the held pages miss nothing. Messages that arrived live
+ * since may stand above a gap (what was sent while the connection was away), so meeting one of
+ * them is not enough. Also reached at the start of the history; without an anchor, at once.
+ */
+export function newestPagesReachAnchor(newest: readonly Page<ClientMessage>[], anchor: number | undefined, itemsByPage: number): boolean {
   if (newest.length === 0) return false;
-  if (readToStart(newest, itemsByPage)) return true;
-  const held = new Set(data?.pages.flatMap((page) => page.results.map((message) => message._id)) ?? []);
-  return newest.some((page) => page.results.some((message) => held.has(message._id)));
+  if (anchor === undefined || readToStart(newest, itemsByPage)) return true;
+  return newest.some((page) => page.results.some((message) => time(message) <= anchor));
 }
 
 /**
  * The held pages with the newest messages read from the server (`newest`, newest first, read
- * from the first page on). What the server gave replaces the held copies (statuses, deletions);
- * what was missed goes to the top of the first page, so every older page keeps its place and
- * the next page is asked from the right offset (it counts what the pages hold). Held messages
- * newer than everything read arrived live meanwhile and stay on top; held messages within the
- * span read that the server no longer gives were removed there and go. When the read did not
- * reach the held messages, the pages read take the place of the held ones.
+ * from the first page on, down to the anchor). What the server gave replaces the held copies
+ * (statuses, deletions); what was missed goes to the top of the first page, so every older page
+ * keeps its place and the next page is asked from the right offset (it counts what the pages
+ * hold). Held messages newer than everything read arrived live meanwhile and stay on top; held
+ * messages within the span read that the server no longer gives were removed there and go.
+ * When the read did not reach the anchor, the pages read take the place of the held ones.
  */
-export function mergeNewestMessages(data: MessagePages | undefined, newest: readonly Page<ClientMessage>[], itemsByPage: number): MessagePages {
+export function mergeNewestMessages(
+  data: MessagePages | undefined,
+  newest: readonly Page<ClientMessage>[],
+  anchor: number | undefined,
+  itemsByPage: number,
+): MessagePages {
   const read = newest.flatMap((page) => page.results);
   const count = newest[0]?.count ?? 0;
   const readIds = new Set(read.map((message) => message._id));
   const firstParam = data?.pageParams[0] ?? { skip: 0, limit: itemsByPage };
-  if (!data || data.pages.length === 0 || !newestPagesMeetHeld(data, newest, itemsByPage)) {
+  if (!data || data.pages.length === 0 || !newestPagesReachAnchor(newest, anchor, itemsByPage)) {
     return { pages: [{ count, results: dedupe(read) }], pageParams: [firstParam] };
   }
   const newestRead = read.length > 0 ? Math.max(...read.map(time)) : -Infinity;

@@ -2,6 +2,7 @@ import { InfiniteQueryObserver, QueryClient, QueryObserver } from '@tanstack/rea
 
 import { firstPageParam, mergePages, nextPageParamAfter, type Page, type PageParam } from '../../core/api/paging';
 import { HTTPError } from '../../core/http/HTTPError';
+import { insertMessageAtTop, type MessagePages } from '../events/cacheUpdates';
 import type { ClientMessage } from '../records';
 import { createMissedCatchUp, type MissedCatchUp } from './missedCatchUp';
 
@@ -42,7 +43,7 @@ function server() {
       const newestFirst = [...state.history].sort((a, b) => b - a);
       return { count: newestFirst.length, results: newestFirst.slice(param.skip, param.skip + param.limit).map(message) };
     });
-  return { state, page, unread: () => answer('unread', () => [...state.unread]) };
+  return { state, page, message, unread: () => answer('unread', () => [...state.unread]) };
 }
 
 function setup() {
@@ -95,19 +96,23 @@ describe('the catch-up after a connection', () => {
     expect(shown()).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
 
     // Away: two messages and a new unread conversation at the server; reads refused at first.
-    backend.state.history.push(10, 11);
+    backend.state.history.push(10, 11, 12);
     backend.state.unread = ['c1', 'c2'];
     backend.state.down = true;
     catchUp.connected('k1');
     await until(() => delays.length >= 3, 'three failed tries');
     expect(delays.slice(0, 3)).toEqual([1, 2, 3]);
     expect(shown()).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    // Once back, a message arrives live while the reads still fail: it stands above what was missed.
+    backend.state.history.push(13);
+    world.queryClient.setQueryData<MessagePages>(['conversation', 'messages', 'c1', 'me'], (data) => insertMessageAtTop(data, backend.message(13)));
+    expect(shown()).toEqual([13, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
     expect(warnings).toHaveBeenCalledWith(expect.stringMatching(/^\[Socket\] Catch-up of missed messages failed \(Service Unavailable\), next try in 20 ms - connection k1$/));
 
     backend.state.down = false;
-    await until(() => shown()[0] === 11, 'the missed messages');
-    // Joined to the loaded window, which keeps its three pages' messages.
-    expect(shown()).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    await until(() => shown().includes(11), 'the missed messages');
+    // Joined to the loaded window, which keeps its three pages' messages, under the live one.
+    expect(shown()).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
     expect(world.unread.getCurrentResult().data).toEqual(['c1', 'c2']);
     // Then it stops trying.
     const tries = delays.length;

@@ -3,9 +3,10 @@
 // a growing delay (1 s up to 10 s), and at once when the connection or the network comes back.
 //
 // The lists and the unread list are fetched again whole. The history of a conversation on screen
-// is not: the newest messages are read and join the pages the person loaded by scrolling up, so a
-// long window keeps its place and costs one read. The history of a conversation not on screen is
-// marked for a fetch when it is next shown.
+// is not: its newest messages are read down to its anchor (the newest message it held when it
+// was last known whole) and join the pages the person loaded by scrolling up, so a long window
+// keeps its place and costs one read. The history of a conversation not on screen is marked for
+// a fetch when it is next shown.
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 
 import type { Page, PageParam } from '../../core/api/paging';
@@ -13,7 +14,7 @@ import { conversationQueryKeys } from '../conversationApi';
 import type { MessagePages } from '../events/cacheUpdates';
 import { MESSAGES_BY_PAGE } from '../messageApi';
 import type { ClientMessage } from '../records';
-import { CATCH_UP_MOST_PAGES, catchUpDelay, isLastingRefusal, mergeNewestMessages, newestPagesMeetHeld } from './catchUpRules';
+import { CATCH_UP_MOST_PAGES, catchUpDelay, isLastingRefusal, mergeNewestMessages, newestHeldDate, newestPagesReachAnchor } from './catchUpRules';
 
 export const MESSAGE_PAGES_KEY = ['conversation', 'messages'] as const;
 /** Fetched again whole after every connection. */
@@ -53,7 +54,7 @@ type AnyQuery = Query<unknown, Error, unknown, QueryKey>;
  * latest successful one did: a fetch that began before the connection may not hold what was
  * sent just before it.
  */
-function trackWholeFetches(queryClient: QueryClient, now: () => number) {
+function trackWholeFetches(queryClient: QueryClient, now: () => number, fetchedWhole: (query: AnyQuery) => void) {
   const began = new WeakMap<object, number>();
   const succeeded = new WeakMap<object, number>();
   const fetching = new WeakMap<object, { at: number; whole: boolean }>();
@@ -66,7 +67,9 @@ function trackWholeFetches(queryClient: QueryClient, now: () => number) {
       if (fetch.whole) began.set(query, fetch.at);
     } else if (action.type === 'success' && !action.manual) {
       const fetch = fetching.get(query);
-      if (fetch?.whole) succeeded.set(query, fetch.at);
+      if (!fetch?.whole) return;
+      succeeded.set(query, fetch.at);
+      fetchedWhole(query as AnyQuery);
     }
   });
   return {
@@ -90,6 +93,17 @@ export function createMissedCatchUp(options: MissedCatchUpOptions): MissedCatchU
   const { queryClient } = options;
   const now = options.now ?? Date.now;
   const delayAfter = options.delay ?? ((failures: number) => catchUpDelay(failures));
+  /**
+   * Per conversation's pages, the date of the newest message they held when they were last
+   * known whole: from there down they miss nothing.
+   */
+  const anchors = new WeakMap<object, number>();
+  const isMessagePages = (query: AnyQuery) => MESSAGE_PAGES_KEY.every((part, index) => query.queryKey[index] === part);
+  const anchorAtNewest = (query: AnyQuery) => {
+    const newest = newestHeldDate(query.state.data as MessagePages | undefined);
+    if (newest === undefined) anchors.delete(query);
+    else anchors.set(query, newest);
+  };
   /** Follows the fetches while a connection is held (a fetch seen begin before it counts as older). */
   let wholeFetches: ReturnType<typeof trackWholeFetches> | null = null;
   const untracked = { begunAt: () => -Infinity, succeededFrom: () => -Infinity };
@@ -148,12 +162,13 @@ export function createMissedCatchUp(options: MissedCatchUpOptions): MissedCatchU
       return caughtUp(query, since);
     }
     const itemsByPage = held.pageParams[0]?.limit ?? MESSAGES_BY_PAGE;
+    const anchor = anchors.get(query);
     const newest: Page<ClientMessage>[] = [];
     try {
       for (let skip = 0; newest.length < CATCH_UP_MOST_PAGES; skip += itemsByPage) {
         newest.push(await readPage({ skip, limit: itemsByPage }));
         if (!isCurrent(run)) return true;
-        if (newestPagesMeetHeld(query.state.data as MessagePages | undefined, newest, itemsByPage)) break;
+        if (newestPagesReachAnchor(newest, anchor, itemsByPage)) break;
       }
     } catch (error) {
       if (isLastingRefusal(error)) return true;
@@ -162,7 +177,10 @@ export function createMissedCatchUp(options: MissedCatchUpOptions): MissedCatchU
     // A fetch of the pages that began meanwhile would write back the pages it began from: it ends first.
     await settled(query);
     if (!isCurrent(run)) return true;
-    queryClient.setQueryData<MessagePages>(query.queryKey, (pages) => mergeNewestMessages(pages, newest, itemsByPage));
+    queryClient.setQueryData<MessagePages>(query.queryKey, (pages) => mergeNewestMessages(pages, newest, anchor, itemsByPage));
+    // Whole again from the newest message read down.
+    const newestRead = newestHeldDate({ pages: newest, pageParams: [] });
+    if (newestRead !== undefined) anchors.set(query, newestRead);
     return true;
   }
 
@@ -229,9 +247,18 @@ export function createMissedCatchUp(options: MissedCatchUpOptions): MissedCatchU
 
   return {
     connected(connectionId) {
+      // Nothing arrived while the connection was away: when the last catch-up had ended (or on
+      // the first connection), the pages were whole up to the newest message they hold. After a
+      // catch-up that had not ended, pages keep the anchor they had.
+      const previousEnded = current === null;
+      for (const query of queryClient.getQueryCache().findAll({ queryKey: MESSAGE_PAGES_KEY }) as AnyQuery[]) {
+        if (previousEnded || !anchors.has(query)) anchorAtNewest(query);
+      }
       // A new connection: a new catch-up from now, whatever the previous one had reached.
       generation += 1;
-      wholeFetches ??= trackWholeFetches(queryClient, now);
+      wholeFetches ??= trackWholeFetches(queryClient, now, (query) => {
+        if (isMessagePages(query)) anchorAtNewest(query);
+      });
       current = { since: now(), connectionId, failures: 0 };
       // Back online: a catch-up waiting for its next try tries at once.
       stopListening ??= (options.listenOnline ?? listenBrowserOnline)(() => {
