@@ -128,7 +128,7 @@ const HISTORY_WALK_MS = 90_000;
 /** How long a crash waits for the composer to empty after Enter (the page's word that it took the message). */
 const CRASH_CLEAR_WAIT_MS = 3_000;
 /** How long a fault's tab may take to see its messages "sent" before it is closed. */
-const PASSING_TAB_SENT_MS = 30_000;
+const PASSING_TAB_SENT_MS = 10_000;
 /** How the messages of a burst are put in the composer, one right after the other's Enter. */
 const BURST: readonly ('replace' | 'type')[] = ['replace', 'type', 'type', 'replace', 'replace'];
 
