@@ -183,6 +183,24 @@ describe('the catch-up after a connection', () => {
     expect(Math.min(delays.length, 2)).toBe(retries);
   });
 
+  test("a new connection's catch-up does not wait for the previous one's read that the server holds", async () => {
+    world = setup();
+    const { backend, catchUp } = world;
+    await until(() => world.shown().length === 3, 'first page');
+    let release: () => void = () => undefined;
+    backend.state.gate = new Promise<void>((resolve) => (release = resolve));
+    const newestReads = () => backend.state.reads.filter((read) => read === 'page 0').length;
+    const before = newestReads();
+    backend.state.history.push(10);
+    catchUp.connected('k7');
+    await until(() => newestReads() === before + 1, 'first read');
+    catchUp.connected('k8');
+    await until(() => newestReads() === before + 2, 'second read, the first still held');
+    backend.state.gate = null;
+    release();
+    await until(() => world.shown()[0] === 10, 'caught up');
+  });
+
   test('stopped (signed out): no more tries', async () => {
     world = setup();
     const { backend, catchUp, delays } = world;

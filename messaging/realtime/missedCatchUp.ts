@@ -110,7 +110,8 @@ export function createMissedCatchUp(options: MissedCatchUpOptions): MissedCatchU
   const fetches = () => wholeFetches ?? untracked;
   let generation = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let running = false;
+  /** The connection (generation) whose try is under way, if any. */
+  let runningIn: number | null = null;
   let again = false;
   let stopListening: (() => void) | null = null;
   /** The catch-up under way: since when, for which connection, after how many failed tries. */
@@ -212,29 +213,29 @@ export function createMissedCatchUp(options: MissedCatchUpOptions): MissedCatchU
     }
   }
 
-  /** One try now; another after the delay when it failed, or at once when asked for meanwhile. */
+  /**
+   * One try now; another after the delay when it failed, or at once when asked for meanwhile. A
+   * try of an earlier connection still under way (a read the server holds) does not hold back
+   * the new connection's: its outcome is dropped.
+   */
   async function runNow(): Promise<void> {
     clearTimer();
-    if (running) {
+    if (runningIn === generation) {
       again = true;
       return;
     }
     const catchUp = current;
     if (!catchUp) return;
     const run = generation;
-    running = true;
+    runningIn = run;
     again = false;
-    let failure: string | null = 'stopped';
-    try {
-      failure = await attempt(run, catchUp.since);
-    } finally {
-      running = false;
-    }
+    const failure = await attempt(run, catchUp.since);
+    if (runningIn === run) runningIn = null;
+    if (!isCurrent(run) || current !== catchUp) return;
     if (again) {
       void runNow();
       return;
     }
-    if (!isCurrent(run) || current !== catchUp) return;
     if (failure === null) {
       current = null;
       return;
