@@ -58,11 +58,11 @@ test.describe('catching up after a reconnection', () => {
     b.page.on('response', (response) => {
       if (response.status() === 503) refused.push(Date.now());
     });
-    // B's reads of conversations, lists and messages answer 503 for 25 s; its socket is away for 10 s.
-    const readsFailFor = 25_000;
+    // B's reads of conversations, lists and messages answer 503 for 30 s; its socket is away for 15 s.
+    const readsFailFor = 30_000;
     await control(apiUrl, '/next-call', { pathPrefix: '/conversation', method: 'GET', server: 'api', email: b.email, forMs: readsFailFor, fail: { status: 503, message: 'Service Unavailable', error: 'Service Unavailable' } });
     const failingSince = Date.now();
-    await cutAway(b, 10_000);
+    await cutAway(b, 15_000);
 
     await send(a, 'Pendant la panne 1');
     await send(a, 'Pendant la panne 2');
