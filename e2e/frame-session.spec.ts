@@ -29,10 +29,12 @@ const identityCalls = (user: FrameUser, path: string) => requestLog(apiUrl, { em
 test.describe('session watchdog', () => {
   test('a token 120 s from expiry is renewed once, without a message, and failed queries are fetched again', async ({ page }) => {
     const user = await seedUser();
-    // The unread list fails at start (request and retry) and is in error.
-    await control(apiUrl, '/next-call', { path: '/conversation/unread', email: user.email, times: 2, fail: { status: 500 } });
-    await openSignedIn(page, user);
-    await expect.poll(async () => (await requestLog(apiUrl, { email: user.email, path: '/conversation/unread' })).length).toBe(2);
+    // The contacts fail at start (request and retry) and are in error. (Not a list that the
+    // realtime connection's catch-up reads again until it gets it.)
+    const contactReads = async () => (await requestLog(apiUrl, { email: user.email, method: 'GET', path: '/contact' })).length;
+    await control(apiUrl, '/next-call', { path: '/contact', method: 'GET', email: user.email, times: 2, fail: { status: 500 } });
+    await openSignedIn(page, user, '/contacts');
+    await expect.poll(contactReads).toBe(2);
     expect(await identityCalls(user, '/refreshSession')).toHaveLength(0);
 
     await setItems(page, { AccessTokenExpires: String(Date.now() + 120_000) });
@@ -40,7 +42,7 @@ test.describe('session watchdog', () => {
     await page.getByTestId('side-tab-/calls').click();
     await expectPath(page, '/calls');
     await expect.poll(async () => (await identityCalls(user, '/refreshSession')).length).toBe(1);
-    await expect.poll(async () => (await requestLog(apiUrl, { email: user.email, path: '/conversation/unread' })).length).toBe(3);
+    await expect.poll(contactReads).toBe(3);
     await page.getByTestId('side-tab-/contacts').click();
     await expectPath(page, '/contacts');
     await page.waitForTimeout(500);

@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { FAULT_KINDS } from '../bench/soak/faults';
 import type { SoakReport } from '../bench/soak/soak';
 
 const root = path.resolve(__dirname, '..');
@@ -34,12 +35,14 @@ test.describe('the message road under faults', () => {
   test('one minute of sending through every kind of fault loses, doubles and reorders nothing', async ({ browserName: _browser }, testInfo) => {
     test.setTimeout(SOAK_PROCESS_MS + 30_000);
     const json = testInfo.outputPath('soak.json');
-    const { code, output } = await soak(['--duration=60', '--fault-every=7', '--rate=1.5', '--export=dist', `--json=${json}`]);
+    // Every kind of fault once, the long ones in short form: reads refused for 4 s.
+    const { code, output } = await soak(['--duration=60', '--fault-every=2', '--rate=1.5', '--read-outage=4', '--export=dist', `--json=${json}`]);
     expect(code, output).toBe(0);
     const report = JSON.parse(await readFile(json, 'utf8')) as SoakReport;
     const checks = {
       lost: report.verdict.lost,
       duplicated: report.verdict.duplicated,
+      mangled: report.verdict.mangled,
       outOfOrder: report.verdict.outOfOrder,
       belowSent: report.verdict.belowSent,
       queued: report.queued,
@@ -48,7 +51,7 @@ test.describe('the message road under faults', () => {
       unrecovered: report.unrecovered,
     };
     expect(checks, output).toEqual(Object.fromEntries(Object.keys(checks).map((name) => [name, 0])));
-    expect(new Set(report.faults.map((fault) => fault.kind)).size, output).toBe(6);
+    expect(new Set(report.faults.map((fault) => fault.kind)).size, output).toBe(FAULT_KINDS.length);
     expect(report.verdict.sent).toBeGreaterThan(300);
   });
 });

@@ -98,7 +98,40 @@ describe('next-call', () => {
     expect((await me(first.accessToken)).status).toBe(200);
   });
 
-  test.each([[{}], [{ path: '/me' }], [{ path: '/me', server: 'mars', delayMs: 1 }], [{ path: '/me', delayMs: 1, tokens: ['a', 3] }]])('refuses %j', async (body) => {
+  test('for a time, every call under a path prefix fails, of the named account only; then the calls go through', async () => {
+    const a = await seedOne();
+    const b = await seedOne();
+    const tokenA = (await signInTokens(h.server.authUrl, a.email, 'pw')).accessToken;
+    const tokenB = (await signInTokens(h.server.authUrl, b.email, 'pw')).accessToken;
+    await control(h.server.apiUrl, '/next-call', { pathPrefix: '/conversation', method: 'GET', email: a.email, forMs: 400, fail: { status: 503, message: 'Unavailable' } });
+    for (const path of ['/conversation/unread', '/conversation?skip=0&limit=10', '/conversation/unread']) {
+      expect(await h.api(path, { token: tokenA })).toMatchObject({ status: 503, body: { statusCode: 503, message: 'Unavailable' } });
+    }
+    expect((await h.api('/conversation/unread', { token: tokenB })).status).toBe(200);
+    expect((await h.api('/me', { token: tokenA })).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect((await h.api('/conversation/unread', { token: tokenA })).status).toBe(200);
+  });
+
+  test('for a time, at most `times` calls', async () => {
+    const a = await seedOne();
+    const token = (await signInTokens(h.server.authUrl, a.email, 'pw')).accessToken;
+    await control(h.server.apiUrl, '/next-call', { pathPrefix: '/conversation/', forMs: 60_000, times: 2, fail: { status: 503 } });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await h.api('/conversation/unread', { token })).status);
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  test.each([
+    [{}],
+    [{ path: '/me' }],
+    [{ path: '/me', server: 'mars', delayMs: 1 }],
+    [{ path: '/me', delayMs: 1, tokens: ['a', 3] }],
+    [{ path: '/me', pathPrefix: '/m', delayMs: 1 }],
+    [{ pathPrefix: 'conversation', delayMs: 1 }],
+    [{ pathPrefix: '/conversation', forMs: 0, delayMs: 1 }],
+    [{ pathPrefix: '/conversation', forMs: 3_600_000, delayMs: 1 }],
+  ])('refuses %j', async (body) => {
     expect((await h.api('/__test/next-call', { method: 'POST', body })).status).toBe(400);
   });
 });

@@ -6,9 +6,11 @@
 //   POST   /__test/seed                   {accounts: [SeedAccount]} -> {accounts: [{email, accountId, userId?, publicKey?, totpDevices}]}
 //   GET    /__test/requests               ?server&method&path&email&userId&since -> {requests}
 //   DELETE /__test/requests               empties the log
-//   POST   /__test/next-call              {path, method?, server?, email?, times?, delayMs?, fail?: {status?, message?, error?, text?},
+//   POST   /__test/next-call              {path | pathPrefix, method?, server?, email?, times?, forMs?, delayMs?,
+//                                         fail?: {status?, message?, error?, text?},
 //                                         earlierTokens? (only calls bearing an access token of `email` issued before now),
 //                                         tokens? (only calls bearing one of these access tokens)}
+//                                         forMs: every matching call for that long (at most `times` of them when given)
 //   DELETE /__test/next-call              drops every scripted call
 //   POST   /__test/token-lifetimes        {email?, accessTokenMs?, refreshTokenMs?, once?} (no lifetime: back to defaults)
 //   POST   /__test/expire-tokens          {email, access? = true, refresh? = false} -> {expired}
@@ -90,7 +92,7 @@ function accountOfRequest(ctx: ServerContext, req: Request): Account | undefined
 
 function interceptorMatches(interceptor: Interceptor, server: ServerName, req: Request, email?: string): boolean {
   return (
-    interceptor.path === req.path &&
+    (interceptor.prefix ? req.path.startsWith(interceptor.path) : interceptor.path === req.path) &&
     (!interceptor.server || interceptor.server === server) &&
     (!interceptor.method || interceptor.method === req.method) &&
     (!interceptor.email || (email !== undefined && interceptor.email === email.toLowerCase())) &&
@@ -106,6 +108,11 @@ export function controlMiddleware(ctx: ServerContext, server: ServerName): Reque
       return;
     }
     const { store } = ctx;
+    const now = Date.now();
+    for (let i = store.interceptors.length - 1; i >= 0; i--) {
+      const until = store.interceptors[i].until;
+      if (until !== undefined && until <= now) store.interceptors.splice(i, 1);
+    }
     const account = accountOfRequest(ctx, req);
     const profile = account && findProfileByAccount(store, account.id);
     const entry: RequestLogEntry = {
@@ -426,10 +433,16 @@ export function registerControlRoutes(api: Express, ctx: ServerContext): void {
     try {
       const body = req.body as unknown;
       if (!isRecord(body)) throw new TypeError('body must be an object');
-      const path = requiredString(body, 'path');
+      const exact = optionalString(body, 'path');
+      const pathPrefix = optionalString(body, 'pathPrefix');
+      if ((exact === undefined) === (pathPrefix === undefined)) throw new TypeError('give path or pathPrefix');
+      const path = (exact ?? pathPrefix) as string;
+      if (!path.startsWith('/')) throw new TypeError('a path begins with /');
       const server = optionalString(body, 'server');
       if (server !== undefined && !['api', 'identity', 'files'].includes(server)) throw new TypeError('server is invalid');
-      const times = optionalNumber(body, 'times') ?? 1;
+      const forMs = optionalNumber(body, 'forMs');
+      if (forMs !== undefined && !(forMs > 0 && forMs <= 600_000)) throw new TypeError('forMs must be within (0, 600000]');
+      const times = optionalNumber(body, 'times') ?? (forMs !== undefined ? Infinity : 1);
       const delayMs = optionalNumber(body, 'delayMs');
       let fail: Interceptor['fail'];
       if (body.fail !== undefined) {
@@ -460,6 +473,8 @@ export function registerControlRoutes(api: Express, ctx: ServerContext): void {
       }
       store.interceptors.push({
         path,
+        ...(pathPrefix !== undefined ? { prefix: true } : {}),
+        ...(forMs !== undefined ? { until: Date.now() + forMs } : {}),
         method: optionalString(body, 'method')?.toUpperCase(),
         server: server as ServerName | undefined,
         email,

@@ -158,11 +158,16 @@ export interface RequestLogEntry {
 
 /** A scripted answer or delay for the next matching call(s). */
 export interface Interceptor {
+  /** The exact path matched, or with `prefix` every path that begins with it. */
   path: string;
+  prefix?: boolean;
   method?: string;
   server?: ServerName;
   email?: string;
+  /** Calls still to act on; unbounded (Infinity) for one that lasts `until` a time. */
   times: number;
+  /** Epoch ms after which it acts no more and is dropped. */
+  until?: number;
   delayMs?: number;
   fail?: { status: number; message: string; error: string; text?: string };
   /** Only requests whose bearer is one of these access tokens (digests): the ones of an earlier moment. */

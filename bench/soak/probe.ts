@@ -1,13 +1,17 @@
 // What each page of the soak records by itself, from its first script on (and again after a
-// reload): when each numbered message first stands in a received bubble, the best status seen
-// on each sent bubble, every toast shown, and, every second, any message the rendered list
-// holds twice or out of its sender's order. The soak drains these records every few seconds.
+// reload): when each numbered message first stands in a received bubble and in a sent bubble,
+// the best status seen on each sent bubble, when the page handled the Enter that sent it and
+// when its composer no longer held it, every toast shown, and, every second, any message the
+// rendered list holds twice or out of its sender's order. The soak drains these records every
+// few seconds.
 
 /** The text of message `n` of `sender` into `channel`: unique and recognisable in a bubble. */
 export const soakText = (sender: string, channel: string, n: number) => `Soak ${sender} ${channel} n° ${n} fin`;
 
 /** `sender|channel|n` of a bubble's text, or null. */
 export const SOAK_PATTERN = /Soak (\S+) (\S+) n° (\d+) fin/;
+/** A text that is one soak message and nothing else (a stored text made of two is mangled). */
+export const SOAK_TEXT_EXACTLY = new RegExp(`^${SOAK_PATTERN.source}$`);
 
 export const messageKey = (sender: string, channel: string, n: number) => `${sender}|${channel}|${n}`;
 
@@ -25,6 +29,12 @@ export interface ProbeIssue {
 export interface ProbeDrain {
   /** key → epoch ms at which it first stood in a received bubble */
   seen: Record<string, number>;
+  /** key → epoch ms at which it first stood in a sent bubble (any status: "sending" is the page's word that it is queued) */
+  own: Record<string, number>;
+  /** key → epoch ms of the Enter keydown the composer handled with its text */
+  entered: Record<string, number>;
+  /** key → epoch ms at which the composer no longer held its text after that Enter */
+  cleared: Record<string, number>;
   /** key → best status rank seen on the sent bubble */
   status: Record<string, number>;
   toasts: { kind: string; text: string; at: number }[];
@@ -43,8 +53,12 @@ export const PROBE_SCRIPT = `(() => {
   const RECEIVED = '[data-testid="message-bubble-received"]';
   const SENT = '[data-testid="message-bubble-sent"]';
   const BUBBLES = RECEIVED + ', ' + SENT;
+  const COMPOSER = '[data-testid="composer-input"]';
   const now = () => performance.timeOrigin + performance.now();
-  let state = { seen: {}, status: {}, toasts: [], issues: [] };
+  const fresh = () => ({ seen: {}, own: {}, entered: {}, cleared: {}, status: {}, toasts: [], issues: [] });
+  let state = fresh();
+  // Texts sent with Enter, watched until the composer no longer holds them (for 10 s at most).
+  let watched = [];
   const reported = new Set();
   const keyOf = (bubble) => {
     const match = PATTERN.exec(bubble.textContent || '');
@@ -57,6 +71,7 @@ export const PROBE_SCRIPT = `(() => {
       if (!(key in state.seen)) state.seen[key] = at;
       return;
     }
+    if (!(key in state.own)) state.own[key] = at;
     const icon = bubble.querySelector('[data-testid^="message-status-"]');
     const rank = icon ? RANK[icon.getAttribute('data-testid').slice('message-status-'.length)] : undefined;
     if (rank !== undefined && !(state.status[key] >= rank)) state.status[key] = rank;
@@ -74,7 +89,37 @@ export const PROBE_SCRIPT = `(() => {
       state.toasts.push({ kind: typed ? typed.getAttribute('data-testid') : 'toast', text: toast.textContent || '', at });
     }
   };
+  const composerText = () => {
+    const composer = document.querySelector(COMPOSER);
+    return composer && typeof composer.value === 'string' ? composer.value : null;
+  };
+  const watchComposer = () => {
+    if (watched.length === 0) return;
+    const text = composerText();
+    const at = now();
+    watched = watched.filter((entry) => {
+      if (text !== null && text.includes(entry.text) && at - entry.at < 10000) return true;
+      if (text !== null && !text.includes(entry.text) && !(entry.key in state.cleared)) state.cleared[entry.key] = at;
+      return false;
+    });
+    if (watched.length > 0) setTimeout(watchComposer, 5);
+  };
   const start = () => {
+    // Capture: seen before the composer's own handler acts on the key.
+    document.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || event.shiftKey || !event.target || !event.target.matches || !event.target.matches(COMPOSER)) return;
+      const text = event.target.value || '';
+      // The text typed last: a composer holding two texts (the previous one not yet taken) sends the last one.
+      const matches = Array.from(text.matchAll(new RegExp(PATTERN.source, 'g')));
+      const match = matches[matches.length - 1];
+      if (!match) return;
+      const key = match[1] + '|' + match[2] + '|' + match[3];
+      const at = now();
+      if (!(key in state.entered)) state.entered[key] = at;
+      const first = watched.length === 0;
+      watched.push({ key, text: match[0], at });
+      if (first) setTimeout(watchComposer, 0);
+    }, true);
     new MutationObserver((records) => {
       const at = now();
       for (const record of records) {
@@ -110,7 +155,7 @@ export const PROBE_SCRIPT = `(() => {
   else start();
   window.__soakDrain = () => {
     const drained = state;
-    state = { seen: {}, status: {}, toasts: [], issues: [] };
+    state = fresh();
     return drained;
   };
 })();`;

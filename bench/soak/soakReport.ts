@@ -1,4 +1,5 @@
 // The soak's figures as a Markdown table (bench/soak/LATEST.md, the README) and console lines.
+import { formatLostAt } from './analysis';
 import { FAULT_KINDS, FAULT_NAMES, type SoakReport } from './soak';
 
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '–');
@@ -10,12 +11,18 @@ export function soakRows(report: SoakReport): [string, string][] {
   const faults = report.faults.length;
   const minutes = options.durationMs / 60_000;
   return [
-    ['Run', `${Number.isInteger(minutes) ? minutes : minutes.toFixed(1)} min, ${report.users} people, ${report.pages} pages, ${options.rate} messages/s per person and conversation`],
+    [
+      'Run',
+      `${Number.isInteger(minutes) ? minutes : minutes.toFixed(1)} min, ${report.users} people, ${report.pages} pages` +
+        `${(options.pagesPerPerson ?? 1) > 1 ? ` (${options.pagesPerPerson} tabs per person and conversation)` : ''}, ${options.rate} messages/s per ${(options.pagesPerPerson ?? 1) > 1 ? 'tab' : 'person and conversation'}`,
+    ],
     ['Messages sent', `${v.sent}`],
     ['Faults injected', `${faults}: ${FAULT_KINDS.map((kind) => `${FAULT_NAMES[kind]} ${report.faultsByKind[kind]}`).join(', ')}`],
     ['Faults not recovered from within 60 s', verdict(report.unrecovered)],
     ['Lost', verdict(v.lost)],
+    ['Lost messages by the last stage they reached', formatLostAt(v.lostAt ?? {})],
     ['Duplicated', verdict(v.duplicated)],
+    ['Stored otherwise than typed', verdict(v.mangled ?? 0)],
     ['Out of order', verdict(v.outOfOrder)],
     ['Never "sent" at the sender', verdict(v.belowSent)],
     ['Left in a sending queue / still "sending"', `${verdict(report.queued)} / ${verdict(report.sendingIcons)}`],

@@ -40,20 +40,21 @@ const harness = {
     return { navigations, toasts };
   },
   /**
-   * Stores `count` texts "Message n" of the user, one minute apart and ending now, encrypted under
-   * the conversation's current key, through the server's seeding control (no live events).
+   * Stores `count` texts "Message n" (or `label` n) of the user, `spacingMs` apart (a minute unless
+   * given) and ending now, encrypted under the conversation's current key, through the server's
+   * seeding control (no live events).
    */
-  async seedHistory(selfId: string, conversationId: string, apiUrl: string, count: number) {
+  async seedHistory(selfId: string, conversationId: string, apiUrl: string, count: number, label = 'Message', spacingMs = 60_000) {
     const identityKey = await keyHolder(selfId).readIdentityKey();
     if (!identityKey) throw new Error('no identity key on this page');
     const key = await decryptConversationKey(identityKey, await getConversationMemberCurrentKey(apiFetch)(conversationId));
     const now = Date.now();
     for (let n = 1; n <= count; n += 1) {
-      const cipher = await encryptMessage(`Message ${n}`, key);
+      const cipher = await encryptMessage(`${label} ${n}`, key);
       const response = await fetch(`${apiUrl}/__test/messages`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ conversation: conversationId, sentBy: selfId, date: new Date(now - (count - n) * 60_000).toISOString(), ...cipher }),
+        body: JSON.stringify({ conversation: conversationId, sentBy: selfId, date: new Date(now - (count - n) * spacingMs).toISOString(), ...cipher }),
       });
       if (!response.ok) throw new Error(`seeding answered ${response.status}`);
     }

@@ -78,9 +78,16 @@ export async function createGroup(who: Person, others: Person[], name?: string):
   return id;
 }
 
-export async function seedHistory(who: Person, conversationId: string, count: number): Promise<void> {
+export async function seedHistory(who: Person, conversationId: string, count: number, label?: string, spacingMs?: number): Promise<void> {
   const page = await harnessPage(who);
-  await page.evaluate(([self, id, api, n]) => window.mainRoad.seedHistory(self, id, api, n), [who.userId, conversationId, apiUrl, count] as const);
+  await page.evaluate(([self, id, api, n, text, spacing]) => window.mainRoad.seedHistory(self, id, api, n, text, spacing), [
+    who.userId,
+    conversationId,
+    apiUrl,
+    count,
+    label,
+    spacingMs,
+  ] as const);
   await page.close();
 }
 

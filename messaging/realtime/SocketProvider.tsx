@@ -25,7 +25,7 @@ import { useConversationsWritingContext } from '../presence/ConversationsWriting
 import { useRecipientsStatusContext } from '../presence/RecipientsStatusProvider';
 import { usePendingMessageStore } from '../sending/pendingMessages';
 import { getDeviceInfo } from './deviceInfo';
-import { refetchMissedWhileOffline } from './refetchMissed';
+import { createMissedCatchUp } from './missedCatchUp';
 import { SocketContext } from './socketContext';
 import { createSocketConnection, noSocketState, type SocketState } from './socketConnection';
 
@@ -52,12 +52,13 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
     hideContentRef.current = user?.hideNotificationContent === true;
   }, [user?.hideNotificationContent]);
 
+  const [catchUp] = useState(() => createMissedCatchUp({ queryClient }));
   const [connection] = useState(() =>
     createSocketConnection({
       apiUrl: () => Config.API,
       readAccessToken: () => keyValueStore.getItem(ACCESS_TOKEN_KEY),
       getDeviceInfo,
-      onConnected: () => refetchMissedWhileOffline(queryClient),
+      onConnected: (connectionId) => catchUp.connected(connectionId),
       renewSession: () => refreshAppSession({ force: true }),
       isRefusedRenewal: isUnauthorizedHTTPError,
       emitSessionUnauthorized,
@@ -91,8 +92,11 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
       });
     });
     // A change of signed-in state or of user, or the unmount, closes this connection.
-    return () => connection.close();
-  }, [connection, ready, userId, queryClient, fetch, readIdentityKey, setUserLiveStatus, setWriting]);
+    return () => {
+      connection.close();
+      catchUp.stop();
+    };
+  }, [connection, catchUp, ready, userId, queryClient, fetch, readIdentityKey, setUserLiveStatus, setWriting]);
 
   useEffect(() => {
     connection.renewToken(getCachedAccessToken());

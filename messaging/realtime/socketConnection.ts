@@ -32,8 +32,8 @@ export interface SocketConnectionOptions {
   /** The key-value item "AccessToken". */
   readAccessToken(): Promise<string | null>;
   getDeviceInfo(): Promise<DeviceInfoDto>;
-  /** After every "connect": what was missed while offline is fetched again. */
-  onConnected(): void;
+  /** After every "connect" (of the connection with this id): what was missed while offline is fetched again. */
+  onConnected(connectionId: string): void;
   /**
    * One renewal of the session (forced) when a handshake was refused with the stored token;
    * a refused renewal fails with its `HTTPError`.
@@ -160,7 +160,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       reconnectAttempts = 0;
       renewedForRefusal = false;
       publish({ socket, isConnected: true });
-      options.onConnected();
+      options.onConnected(connectionId);
     });
     socket.on('connect_error', (error: Error) => {
       console.error(`[Socket] Connection error for ${connectionId}`, describe(error));

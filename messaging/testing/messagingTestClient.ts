@@ -27,7 +27,7 @@ import { getConversationMessagesPage, getUnreadConversations, MESSAGES_BY_PAGE }
 import { createConversationsWritingStore } from '../presence/conversationsWriting';
 import { createRecipientsStatusStore } from '../presence/recipientsStatus';
 import { createDeviceInfoReader } from '../realtime/deviceInfo';
-import { refetchMissedWhileOffline } from '../realtime/refetchMissed';
+import { createMissedCatchUp } from '../realtime/missedCatchUp';
 import { createSocketConnection, type SocketConnection, type SocketState } from '../realtime/socketConnection';
 import type { Conversation } from '../records';
 import { createAttachmentUploadStore } from '../sending/attachmentUploads';
@@ -155,11 +155,12 @@ export async function createTestClient(server: RunningTestServer, options: TestC
   };
 
   let queue: SendingQueue;
+  const catchUp = createMissedCatchUp({ queryClient });
   const connection = createSocketConnection({
     apiUrl: () => server.apiUrl,
     readAccessToken: () => keyValueStore.getItem('AccessToken'),
     getDeviceInfo: createDeviceInfoReader({ keyValueStore, isDesktopShell: false, shell: undefined, appVersion: 'test' }),
-    onConnected: () => refetchMissedWhileOffline(queryClient),
+    onConnected: (connectionId) => catchUp.connected(connectionId),
     // This client holds its tokens apart from the page's session: a refused token is reported at once.
     renewSession: () => Promise.reject(new Error('no session renewal in the test client')),
     isRefusedRenewal: () => true,
@@ -236,6 +237,7 @@ export async function createTestClient(server: RunningTestServer, options: TestC
       stopExpiry?.();
       stopExpiry = null;
       connection.close();
+      catchUp.stop();
       queue.dispose();
       queryClient.clear();
     },
