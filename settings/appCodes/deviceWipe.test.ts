@@ -21,6 +21,7 @@ function mockCoreModule() {
   CURRENT_USER_STORAGE_KEY: 'currentUser',
   QUERY_CACHE_ENCRYPTION_KEY_ITEM: 'cache-key',
   userSecureItemKey: (userId: string, key: string) => `${userId}_${key}`,
+  readSessionItem: jest.fn(async (key: string) => mockItems[key] ?? null),
   refreshAppSession: jest.fn(async () => {}),
   apiFetch: jest.fn(async (path: string) => {
     mockEvents.push(`fetch ${path}`);

@@ -4,7 +4,7 @@
 // items, the memory copies of the token and of the user, and the server-state cache.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { ACCESS_TOKEN_KEY } from '../../core/session/sessionTokens';
+import { ACCESS_TOKEN_KEY, readSessionItem } from '../../core/session/sessionTokens';
 import { apiFetch } from '../../core/http/apiFetch';
 import { cancelSessionRenewals, refreshAppSession } from '../../core/session/refreshAppSession';
 import { clearCachedAccessToken } from '../../core/session/accessTokenCache';
@@ -50,7 +50,7 @@ async function endAccountAndSession(accountDestroyed: boolean): Promise<void> {
     }
   }
   try {
-    const accessToken = await keyValueStore.getItem(ACCESS_TOKEN_KEY);
+    const accessToken = await readSessionItem(ACCESS_TOKEN_KEY);
     if (accessToken) await signOut(accessToken);
   } catch (error) {
     console.error(`${TAG} Sign-out at the identity service failed`, describe(error));
