@@ -4,7 +4,17 @@
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
-import { apiUrl, expectPath, identityKeyItem, readSecureItem, seedUser, signIn, storeSession, type FrameUser } from './frame/support';
+import {
+  apiUrl,
+  expectPath,
+  identityKeyItem,
+  identityKeyPair,
+  readSecureItem,
+  seedUser,
+  signIn,
+  storeSession,
+  type FrameUser,
+} from './frame/support';
 
 const digest = (code: string) => createHash('sha256').update(code).digest('hex');
 const TOO_MANY = 'Trop de codes erronés : vous avez été déconnecté';
@@ -119,30 +129,53 @@ test.describe('without a server', () => {
   });
 });
 
-/** Everything the page keeps: key-value items, offline-store entries and secure items. */
-async function pageStorage(page: Page) {
+/**
+ * Everything the page's origin keeps, enumerated: every localStorage and sessionStorage item,
+ * every record of every object store of every page database, every Cache Storage entry.
+ */
+async function everythingStored(page: Page) {
   return page.evaluate(async () => {
-    const entries = async (name: string, store: string) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name, 1);
-        request.onupgradeneeded = () => request.result.createObjectStore(store);
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-        const request = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
+    const all = <T,>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
+    const databases: Record<string, Record<string, { key: string; value: string }[]>> = {};
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await open(name);
+      databases[name] = {};
+      for (const store of Array.from(db.objectStoreNames)) {
+        const objects = db.transaction(store, 'readonly').objectStore(store);
+        const [keys, values] = await Promise.all([all(objects.getAllKeys()), all(objects.getAll())]);
+        databases[name][store] = keys.map((key, i) => ({ key: String(key), value: JSON.stringify(values[i]) }));
+      }
       db.close();
-      return keys.map(String);
-    };
-    return {
-      keyValue: Object.keys(localStorage),
-      offline: await entries('corbelan-offline-cache', 'entries'),
-      secure: await entries('corbelan-secure-store', 'items'),
-    };
+    }
+    const texts = (storage: Storage) => Object.fromEntries(Object.keys(storage).map((key) => [key, storage.getItem(key) ?? '']));
+    const caches = typeof window.caches === 'undefined' ? [] : await window.caches.keys();
+    return { localStorage: texts(localStorage), sessionStorage: texts(sessionStorage), databases, caches };
   });
+}
+
+type Stored = Awaited<ReturnType<typeof everythingStored>>;
+
+/** Every key and value stored, as one text per item. */
+function storedTexts(stored: Stored): string[] {
+  return [
+    ...Object.entries(stored.localStorage).map(([key, value]) => `localStorage ${key}=${value}`),
+    ...Object.entries(stored.sessionStorage).map(([key, value]) => `sessionStorage ${key}=${value}`),
+    ...Object.entries(stored.databases).flatMap(([db, stores]) =>
+      Object.entries(stores).flatMap(([store, records]) => records.map((r) => `${db}/${store} ${r.key}=${r.value}`)),
+    ),
+    ...stored.caches.map((name) => `cache ${name}`),
+  ];
 }
 
 async function destroyedOnServer(user: FrameUser): Promise<boolean> {
@@ -152,20 +185,47 @@ async function destroyedOnServer(user: FrameUser): Promise<boolean> {
 }
 
 test.describe('the destruction code', () => {
-  test('typed at the lock it destroys the account and leaves nothing of the user on the page', async ({ page }) => {
+  test('typed at the lock it destroys the account, leaves nothing of the user in any store and signs the other tab out', async ({ page, context }) => {
     const user = await seedUser({ appAccessCode: digest('1234'), appDestructionCode: digest('5678') });
-    await openSignedIn(page, user);
+    const earlier = await seedUser();
+    const tokens = await signIn(user);
+    const me = await (await fetch(`${apiUrl}/me`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } })).text();
+    await storeSession(page, {
+      tokens,
+      items: { currentUser: me, LastEmail: user.email, draft_messages: '{"content":"x"}' },
+      secure: {
+        [identityKeyItem(user)]: user.privateKey,
+        // The new key of a lost-key recovery that the server has not confirmed yet.
+        [`${identityKeyItem(user)}_pending`]: identityKeyPair().privateKey,
+        // An account signed in on this device before keeps its key.
+        [identityKeyItem(earlier)]: earlier.privateKey,
+      },
+    });
+    await page.goto('/conversations');
     await unlock(page, '1234');
+    const other = await context.newPage();
+    await other.goto('/contacts');
+    await unlock(other, '1234');
+    await expect.poll(async () => (await everythingStored(page)).databases['corbelan-offline-cache']?.entries?.length ?? 0).toBeGreaterThan(0);
+
     await page.reload();
     await expect(lock(page)).toBeVisible();
     await typeAtLock(page, '5678');
     await expectPath(page, '/');
+    // The other tab is signed out at once.
+    await expectPath(other, '/login', 5000);
     expect(await destroyedOnServer(user)).toBe(true);
-    await page.waitForTimeout(4000);
-    const storage = await pageStorage(page);
-    expect(storage.keyValue.filter((key) => /Token|currentUser|sending_queue|draft/.test(key))).toEqual([]);
-    expect(storage.offline).toEqual([]);
-    expect(storage.secure).toEqual([]);
+    // Whatever the two tabs still do after the wipe must not bring anything back.
+    await page.waitForTimeout(3000);
+    const stored = await everythingStored(page);
+    expect(stored.databases['corbelan-offline-cache']).toEqual({ entries: [] });
+    expect(stored.databases['corbelan-secure-store'].items.map((item) => item.key)).toEqual([identityKeyItem(earlier)]);
+    expect(Object.keys(stored.databases).sort()).toEqual(['corbelan-offline-cache', 'corbelan-secure-store']);
+    const texts = storedTexts(stored);
+    for (const trace of [user.userId, user.email, tokens.accessToken, tokens.refreshToken, user.privateKey, 'draft']) {
+      expect(texts.filter((text) => text.includes(trace))).toEqual([]);
+    }
+    expect(Object.keys(stored.localStorage).filter((key) => /Token|currentUser|sending_queue|draft|LastEmail/.test(key))).toEqual([]);
   });
 
   test('offline, the device recognises it; the wipe completes after the 5 s given to the server', async ({ page, context }) => {
@@ -190,9 +250,10 @@ test.describe('the destruction code', () => {
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(4900);
     expect(elapsed).toBeLessThan(10_000);
-    const storage = await pageStorage(page);
-    expect(storage.secure).toEqual([]);
-    expect(storage.offline).toEqual([]);
+    const stored = await everythingStored(page);
+    expect(stored.databases['corbelan-secure-store'].items).toEqual([]);
+    expect(stored.databases['corbelan-offline-cache'].entries).toEqual([]);
+    expect(storedTexts(stored).filter((text) => text.includes(user.userId))).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull();
   });
 });

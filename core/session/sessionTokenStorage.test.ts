@@ -29,6 +29,7 @@ function memorySecureStore(): SecureStore & { items: Map<string, string>; reads:
     deleteItem: async (key: string) => {
       items.delete(key);
     },
+    keys: async () => [...items.keys()],
   };
   return store;
 }

@@ -12,6 +12,7 @@ import { listenAppState } from '../../core/auth/appState';
 import { refreshAppSession, waitForPendingRefresh } from '../../core/session/refreshAppSession';
 import { subscribeToSessionUnauthorized } from '../../core/session/sessionEvents';
 import { subscribeToSignOutElsewhere } from '../../core/session/sessionBroadcast';
+import { stopQueryCachePersistence } from '../../core/queryCache/persistence';
 import { useAuthContext, type AuthContextValue } from '../../core/auth/AuthContext';
 import { toast } from '../../ui/toast/Toaster';
 import { sendPendingVoIPToken } from '../notifications/handheldNotifications';
@@ -83,8 +84,10 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
       });
     });
     // Another tab signed out: this one stops writing at once and shows the sign-in screen.
-    const unsubscribeElsewhere = subscribeToSignOutElsewhere(() => {
-      endSessionInThisPage(queryClient)
+    const unsubscribeElsewhere = subscribeToSignOutElsewhere(({ wiped }) => {
+      // After a wipe this page saves no copy of the cache again, not even the emptied one.
+      const stopped = wiped ? stopQueryCachePersistence(queryClient) : Promise.resolve();
+      Promise.all([stopped, endSessionInThisPage(queryClient)])
         .then(() => page.current.auth.refresh())
         .then(() => {
           if (!isPublicPath(page.current.pathname)) router.replace('/login');

@@ -30,6 +30,7 @@ function memoryStore(): SecureStore & { items: Map<string, string> } {
     deleteItem: async (key) => {
       items.delete(key);
     },
+    keys: async () => [...items.keys()],
   };
 }
 
