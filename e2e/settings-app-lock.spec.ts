@@ -4,6 +4,8 @@
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
+import { control } from '../testserver/client';
+
 import {
   apiUrl,
   expectPath,
@@ -349,4 +351,122 @@ test('the app locks again after 30 s in the background, not after less', async (
   await away(30_000);
   await expect(lock(page)).toBeVisible();
   await unlock(page, '1234');
+});
+
+test.describe('the lock keeps the way closed', () => {
+  /** The page goes to the background for `ms` of its clock, and comes back. */
+  async function awayFor(page: Page, ms: number): Promise<void> {
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.clock.fastForward(ms);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  }
+
+  /** The page's address (path and query) stays `href` for a while. */
+  async function expectAddressKept(page: Page, href: string): Promise<void> {
+    const address = () => {
+      const url = new URL(page.url());
+      return url.pathname + url.search;
+    };
+    await expect.poll(address).toBe(href);
+    // The router settles after the screens are replaced: the address must not move then either.
+    await page.waitForTimeout(700);
+    expect(address()).toBe(href);
+  }
+
+  test('a locked page keeps its address, across a reload, and opens it again at the unlock', async ({ page }) => {
+    const user = await seedUser({ appAccessCode: digest('1234') });
+    const conversation = `/conversations/${'0123456789abcdef'}01234567`;
+    await page.clock.install();
+    await openSignedIn(page, user, conversation);
+    await expect(lock(page)).toBeVisible();
+    await expectAddressKept(page, conversation);
+    await page.reload();
+    await expect(lock(page)).toBeVisible();
+    await expectAddressKept(page, conversation);
+    await unlock(page, '1234');
+    await expectAddressKept(page, conversation);
+
+    // Locked again after a time away, on another screen.
+    await page.goto('/settings/account');
+    await unlock(page, '1234');
+    await expect(page.getByTestId('account-view')).toBeVisible();
+    await awayFor(page, 31_000);
+    await expect(lock(page)).toBeVisible();
+    await expect(page.getByTestId('account-view')).toHaveCount(0);
+    await expectAddressKept(page, '/settings/account');
+    await page.reload();
+    await expect(lock(page)).toBeVisible();
+    await expectAddressKept(page, '/settings/account');
+    await unlock(page, '1234');
+    await expect(page.getByTestId('account-view')).toBeVisible();
+    await expectAddressKept(page, '/settings/account');
+  });
+
+  test('back after 30 s away, the lock covers the screens at once, before the status answers', async ({ page }) => {
+    const user = await seedUser({ appAccessCode: digest('1234') });
+    await page.clock.install();
+    await openSignedIn(page, user);
+    await unlock(page, '1234');
+    // The status read on the return is slow.
+    await control(apiUrl, '/next-call', { server: 'api', method: 'GET', path: '/me/app-codes', email: user.email, delayMs: 3000 });
+    let answered = false;
+    page.on('response', (response) => {
+      if (response.url().endsWith('/me/app-codes') && response.request().method() === 'GET') answered = true;
+    });
+    await awayFor(page, 31_000);
+    await expect(lock(page)).toBeVisible({ timeout: 1500 });
+    await expect(page.getByTestId('secured-shell')).toHaveCount(0);
+    expect(answered).toBe(false);
+    await expect.poll(() => answered, { timeout: 10_000 }).toBe(true);
+    await expect(lock(page)).toBeVisible();
+  });
+
+  test('a call that only rings does not keep the lock off', async ({ page }) => {
+    const user = await seedUser({ appAccessCode: digest('1234') });
+    await page.clock.install();
+    await openSignedIn(page, user);
+    await unlock(page, '1234');
+    await expect.poll(async () => {
+      const answer = await fetch(`${apiUrl}/__test/realtime/sockets`);
+      return ((await answer.json()) as { users: Record<string, number> }).users[user.userId] ?? 0;
+    }).toBeGreaterThan(0);
+    await control(apiUrl, '/realtime/push', {
+      userId: user.userId,
+      event: 'call',
+      payload: { call: 'aaaaaaaaaaaaaaaaaaaaaaaa', conversation: 'bbbbbbbbbbbbbbbbbbbbbbbb', incoming_call: true, callerName: 'Ana', callName: 'Ana', calledAt: new Date().toISOString() },
+    });
+    await expect(page.getByTestId('incoming-call-banner')).toBeVisible();
+    await awayFor(page, 31_000);
+    await expect(lock(page)).toBeVisible();
+    await expect(page.getByTestId('incoming-call-banner')).toHaveCount(0);
+  });
+
+  test('the key-transfer screens stay behind the lock on a device that holds its key, not on one that does not', async ({ page }) => {
+    const user = await seedUser({ appAccessCode: digest('1234') });
+    for (const path of ['/key-transfer', '/key-transfer/lost']) {
+      await openSignedIn(page, user, path);
+      await expect(lock(page)).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page.getByTestId('key-transfer-view')).toHaveCount(0);
+      await expect(page.getByTestId('lost-key-view')).toHaveCount(0);
+      await expectAddressKept(page, path);
+    }
+    await unlock(page, '1234');
+    await expect(page.getByTestId('lost-key-view')).toBeVisible();
+
+    // A new device, without the key: it brings the key over before anything else.
+    const newcomer = await seedUser({ appAccessCode: digest('1234') });
+    const tokens = await signIn(newcomer);
+    const me = await fetch(`${apiUrl}/me`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } });
+    await storeSession(page, { tokens, items: { currentUser: await me.text() } });
+    await page.goto('/key-transfer');
+    await expect(page.getByTestId('key-transfer-view')).toBeVisible();
+    await expect(lock(page)).toHaveCount(0);
+  });
 });
