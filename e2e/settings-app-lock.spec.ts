@@ -83,10 +83,43 @@ test('activating 1234 sends one PATCH with its digest; the reloaded page is lock
   const patches = requests.filter((r) => r.method() === 'PATCH');
   expect(patches.map((r) => r.postData())).toEqual(['{"code":"03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4"}']);
 
+  // The device keeps a salted, slow derivation of the code, never the digest the server gets.
+  const item = JSON.parse((await readSecureItem(page, 'corbelan_app_access_code_hash')) ?? '{}') as Record<string, unknown>;
+  expect(item).toMatchObject({ kdf: 'PBKDF2-SHA-256', iterations: 1_200_000, userId: user.userId });
+  expect(JSON.stringify(item)).not.toContain(digest('1234'));
+
   await page.reload();
   await expect(lock(page)).toBeVisible();
   await expect(page.getByTestId('secured-shell')).toHaveCount(0);
   await unlock(page, '1234');
+});
+
+test('codes kept as unsalted digests by an earlier version still open offline, and are derived again then', async ({ page, context }) => {
+  const user = await seedUser({ appAccessCode: digest('1234'), appDestructionCode: digest('5678') });
+  const tokens = await signIn(user);
+  const me = await fetch(`${apiUrl}/me`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } });
+  const earlierForm = (code: string) => JSON.stringify({ digest: digest(code), userId: user.userId });
+  await storeSession(page, {
+    tokens,
+    items: { currentUser: await me.text() },
+    secure: {
+      [identityKeyItem(user)]: user.privateKey,
+      corbelan_app_access_code_hash: earlierForm('1234'),
+      corbelan_app_destruction_code_hash: earlierForm('5678'),
+      corbelan_app_codes_status: JSON.stringify({ accessCode: true, destructionCode: true, accessCodeDeclined: false, userId: user.userId }),
+    },
+  });
+  await goOffline(context);
+  await page.goto('/conversations');
+  await expect(lock(page)).toBeVisible();
+  await typeAtLock(page, '0000');
+  await expect(lockError(page)).toHaveText("Code d'accès invalide (4 essais restants)");
+  await unlock(page, '1234');
+  const access = JSON.parse((await readSecureItem(page, 'corbelan_app_access_code_hash')) ?? '{}') as Record<string, unknown>;
+  expect(access).toMatchObject({ kdf: 'PBKDF2-SHA-256', userId: user.userId });
+  expect(access.digest).toBeUndefined();
+  // The destruction code cannot be derived without being typed: its digest is gone.
+  expect(await readSecureItem(page, 'corbelan_app_destruction_code_hash')).toBeNull();
 });
 
 test.describe('without a server', () => {
