@@ -85,18 +85,15 @@ const refreshCalls = (email: string) => requestLog(apiUrl, { email, server: 'ide
 const HELD_RENEWAL_MS = 500;
 
 /**
- * One renewal rotated the refresh token, and no other one ran beside it. (Tabs may live in
- * different processes, where the page's storage arrives a moment after the lock: a tab that
- * still reads the old refresh token after its turn asks again, is answered "AUTH-026" and
- * takes the other tab's tokens; the lock guarantees that this happens only afterwards.)
+ * Every refresh token went to the identity service once at most, and was accepted: no tab sent
+ * one that another tab had already spent (an identity service that watches for reuse would end
+ * the whole session on it). Tabs may live in different processes, where the page's storage
+ * reaches one tab a moment after another tab's renewal has released the lock.
  */
-async function expectOneRenewalAtATime(email: string): Promise<void> {
-  const renewals = await refreshCalls(email);
-  expect(renewals.filter((r) => r.status === 200)).toHaveLength(1);
-  expect(renewals.slice(1).every((r) => r.status === 401)).toBe(true);
-  for (const later of renewals.slice(1)) {
-    expect(Date.parse(later.time) - Date.parse(renewals[0].time)).toBeGreaterThanOrEqual(HELD_RENEWAL_MS - 50);
-  }
+async function expectNoRefreshTokenSpentTwice(email: string, renewals: number): Promise<void> {
+  const sent = await refreshCalls(email);
+  expect(sent.map((r) => r.status)).toEqual(Array(renewals).fill(200));
+  expect(new Set(sent.map((r) => r.refreshTokenDigest)).size).toBe(renewals);
 }
 
 test('signs in through the core client and reads /me with the bearer token', async ({ page }) => {
@@ -159,7 +156,7 @@ test('two tabs renewing together both stay signed in, with one renewal under the
     const answers = await Promise.all(tabs.map((tab) => tab.evaluate(() => window.core.fetchSummary('/me'))));
     expect(answers.map((a) => a.status)).toEqual([200, 200]);
 
-    await expectOneRenewalAtATime(account.email);
+    await expectNoRefreshTokenSpentTwice(account.email, 1);
     const stored = await first.evaluate(() => window.core.storedAccessToken());
     for (const tab of tabs) {
       expect(await tab.evaluate(() => window.core.refusedTokens())).toEqual([]);
@@ -188,9 +185,32 @@ test('two tabs asking for a renewal at once: one rotation, both keep the session
       delayMs: HELD_RENEWAL_MS,
     });
     await Promise.all(tabs.map((tab) => tab.evaluate(() => window.core.refreshAppSession())));
-    await expectOneRenewalAtATime(account.email);
+    await expectNoRefreshTokenSpentTwice(account.email, 1);
     const stored = await first.evaluate(() => window.core.storedAccessToken());
     for (const tab of tabs) expect(await tab.evaluate(() => window.core.getCachedAccessToken())).toBe(stored);
+  } finally {
+    await context.close();
+  }
+});
+
+test('two tabs renewing at once, round after round: the second always renews with the first one’s new refresh token', async ({ browser }) => {
+  const account = await seed();
+  const { context, tabs } = await twoTabs(browser);
+  const rounds = 5;
+  try {
+    const [first, second] = tabs;
+    await openCore(first);
+    await signInPage(first, account.email, account.password);
+    await openCore(second);
+    for (let round = 0; round < rounds; round += 1) {
+      await control(apiUrl, '/next-call', { server: 'identity', path: '/refreshSession', email: account.email, delayMs: HELD_RENEWAL_MS });
+      // A forced renewal renews whatever the token's life: each tab renews once, one after the other.
+      await Promise.all(tabs.map((tab) => tab.evaluate(() => window.core.refreshAppSession({ force: true }))));
+    }
+    await expectNoRefreshTokenSpentTwice(account.email, rounds * 2);
+    const stored = await first.evaluate(() => window.core.storedAccessToken());
+    await expect.poll(() => second.evaluate(() => window.core.storedAccessToken())).toBe(stored);
+    for (const tab of tabs) expect(await tab.evaluate(() => window.core.fetchSummary('/me'))).toMatchObject({ status: 200 });
   } finally {
     await context.close();
   }

@@ -16,7 +16,6 @@ import {
   leaveAndReturn,
   readSecureItem,
   seedUser,
-  setItems,
   shellCalls,
   signIn,
   storeSession,
@@ -99,8 +98,9 @@ test.describe('notification and badge handler', () => {
     await page.getByTestId('side-tab-/calls').click();
     await expect.poll(() => clears(page)).toContainEqual({ calls: true });
 
-    // Sign-out: the session can no longer be renewed.
-    await setItems(page, { AccessTokenExpires: String(Date.now() + 60_000), RefreshTokenExpires: String(Date.now() - 1000) });
+    // Sign-out: the server refuses the session, which can no longer be renewed (inside the shell
+    // the tokens are in the secure store, out of the test's reach).
+    await control(apiUrl, '/expire-tokens', { email: reader.email, access: true, refresh: true });
     await leaveAndReturn(page);
     await expectPath(page, '/login');
     await expect.poll(() => clears(page)).toContainEqual({ all: true });

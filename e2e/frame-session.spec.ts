@@ -7,6 +7,7 @@ import {
   apiUrl,
   expectPath,
   identityKeyItem,
+  installFakeBridge,
   leaveAndReturn,
   seedUser,
   setItems,
@@ -100,4 +101,44 @@ test.describe('session watchdog', () => {
       await expect(page.getByText(EXPIRED)).toHaveCount(0);
     });
   }
+});
+
+test.describe('in the desktop shell', () => {
+  const SESSION_KEYS = ['AccessToken', 'AccessTokenExpires', 'RefreshToken', 'RefreshTokenExpires'];
+  /** The fake bridge's secure store (kept in localStorage under its own name, as the fake does it). */
+  const shellSecureItems = (page: Page) =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('__fakeShellSecureStore') ?? '{}') as Record<string, string>);
+  const localSessionItems = (page: Page) =>
+    page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), SESSION_KEYS);
+
+  test('the session lives in the secure store, not in localStorage: tokens left there move, renewals and sign-out follow', async ({ page, context }) => {
+    const user = await seedUser();
+    await installFakeBridge(context, 'linux', { [identityKeyItem(user)]: user.privateKey });
+    // An earlier version kept the session in localStorage; this one is due for renewal.
+    const tokens = await signIn(user);
+    await storeSession(page, { tokens, items: { AccessTokenExpires: String(Date.now() + 120_000) } });
+    await page.setViewportSize({ width: 900, height: 700 });
+    await page.goto('/conversations');
+    await expect(page.getByTestId('side-tab-bar')).toBeVisible();
+    await expect.poll(async () => (await identityCalls(user, '/refreshSession')).length).toBe(1);
+
+    expect(await localSessionItems(page)).toEqual([]);
+    const record = JSON.parse((await shellSecureItems(page)).corbelan_session_tokens) as Record<string, string>;
+    expect(Object.keys(record).sort()).toEqual([...SESSION_KEYS].sort());
+    expect(record.RefreshToken).not.toBe(tokens.refreshToken);
+    expect(Number(record.AccessTokenExpires) - Date.now()).toBeGreaterThan(600_000);
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored.replace(/"__fakeShellSecureStore":"(?:[^"\\]|\\.)*"/, '')).not.toContain(record.RefreshToken);
+
+    // A reload reads the session from the secure store.
+    await page.reload();
+    await expect(page.getByTestId('side-tab-bar')).toBeVisible();
+    expect(await localSessionItems(page)).toEqual([]);
+
+    await page.goto('/settings');
+    await page.getByTestId('settings-sign-out').click();
+    await expectPath(page, '/');
+    expect((await shellSecureItems(page)).corbelan_session_tokens).toBeUndefined();
+    expect(await localSessionItems(page)).toEqual([]);
+  });
 });

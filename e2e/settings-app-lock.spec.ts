@@ -4,7 +4,19 @@
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
-import { apiUrl, expectPath, identityKeyItem, readSecureItem, seedUser, signIn, storeSession, type FrameUser } from './frame/support';
+import { control } from '../testserver/client';
+
+import {
+  apiUrl,
+  expectPath,
+  identityKeyItem,
+  identityKeyPair,
+  readSecureItem,
+  seedUser,
+  signIn,
+  storeSession,
+  type FrameUser,
+} from './frame/support';
 
 const digest = (code: string) => createHash('sha256').update(code).digest('hex');
 const TOO_MANY = 'Trop de codes erronés : vous avez été déconnecté';
@@ -71,10 +83,43 @@ test('activating 1234 sends one PATCH with its digest; the reloaded page is lock
   const patches = requests.filter((r) => r.method() === 'PATCH');
   expect(patches.map((r) => r.postData())).toEqual(['{"code":"03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4"}']);
 
+  // The device keeps a salted, slow derivation of the code, never the digest the server gets.
+  const item = JSON.parse((await readSecureItem(page, 'corbelan_app_access_code_hash')) ?? '{}') as Record<string, unknown>;
+  expect(item).toMatchObject({ kdf: 'PBKDF2-SHA-256', iterations: 1_200_000, userId: user.userId });
+  expect(JSON.stringify(item)).not.toContain(digest('1234'));
+
   await page.reload();
   await expect(lock(page)).toBeVisible();
   await expect(page.getByTestId('secured-shell')).toHaveCount(0);
   await unlock(page, '1234');
+});
+
+test('codes kept as unsalted digests by an earlier version still open offline, and are derived again then', async ({ page, context }) => {
+  const user = await seedUser({ appAccessCode: digest('1234'), appDestructionCode: digest('5678') });
+  const tokens = await signIn(user);
+  const me = await fetch(`${apiUrl}/me`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } });
+  const earlierForm = (code: string) => JSON.stringify({ digest: digest(code), userId: user.userId });
+  await storeSession(page, {
+    tokens,
+    items: { currentUser: await me.text() },
+    secure: {
+      [identityKeyItem(user)]: user.privateKey,
+      corbelan_app_access_code_hash: earlierForm('1234'),
+      corbelan_app_destruction_code_hash: earlierForm('5678'),
+      corbelan_app_codes_status: JSON.stringify({ accessCode: true, destructionCode: true, accessCodeDeclined: false, userId: user.userId }),
+    },
+  });
+  await goOffline(context);
+  await page.goto('/conversations');
+  await expect(lock(page)).toBeVisible();
+  await typeAtLock(page, '0000');
+  await expect(lockError(page)).toHaveText("Code d'accès invalide (4 essais restants)");
+  await unlock(page, '1234');
+  const access = JSON.parse((await readSecureItem(page, 'corbelan_app_access_code_hash')) ?? '{}') as Record<string, unknown>;
+  expect(access).toMatchObject({ kdf: 'PBKDF2-SHA-256', userId: user.userId });
+  expect(access.digest).toBeUndefined();
+  // The destruction code cannot be derived without being typed: its digest is gone.
+  expect(await readSecureItem(page, 'corbelan_app_destruction_code_hash')).toBeNull();
 });
 
 test.describe('without a server', () => {
@@ -119,30 +164,53 @@ test.describe('without a server', () => {
   });
 });
 
-/** Everything the page keeps: key-value items, offline-store entries and secure items. */
-async function pageStorage(page: Page) {
+/**
+ * Everything the page's origin keeps, enumerated: every localStorage and sessionStorage item,
+ * every record of every object store of every page database, every Cache Storage entry.
+ */
+async function everythingStored(page: Page) {
   return page.evaluate(async () => {
-    const entries = async (name: string, store: string) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name, 1);
-        request.onupgradeneeded = () => request.result.createObjectStore(store);
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-        const request = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
+    const all = <T,>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
+    const databases: Record<string, Record<string, { key: string; value: string }[]>> = {};
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await open(name);
+      databases[name] = {};
+      for (const store of Array.from(db.objectStoreNames)) {
+        const objects = db.transaction(store, 'readonly').objectStore(store);
+        const [keys, values] = await Promise.all([all(objects.getAllKeys()), all(objects.getAll())]);
+        databases[name][store] = keys.map((key, i) => ({ key: String(key), value: JSON.stringify(values[i]) }));
+      }
       db.close();
-      return keys.map(String);
-    };
-    return {
-      keyValue: Object.keys(localStorage),
-      offline: await entries('corbelan-offline-cache', 'entries'),
-      secure: await entries('corbelan-secure-store', 'items'),
-    };
+    }
+    const texts = (storage: Storage) => Object.fromEntries(Object.keys(storage).map((key) => [key, storage.getItem(key) ?? '']));
+    const caches = typeof window.caches === 'undefined' ? [] : await window.caches.keys();
+    return { localStorage: texts(localStorage), sessionStorage: texts(sessionStorage), databases, caches };
   });
+}
+
+type Stored = Awaited<ReturnType<typeof everythingStored>>;
+
+/** Every key and value stored, as one text per item. */
+function storedTexts(stored: Stored): string[] {
+  return [
+    ...Object.entries(stored.localStorage).map(([key, value]) => `localStorage ${key}=${value}`),
+    ...Object.entries(stored.sessionStorage).map(([key, value]) => `sessionStorage ${key}=${value}`),
+    ...Object.entries(stored.databases).flatMap(([db, stores]) =>
+      Object.entries(stores).flatMap(([store, records]) => records.map((r) => `${db}/${store} ${r.key}=${r.value}`)),
+    ),
+    ...stored.caches.map((name) => `cache ${name}`),
+  ];
 }
 
 /** A destroyed account can no longer sign in: the identity service refuses its credentials. */
@@ -154,20 +222,47 @@ async function destroyedOnServer(user: FrameUser): Promise<boolean> {
 }
 
 test.describe('the destruction code', () => {
-  test('typed at the lock it destroys the account and leaves nothing of the user on the page', async ({ page }) => {
+  test('typed at the lock it destroys the account, leaves nothing of the user in any store and signs the other tab out', async ({ page, context }) => {
     const user = await seedUser({ appAccessCode: digest('1234'), appDestructionCode: digest('5678') });
-    await openSignedIn(page, user);
+    const earlier = await seedUser();
+    const tokens = await signIn(user);
+    const me = await (await fetch(`${apiUrl}/me`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } })).text();
+    await storeSession(page, {
+      tokens,
+      items: { currentUser: me, LastEmail: user.email, draft_messages: '{"content":"x"}' },
+      secure: {
+        [identityKeyItem(user)]: user.privateKey,
+        // The new key of a lost-key recovery that the server has not confirmed yet.
+        [`${identityKeyItem(user)}_pending`]: identityKeyPair().privateKey,
+        // An account signed in on this device before keeps its key.
+        [identityKeyItem(earlier)]: earlier.privateKey,
+      },
+    });
+    await page.goto('/conversations');
     await unlock(page, '1234');
+    const other = await context.newPage();
+    await other.goto('/contacts');
+    await unlock(other, '1234');
+    await expect.poll(async () => (await everythingStored(page)).databases['corbelan-offline-cache']?.entries?.length ?? 0).toBeGreaterThan(0);
+
     await page.reload();
     await expect(lock(page)).toBeVisible();
     await typeAtLock(page, '5678');
     await expectPath(page, '/');
+    // The other tab is signed out at once.
+    await expectPath(other, '/login', 5000);
     expect(await destroyedOnServer(user)).toBe(true);
-    await page.waitForTimeout(4000);
-    const storage = await pageStorage(page);
-    expect(storage.keyValue.filter((key) => /Token|currentUser|sending_queue|draft/.test(key))).toEqual([]);
-    expect(storage.offline).toEqual([]);
-    expect(storage.secure).toEqual([]);
+    // Whatever the two tabs still do after the wipe must not bring anything back.
+    await page.waitForTimeout(3000);
+    const stored = await everythingStored(page);
+    expect(stored.databases['corbelan-offline-cache']).toEqual({ entries: [] });
+    expect(stored.databases['corbelan-secure-store'].items.map((item) => item.key)).toEqual([identityKeyItem(earlier)]);
+    expect(Object.keys(stored.databases).sort()).toEqual(['corbelan-offline-cache', 'corbelan-secure-store']);
+    const texts = storedTexts(stored);
+    for (const trace of [user.userId, user.email, tokens.accessToken, tokens.refreshToken, user.privateKey, 'draft']) {
+      expect(texts.filter((text) => text.includes(trace))).toEqual([]);
+    }
+    expect(Object.keys(stored.localStorage).filter((key) => /Token|currentUser|sending_queue|draft|LastEmail/.test(key))).toEqual([]);
   });
 
   test('offline, the device recognises it; the wipe completes after the 5 s given to the server', async ({ page, context }) => {
@@ -192,9 +287,10 @@ test.describe('the destruction code', () => {
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(4900);
     expect(elapsed).toBeLessThan(10_000);
-    const storage = await pageStorage(page);
-    expect(storage.secure).toEqual([]);
-    expect(storage.offline).toEqual([]);
+    const stored = await everythingStored(page);
+    expect(stored.databases['corbelan-secure-store'].items).toEqual([]);
+    expect(stored.databases['corbelan-offline-cache'].entries).toEqual([]);
+    expect(storedTexts(stored).filter((text) => text.includes(user.userId))).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull();
   });
 });
@@ -290,4 +386,122 @@ test('the app locks again after 30 s in the background, not after less', async (
   await away(30_000);
   await expect(lock(page)).toBeVisible();
   await unlock(page, '1234');
+});
+
+test.describe('the lock keeps the way closed', () => {
+  /** The page goes to the background for `ms` of its clock, and comes back. */
+  async function awayFor(page: Page, ms: number): Promise<void> {
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.clock.fastForward(ms);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  }
+
+  /** The page's address (path and query) stays `href` for a while. */
+  async function expectAddressKept(page: Page, href: string): Promise<void> {
+    const address = () => {
+      const url = new URL(page.url());
+      return url.pathname + url.search;
+    };
+    await expect.poll(address).toBe(href);
+    // The router settles after the screens are replaced: the address must not move then either.
+    await page.waitForTimeout(700);
+    expect(address()).toBe(href);
+  }
+
+  test('a locked page keeps its address, across a reload, and opens it again at the unlock', async ({ page }) => {
+    const user = await seedUser({ appAccessCode: digest('1234') });
+    const conversation = `/conversations/${'0123456789abcdef'}01234567`;
+    await page.clock.install();
+    await openSignedIn(page, user, conversation);
+    await expect(lock(page)).toBeVisible();
+    await expectAddressKept(page, conversation);
+    await page.reload();
+    await expect(lock(page)).toBeVisible();
+    await expectAddressKept(page, conversation);
+    await unlock(page, '1234');
+    await expectAddressKept(page, conversation);
+
+    // Locked again after a time away, on another screen.
+    await page.goto('/settings/account');
+    await unlock(page, '1234');
+    await expect(page.getByTestId('account-view')).toBeVisible();
+    await awayFor(page, 31_000);
+    await expect(lock(page)).toBeVisible();
+    await expect(page.getByTestId('account-view')).toHaveCount(0);
+    await expectAddressKept(page, '/settings/account');
+    await page.reload();
+    await expect(lock(page)).toBeVisible();
+    await expectAddressKept(page, '/settings/account');
+    await unlock(page, '1234');
+    await expect(page.getByTestId('account-view')).toBeVisible();
+    await expectAddressKept(page, '/settings/account');
+  });
+
+  test('back after 30 s away, the lock covers the screens at once, before the status answers', async ({ page }) => {
+    const user = await seedUser({ appAccessCode: digest('1234') });
+    await page.clock.install();
+    await openSignedIn(page, user);
+    await unlock(page, '1234');
+    // The status read on the return is slow.
+    await control(apiUrl, '/next-call', { server: 'api', method: 'GET', path: '/me/app-codes', email: user.email, delayMs: 3000 });
+    let answered = false;
+    page.on('response', (response) => {
+      if (response.url().endsWith('/me/app-codes') && response.request().method() === 'GET') answered = true;
+    });
+    await awayFor(page, 31_000);
+    await expect(lock(page)).toBeVisible({ timeout: 1500 });
+    await expect(page.getByTestId('secured-shell')).toHaveCount(0);
+    expect(answered).toBe(false);
+    await expect.poll(() => answered, { timeout: 10_000 }).toBe(true);
+    await expect(lock(page)).toBeVisible();
+  });
+
+  test('a call that only rings does not keep the lock off', async ({ page }) => {
+    const user = await seedUser({ appAccessCode: digest('1234') });
+    await page.clock.install();
+    await openSignedIn(page, user);
+    await unlock(page, '1234');
+    await expect.poll(async () => {
+      const answer = await fetch(`${apiUrl}/__test/realtime/sockets`);
+      return ((await answer.json()) as { users: Record<string, number> }).users[user.userId] ?? 0;
+    }).toBeGreaterThan(0);
+    await control(apiUrl, '/realtime/push', {
+      userId: user.userId,
+      event: 'call',
+      payload: { call: 'aaaaaaaaaaaaaaaaaaaaaaaa', conversation: 'bbbbbbbbbbbbbbbbbbbbbbbb', incoming_call: true, callerName: 'Ana', callName: 'Ana', calledAt: new Date().toISOString() },
+    });
+    await expect(page.getByTestId('incoming-call-banner')).toBeVisible();
+    await awayFor(page, 31_000);
+    await expect(lock(page)).toBeVisible();
+    await expect(page.getByTestId('incoming-call-banner')).toHaveCount(0);
+  });
+
+  test('the key-transfer screens stay behind the lock on a device that holds its key, not on one that does not', async ({ page }) => {
+    const user = await seedUser({ appAccessCode: digest('1234') });
+    for (const path of ['/key-transfer', '/key-transfer/lost']) {
+      await openSignedIn(page, user, path);
+      await expect(lock(page)).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page.getByTestId('key-transfer-view')).toHaveCount(0);
+      await expect(page.getByTestId('lost-key-view')).toHaveCount(0);
+      await expectAddressKept(page, path);
+    }
+    await unlock(page, '1234');
+    await expect(page.getByTestId('lost-key-view')).toBeVisible();
+
+    // A new device, without the key: it brings the key over before anything else.
+    const newcomer = await seedUser({ appAccessCode: digest('1234') });
+    const tokens = await signIn(newcomer);
+    const me = await fetch(`${apiUrl}/me`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } });
+    await storeSession(page, { tokens, items: { currentUser: await me.text() } });
+    await page.goto('/key-transfer');
+    await expect(page.getByTestId('key-transfer-view')).toBeVisible();
+    await expect(lock(page)).toHaveCount(0);
+  });
 });

@@ -14,6 +14,7 @@ export const ShellRequestChannel = {
   secureStoreGetItem: 'secure-store:get-item',
   secureStoreSetItem: 'secure-store:set-item',
   secureStoreDeleteItem: 'secure-store:delete-item',
+  secureStoreKeys: 'secure-store:keys',
 } as const;
 export type ShellRequestChannelName = (typeof ShellRequestChannel)[keyof typeof ShellRequestChannel];
 
@@ -93,10 +94,14 @@ export interface SecureStoreSetRequest {
   value: string;
 }
 
-/** Answer of the secure-store channels; `value` is set by a get request (null when absent). */
+/**
+ * Answer of the secure-store channels; `value` is set by a get request (null when absent),
+ * `keys` by a keys request.
+ */
 export interface SecureStoreResult {
   ok: boolean;
   value?: string | null;
+  keys?: string[];
   reason?: string;
 }
 
@@ -109,6 +114,7 @@ export interface ShellRequestMap {
   'secure-store:get-item': { payload: SecureStoreKeyRequest; answer: SecureStoreResult };
   'secure-store:set-item': { payload: SecureStoreSetRequest; answer: SecureStoreResult };
   'secure-store:delete-item': { payload: SecureStoreKeyRequest; answer: SecureStoreResult };
+  'secure-store:keys': { payload: undefined; answer: SecureStoreResult };
 }
 
 /** Payload of every event channel. */
@@ -149,6 +155,8 @@ export interface DesktopSecureStore {
   /** Rejects when the item could not be stored encrypted. */
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /** The names of every item held (the device wipe removes them by name). */
+  keys(): Promise<string[]>;
 }
 
 export interface DesktopShell {

@@ -103,6 +103,8 @@ export interface LoggedRequest {
   email?: string;
   userId?: string;
   body?: unknown;
+  /** The first 16 hex digits of the SHA-256 of the refresh token sent. */
+  refreshTokenDigest?: string;
 }
 
 export async function requestLog(

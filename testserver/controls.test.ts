@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { control, outbox, requestLog, seedAccounts, signInTokens } from './client';
 import { redactBody, redactPath } from './controls';
 import { signInBody } from './harness';
@@ -35,6 +37,8 @@ describe('request log', () => {
 
     const refreshes = await requestLog(h.server.apiUrl, { path: '/refreshSession', method: 'post', userId: user.userId });
     expect(refreshes).toHaveLength(1);
+    // The refresh token sent is told by a short digest only.
+    expect(refreshes[0].refreshTokenDigest).toBe(createHash('sha256').update(tokens.refreshToken).digest('hex').slice(0, 16));
   });
 
   test('redaction rules', () => {

@@ -68,6 +68,12 @@ export function redactBody(value: unknown, depth = 0): unknown {
   return value;
 }
 
+/** Tells the refresh tokens of the log apart without showing them. */
+function refreshTokenDigestOf(body: unknown): { refreshTokenDigest?: string } {
+  const token = body !== null && typeof body === 'object' ? (body as { refreshToken?: unknown }).refreshToken : undefined;
+  return typeof token === 'string' ? { refreshTokenDigest: digest(token).slice(0, 16) } : {};
+}
+
 /** Paths that carry a secret segment. */
 export function redactPath(path: string): string {
   return path.replace(/^\/resetpassword\/[^/]+/, `/resetpassword/${REDACTED}`);
@@ -123,6 +129,7 @@ export function controlMiddleware(ctx: ServerContext, server: ServerName): Reque
       ...(account ? { email: account.email } : {}),
       ...(profile ? { userId: profile._id } : {}),
       ...(req.body !== undefined && typeof req.body === 'object' ? { body: redactBody(req.body) } : {}),
+      ...refreshTokenDigestOf(req.body),
     };
     appendRequestLog(store, entry);
     res.on('finish', () => {

@@ -154,6 +154,8 @@ export interface RequestLogEntry {
   email?: string;
   userId?: string;
   body?: unknown;
+  /** The first 16 hex digits of the SHA-256 of the refresh token sent, which the body hides. */
+  refreshTokenDigest?: string;
 }
 
 /** A scripted answer or delay for the next matching call(s). */

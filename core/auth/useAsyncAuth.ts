@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { ACCESS_TOKEN_KEY, isSessionActive } from '../session/sessionTokens';
-import { keyValueStore } from '../storage/keyValueStore';
+import { ACCESS_TOKEN_KEY, isSessionActive, readSessionItem } from '../session/sessionTokens';
 
 export interface AsyncAuth {
   isLoggedIn: boolean;
@@ -29,6 +28,6 @@ export function useAsyncAuth(): AsyncAuth {
     };
   }, []);
 
-  const getToken = useCallback(() => keyValueStore.getItem(ACCESS_TOKEN_KEY), []);
+  const getToken = useCallback(() => readSessionItem(ACCESS_TOKEN_KEY), []);
   return { isLoggedIn, isLoaded, getToken };
 }

@@ -219,6 +219,7 @@ describe('getOfflineCacheKey', () => {
       deleteItem: async (key) => {
         items.delete(key);
       },
+      keys: async () => [...items.keys()],
     };
     const read = createOfflineCacheKeyReader(store);
     const [a, b] = await Promise.all([read(), read()]);

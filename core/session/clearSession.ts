@@ -6,24 +6,13 @@ import { wipeAttachmentFiles } from '../storage/attachmentFiles';
 import { keyValueStore } from '../storage/keyValueStore';
 import { clearCachedAccessToken } from './accessTokenCache';
 import { announceSignOut } from './sessionBroadcast';
-import {
-  ACCESS_TOKEN_EXPIRES_KEY,
-  ACCESS_TOKEN_KEY,
-  REFRESH_TOKEN_EXPIRES_KEY,
-  REFRESH_TOKEN_KEY,
-} from './sessionTokens';
+import { ACCESS_TOKEN_KEY, readSessionItem, sessionTokenStorage } from './sessionTokenStorage';
 
 /** Key-value item of the persisted sending queue. */
 export const SENDING_QUEUE_STORAGE_KEY = 'sending_queue';
 
-const signedOutItems = [
-  ACCESS_TOKEN_KEY,
-  ACCESS_TOKEN_EXPIRES_KEY,
-  REFRESH_TOKEN_KEY,
-  REFRESH_TOKEN_EXPIRES_KEY,
-  CURRENT_USER_STORAGE_KEY,
-  SENDING_QUEUE_STORAGE_KEY,
-];
+/** Removed at sign-out beside the session tokens. */
+const signedOutItems = [CURRENT_USER_STORAGE_KEY, SENDING_QUEUE_STORAGE_KEY];
 
 /** The server-state cache, as far as sign-out needs it. */
 export interface ClearableCache {
@@ -87,7 +76,7 @@ function endInThisPage(queryCache: ClearableCache | undefined): Promise<unknown>
 /** Ends the session on this device; `queryCache` is the server-state cache when there is one. */
 export async function clearSession(queryCache?: ClearableCache): Promise<void> {
   signOuts += 1;
-  const accessToken = await keyValueStore.getItem(ACCESS_TOKEN_KEY);
+  const accessToken = await readSessionItem(ACCESS_TOKEN_KEY);
   if (accessToken) {
     try {
       await signOut(accessToken);
@@ -95,7 +84,7 @@ export async function clearSession(queryCache?: ClearableCache): Promise<void> {
       console.error('[Session] Sign-out at the identity service failed', describeError(error));
     }
   }
-  const removals = Promise.all(signedOutItems.map((key) => keyValueStore.removeItem(key)));
+  const removals = Promise.all([sessionTokenStorage().remove(), ...signedOutItems.map((key) => keyValueStore.removeItem(key))]);
   await Promise.all([removals, endInThisPage(queryCache)]);
   // Only a session that existed is announced, so tabs that follow it do not echo it back.
   if (accessToken) announceSignOut();
@@ -107,5 +96,6 @@ export async function clearSession(queryCache?: ClearableCache): Promise<void> {
  */
 export async function endSessionInThisPage(queryCache?: ClearableCache): Promise<void> {
   signOuts += 1;
-  await endInThisPage(queryCache);
+  // A copy of the tokens this page holds (in the desktop shell) follows the store.
+  await Promise.all([endInThisPage(queryCache), sessionTokenStorage().catchUp()]);
 }

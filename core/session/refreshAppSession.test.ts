@@ -1,4 +1,6 @@
 // Session renewal and sign-out against the local test server.
+import 'fake-indexeddb/auto';
+
 import type { SessionTokens } from '../identity';
 import { type LocalServer, startLocalServer } from '../testing/localServer';
 
@@ -124,6 +126,43 @@ describe('refreshAppSession', () => {
     expect(core.getCachedAccessToken()).toBe(tokens.accessToken);
     await core.refreshAppSession();
     expect(core.getCachedAccessToken()).toBe(other.accessToken);
+  });
+
+  describe('another tab renewed, and this tab’s store does not show it yet', () => {
+    /**
+     * What another tab's renewal leaves behind while its key-value writes have not reached this
+     * tab (tabs in different processes): its own view of the items, and the renewal record.
+     */
+    async function renewInOtherTab(refreshToken: string): Promise<SessionTokens> {
+      const otherTabItems = core.createKeyValueStore(core.createMemoryTextStorage());
+      const other = await rotateElsewhere(refreshToken);
+      await core.createKeyValueSessionTokenStorage(otherTabItems, core.secureStore).write(other, refreshToken);
+      return other;
+    }
+
+    test.each([
+      ['due', dueSoon, false, 0],
+      ['forced', {}, true, 1],
+    ])('%s: this tab takes the other tab’s tokens and never sends the spent refresh token', async (_name, seed, force, ownCalls) => {
+      const { account, tokens } = await signIn(seed);
+      const other = await renewInOtherTab(tokens.refreshToken);
+      await core.refreshAppSession({ force });
+      const calls = await refreshCalls(account.email);
+      expect(calls.map((c) => c.status)).toEqual(Array(1 + ownCalls).fill(200));
+      expect(new Set(calls.map((c) => c.refreshTokenDigest)).size).toBe(calls.length);
+      if (!force) expect(core.getCachedAccessToken()).toBe(other.accessToken);
+      expect(await core.keyValueStore.getItem('RefreshToken')).not.toBe(tokens.refreshToken);
+    });
+
+    test('a renewal record of an older session changes nothing', async () => {
+      const { tokens: old } = await signIn();
+      await renewInOtherTab(old.refreshToken);
+      const { account, tokens } = await signIn(dueSoon);
+      await core.refreshAppSession();
+      const calls = await refreshCalls(account.email);
+      expect(calls.map((c) => c.status)).toEqual([200]);
+      expect(core.getCachedAccessToken()).not.toBe(tokens.accessToken);
+    });
   });
 
   test('force renews a token that is not due', async () => {

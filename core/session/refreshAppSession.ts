@@ -1,15 +1,12 @@
 // Session renewal: at most one at a time in this page (the pending promise) and one at a time
-// across the windows of the origin (the named lock), the due-check running inside the lock.
+// across the windows of the origin (the named lock). Inside the lock a window first catches up
+// with what the last renewal of any window stored, then runs the due-check: a refresh token that
+// another window has spent is never sent again.
 import { AuthorizerErrorCode } from '../identity/authorizerTypes';
 import { refreshSession } from '../identity/authorizerClient';
 import { HTTPError } from '../http/HTTPError';
-import { keyValueStore } from '../storage/keyValueStore';
-import {
-  REFRESH_TOKEN_KEY,
-  reloadCachedAccessToken,
-  setSessionStorage,
-  shouldRenewAccessToken,
-} from './sessionTokens';
+import { readSessionItem, REFRESH_TOKEN_KEY, sessionTokenStorage } from './sessionTokenStorage';
+import { reloadCachedAccessToken, setSessionStorage, shouldRenewAccessToken } from './sessionTokens';
 
 export const SESSION_REFRESH_LOCK_NAME = 'corbelan-session-refresh';
 
@@ -73,7 +70,7 @@ function underSessionLock(work: () => Promise<void>): Promise<void> {
 async function replacedInStore(sentRefreshToken: string): Promise<boolean> {
   const deadline = Date.now() + ROTATED_ELSEWHERE_SETTLE_MS;
   for (;;) {
-    if ((await keyValueStore.getItem(REFRESH_TOKEN_KEY)) !== sentRefreshToken) return true;
+    if ((await readSessionItem(REFRESH_TOKEN_KEY)) !== sentRefreshToken) return true;
     if (Date.now() >= deadline) return false;
     await new Promise((resolve) => setTimeout(resolve, SETTLE_POLL_MS));
   }
@@ -81,17 +78,19 @@ async function replacedInStore(sentRefreshToken: string): Promise<boolean> {
 
 async function renew(force: boolean): Promise<void> {
   const epoch = sessionEpoch;
-  // A window that waited for the lock while another one renewed finds the token fresh here.
+  // A window that waited for the lock while another one renewed takes that renewal's tokens,
+  // and finds the token fresh here.
+  await sessionTokenStorage().catchUp();
   if (!force && !(await shouldRenewAccessToken())) {
     await reloadCachedAccessToken();
     return;
   }
-  const refreshToken = await keyValueStore.getItem(REFRESH_TOKEN_KEY);
+  const refreshToken = await readSessionItem(REFRESH_TOKEN_KEY);
   if (!refreshToken) throw new Error('No refresh token');
   try {
     const tokens = await refreshSession(refreshToken);
     if (epoch !== sessionEpoch) throw new Error(SESSION_RENEWAL_CANCELLED_MESSAGE);
-    await setSessionStorage(tokens);
+    await setSessionStorage(tokens, refreshToken);
   } catch (error) {
     const rotatedElsewhere =
       error instanceof HTTPError &&

@@ -1,6 +1,6 @@
 import { keyValueStore } from '../storage/keyValueStore';
 import { clearSession, endSessionInThisPage, onSignOut } from './clearSession';
-import { closeSessionChannel, SESSION_CHANNEL_NAME, subscribeToSignOutElsewhere } from './sessionBroadcast';
+import { announceSignOut, closeSessionChannel, SESSION_CHANNEL_NAME, subscribeToSignOutElsewhere } from './sessionBroadcast';
 import { ACCESS_TOKEN_KEY } from './sessionTokens';
 
 /** Another tab of the same origin. */
@@ -39,6 +39,21 @@ describe('sign-out across tabs', () => {
     tab.post({ type: 'signed-out' });
     await settle();
     expect(heard).toHaveBeenCalledTimes(1);
+    unsubscribe();
+    tab.close();
+  });
+
+  it('a wipe is told as a sign-out that also says so', async () => {
+    const heard = jest.fn();
+    const unsubscribe = subscribeToSignOutElsewhere(heard);
+    const tab = otherTab();
+    tab.post({ type: 'signed-out' });
+    tab.post({ type: 'signed-out', wiped: true });
+    await settle();
+    expect(heard.mock.calls).toEqual([[{ wiped: false }], [{ wiped: true }]]);
+    announceSignOut({ wiped: true });
+    await settle();
+    expect(tab.received).toEqual([{ type: 'signed-out', wiped: true }]);
     unsubscribe();
     tab.close();
   });

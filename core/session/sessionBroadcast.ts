@@ -6,9 +6,16 @@ export const SESSION_CHANNEL_NAME = 'corbelan-session';
 
 interface SessionMessage {
   type: 'signed-out';
+  /** The device was wiped (the destruction code): nothing of the session may be saved again. */
+  wiped?: true;
 }
 
-type Listener = () => void;
+/** What another tab told. */
+export interface SignOutElsewhere {
+  wiped: boolean;
+}
+
+type Listener = (event: SignOutElsewhere) => void;
 
 const listeners = new Set<Listener>();
 let channel: BroadcastChannel | null | undefined;
@@ -26,9 +33,10 @@ function openChannel(): BroadcastChannel | null {
   channel = new BroadcastChannel(SESSION_CHANNEL_NAME);
   channel.onmessage = (event: MessageEvent) => {
     if (!isSessionMessage(event.data)) return;
+    const told: SignOutElsewhere = { wiped: (event.data as SessionMessage).wiped === true };
     for (const listener of [...listeners]) {
       try {
-        listener();
+        listener(told);
       } catch (error) {
         console.error('[Session] A sign-out listener failed', error instanceof Error ? error.message : error);
       }
@@ -37,10 +45,10 @@ function openChannel(): BroadcastChannel | null {
   return channel;
 }
 
-/** Tells the other tabs that this one ended the session. */
-export function announceSignOut(): void {
+/** Tells the other tabs that this one ended the session (and wiped the device, with `wiped`). */
+export function announceSignOut(options: { wiped?: boolean } = {}): void {
   if (typeof BroadcastChannel !== 'function') return;
-  const message: SessionMessage = { type: 'signed-out' };
+  const message: SessionMessage = options.wiped ? { type: 'signed-out', wiped: true } : { type: 'signed-out' };
   try {
     // The listening channel when there is one (it does not hear itself), else one for this message.
     if (channel) {

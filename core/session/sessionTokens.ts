@@ -1,12 +1,16 @@
-// Session tokens in the key-value store, and the rules that read their expiries.
+// Session tokens as stored (sessionTokenStorage), and the rules that read their expiries.
 import type { SessionTokens } from '../identity/authorizerTypes';
-import { keyValueStore } from '../storage/keyValueStore';
 import { setCachedAccessToken } from './accessTokenCache';
+import {
+  ACCESS_TOKEN_EXPIRES_KEY,
+  ACCESS_TOKEN_KEY,
+  readSessionItem,
+  REFRESH_TOKEN_EXPIRES_KEY,
+  REFRESH_TOKEN_KEY,
+  sessionTokenStorage,
+} from './sessionTokenStorage';
 
-export const ACCESS_TOKEN_KEY = 'AccessToken';
-export const ACCESS_TOKEN_EXPIRES_KEY = 'AccessTokenExpires';
-export const REFRESH_TOKEN_KEY = 'RefreshToken';
-export const REFRESH_TOKEN_EXPIRES_KEY = 'RefreshTokenExpires';
+export { ACCESS_TOKEN_EXPIRES_KEY, ACCESS_TOKEN_KEY, readSessionItem, REFRESH_TOKEN_EXPIRES_KEY, REFRESH_TOKEN_KEY };
 
 /** The access token is due for renewal when it expires in less than this. */
 export const ACCESS_TOKEN_RENEWAL_MARGIN_MS = 180000;
@@ -41,41 +45,39 @@ export function isSessionTimeoutAt(accessTokenExpires: string | null, now: numbe
 // Predicates: each reads the store anew
 
 export async function accessTokenExists(): Promise<boolean> {
-  return Boolean(await keyValueStore.getItem(ACCESS_TOKEN_KEY));
+  return Boolean(await readSessionItem(ACCESS_TOKEN_KEY));
 }
 
 export async function isSessionActive(): Promise<boolean> {
-  return isSessionActiveAt(await keyValueStore.getItem(ACCESS_TOKEN_EXPIRES_KEY), Date.now());
+  return isSessionActiveAt(await readSessionItem(ACCESS_TOKEN_EXPIRES_KEY), Date.now());
 }
 
 export async function checkIsRefreshTokenExpired(): Promise<boolean> {
   const [token, expires] = await Promise.all([
-    keyValueStore.getItem(REFRESH_TOKEN_KEY),
-    keyValueStore.getItem(REFRESH_TOKEN_EXPIRES_KEY),
+    readSessionItem(REFRESH_TOKEN_KEY),
+    readSessionItem(REFRESH_TOKEN_EXPIRES_KEY),
   ]);
   return isRefreshTokenExpiredAt(token, expires, Date.now());
 }
 
 export async function checkActiveSessionTimeout(margin: number = ACCESS_TOKEN_RENEWAL_MARGIN_MS): Promise<boolean> {
-  return isSessionTimeoutAt(await keyValueStore.getItem(ACCESS_TOKEN_EXPIRES_KEY), Date.now(), margin);
+  return isSessionTimeoutAt(await readSessionItem(ACCESS_TOKEN_EXPIRES_KEY), Date.now(), margin);
 }
 
 export function shouldRenewAccessToken(): Promise<boolean> {
   return checkActiveSessionTimeout(ACCESS_TOKEN_RENEWAL_MARGIN_MS);
 }
 
-/** Stores a session: the memory copy at once, then the four items in parallel. */
-export async function setSessionStorage(tokens: SessionTokens): Promise<void> {
+/**
+ * Stores a session: the memory copy at once, then the stored tokens. A renewal passes the
+ * refresh token it spent, so that no other tab or window sends it again.
+ */
+export async function setSessionStorage(tokens: SessionTokens, spentRefreshToken?: string): Promise<void> {
   setCachedAccessToken(tokens.accessToken);
-  await Promise.all([
-    keyValueStore.setItem(ACCESS_TOKEN_KEY, tokens.accessToken),
-    keyValueStore.setItem(ACCESS_TOKEN_EXPIRES_KEY, String(tokens.accessTokenExpiresAt)),
-    keyValueStore.setItem(REFRESH_TOKEN_KEY, tokens.refreshToken),
-    keyValueStore.setItem(REFRESH_TOKEN_EXPIRES_KEY, String(tokens.refreshTokenExpiresAt)),
-  ]);
+  await sessionTokenStorage().write(tokens, spentRefreshToken);
 }
 
 /** Reads the memory copy from "AccessToken" (another window may have renewed it). */
 export async function reloadCachedAccessToken(): Promise<void> {
-  setCachedAccessToken(await keyValueStore.getItem(ACCESS_TOKEN_KEY));
+  setCachedAccessToken(await readSessionItem(ACCESS_TOKEN_KEY));
 }

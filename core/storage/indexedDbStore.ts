@@ -7,6 +7,8 @@ export interface IndexedDbObjectStore {
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Every key held. */
+  keys(): Promise<string[]>;
 }
 
 export interface IndexedDbLocation {
@@ -80,5 +82,6 @@ export function createIndexedDbObjectStore(location: IndexedDbLocation): Indexed
     clear: async () => {
       await run('readwrite', (store) => store.clear());
     },
+    keys: async () => (await run('readonly', (store) => store.getAllKeys())).map(String),
   };
 }

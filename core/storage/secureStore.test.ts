@@ -30,6 +30,10 @@ function recordingBridge(): SecureStoreBackend & { items: Map<string, string>; c
       calls.push(`delete ${key}`);
       items.delete(key);
     },
+    keys: async () => {
+      calls.push('keys');
+      return [...items.keys()];
+    },
   };
 }
 
@@ -47,6 +51,15 @@ describe('secureStore in the page', () => {
 
     await secureStore.deleteItem('corbelan_app_codes_status');
     expect(await secureStore.getItem('corbelan_app_codes_status')).toBeNull();
+  });
+
+  test('lists the names of the items it holds', async () => {
+    await secureStore.setItem('listed_a', 'a');
+    await secureStore.setItem('listed_b', 'b');
+    expect((await secureStore.keys()).filter((key) => key.startsWith('listed_')).sort()).toEqual(['listed_a', 'listed_b']);
+    await secureStore.deleteItem('listed_a');
+    await secureStore.deleteItem('listed_b');
+    expect((await secureStore.keys()).filter((key) => key.startsWith('listed_'))).toEqual([]);
   });
 
   test('two users keep separate identity keys', async () => {

@@ -28,6 +28,8 @@ export interface SecureStore {
   getItem(key: string, options?: SecureStoreOptions): Promise<string | null>;
   setItem(key: string, value: string, options?: SecureStoreOptions): Promise<void>;
   deleteItem(key: string, options?: SecureStoreOptions): Promise<void>;
+  /** The names of every item held (the device wipe only). */
+  keys(): Promise<string[]>;
 }
 
 /** What actually keeps the items. */
@@ -35,6 +37,7 @@ export interface SecureStoreBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 export const SECURE_STORE_DATABASE = 'corbelan-secure-store';
@@ -49,6 +52,7 @@ export function createIndexedDbSecureStoreBackend(store: IndexedDbObjectStore): 
     },
     setItem: (key, value) => store.put(key, value),
     deleteItem: (key) => store.delete(key),
+    keys: () => store.keys(),
   };
 }
 
@@ -56,7 +60,9 @@ export function createIndexedDbSecureStoreBackend(store: IndexedDbObjectStore): 
 export function desktopSecureStoreBackend(inDesktopShell: boolean, scope: unknown): DesktopSecureStore | null {
   if (!inDesktopShell || scope === null || typeof scope !== 'object') return null;
   const bridge = (scope as Window).desktopShell?.secureStore;
-  return bridge && typeof bridge.getItem === 'function' ? bridge : null;
+  if (!bridge || typeof bridge.getItem !== 'function') return null;
+  // A shell that cannot list its items (an older one) lists none.
+  return typeof bridge.keys === 'function' ? bridge : { ...bridge, keys: async () => [] };
 }
 
 type SecureItemListener = (key: string) => void;
@@ -94,6 +100,7 @@ export function createSecureStore(chooseBackend: () => SecureStoreBackend): Secu
       await current().deleteItem(key);
       changed(key);
     },
+    keys: async () => current().keys(),
   };
 }
 

@@ -86,6 +86,7 @@ function memoryStore(failWritesOf?: RegExp): SecureStore & { items: Map<string, 
     deleteItem: async (key) => {
       items.delete(key);
     },
+    keys: async () => [...items.keys()],
   };
 }
 

@@ -191,6 +191,7 @@ export async function installFakeBridge(context: BrowserContext, platform: strin
               delete items[key];
               write(items);
             },
+            keys: async () => Object.keys(read()),
           },
         },
         configurable: true,

@@ -5,14 +5,14 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { router, usePathname } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, accessTokenExists, checkIsRefreshTokenExpired, isSessionActive, shouldRenewAccessToken } from '../../core/session/sessionTokens';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, accessTokenExists, checkIsRefreshTokenExpired, isSessionActive, readSessionItem, shouldRenewAccessToken } from '../../core/session/sessionTokens';
 import { clearSession, endSessionInThisPage } from '../../core/session/clearSession';
 import { getCachedAccessToken } from '../../core/session/accessTokenCache';
-import { keyValueStore } from '../../core/storage/keyValueStore';
 import { listenAppState } from '../../core/auth/appState';
 import { refreshAppSession, waitForPendingRefresh } from '../../core/session/refreshAppSession';
 import { subscribeToSessionUnauthorized } from '../../core/session/sessionEvents';
 import { subscribeToSignOutElsewhere } from '../../core/session/sessionBroadcast';
+import { stopQueryCachePersistence } from '../../core/queryCache/persistence';
 import { useAuthContext, type AuthContextValue } from '../../core/auth/AuthContext';
 import { toast } from '../../ui/toast/Toaster';
 import { sendPendingVoIPToken } from '../notifications/handheldNotifications';
@@ -32,11 +32,11 @@ function pageWatchdog(queryClient: QueryClient, read: () => PageState): SessionW
       shouldRenewAccessToken,
       checkIsRefreshTokenExpired,
       isSessionActive,
-      refreshTokenExists: async () => Boolean(await keyValueStore.getItem(REFRESH_TOKEN_KEY)),
+      refreshTokenExists: async () => Boolean(await readSessionItem(REFRESH_TOKEN_KEY)),
       refreshAppSession: () => refreshAppSession(),
       waitForPendingRefresh,
       // The stored token first: another tab may have renewed it, and this page's copy be stale.
-      currentAccessToken: async () => (await keyValueStore.getItem(ACCESS_TOKEN_KEY)) || getCachedAccessToken() || null,
+      currentAccessToken: async () => (await readSessionItem(ACCESS_TOKEN_KEY)) || getCachedAccessToken() || null,
       clearSession: () => clearSession(queryClient),
     },
     {
@@ -84,8 +84,10 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
       });
     });
     // Another tab signed out: this one stops writing at once and shows the sign-in screen.
-    const unsubscribeElsewhere = subscribeToSignOutElsewhere(() => {
-      endSessionInThisPage(queryClient)
+    const unsubscribeElsewhere = subscribeToSignOutElsewhere(({ wiped }) => {
+      // After a wipe this page saves no copy of the cache again, not even the emptied one.
+      const stopped = wiped ? stopQueryCachePersistence(queryClient) : Promise.resolve();
+      Promise.all([stopped, endSessionInThisPage(queryClient)])
         .then(() => page.current.auth.refresh())
         .then(() => {
           if (!isPublicPath(page.current.pathname)) router.replace('/login');

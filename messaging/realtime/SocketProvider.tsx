@@ -13,8 +13,7 @@ import { isUnauthorizedHTTPError } from '../../core/http/HTTPError';
 import { getCachedAccessToken } from '../../core/session/accessTokenCache';
 import { refreshAppSession } from '../../core/session/refreshAppSession';
 import { emitSessionUnauthorized } from '../../core/session/sessionEvents';
-import { ACCESS_TOKEN_KEY } from '../../core/session/sessionTokens';
-import { keyValueStore } from '../../core/storage/keyValueStore';
+import { ACCESS_TOKEN_KEY, readSessionItem } from '../../core/session/sessionTokens';
 import { registerCallEventHandler } from '../../calls/callEventHandler';
 import { useCallRingtone } from '../../calls/ringtone';
 import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
@@ -56,7 +55,7 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
   const [connection] = useState(() =>
     createSocketConnection({
       apiUrl: () => Config.API,
-      readAccessToken: () => keyValueStore.getItem(ACCESS_TOKEN_KEY),
+      readAccessToken: () => readSessionItem(ACCESS_TOKEN_KEY),
       getDeviceInfo,
       onConnected: (connectionId) => catchUp.connected(connectionId),
       renewSession: () => refreshAppSession({ force: true }),

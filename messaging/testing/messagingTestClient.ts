@@ -50,6 +50,7 @@ export function memorySecureStore(): SecureStore & { items: Map<string, string> 
     deleteItem: async (key) => {
       items.delete(key);
     },
+    keys: async () => [...items.keys()],
   }));
   return { items, ...store };
 }

@@ -1,9 +1,14 @@
 import type { SecureStore } from '../../core';
 import { APP_ACCESS_CODE_HASH_ITEM, APP_CODE_FAILED_ATTEMPTS_ITEM, APP_CODES_STATUS_ITEM, APP_DESTRUCTION_CODE_HASH_ITEM } from './appCodeDeviceItems';
+import { pbkdf2Sync } from 'node:crypto';
+
+import { APP_CODE_KDF, APP_CODE_KDF_ITERATIONS, constantTimeEqual, deriveAppCode } from './appCodeDerivation';
 import { appCodeDigest, invalidAppCodeText, isValidAppAccessCodeFormat } from './appCodeRules';
 import { createAppCodesService, type AppCodesService } from './appCodesService';
 
 const USER = 'aaaaaaaaaaaaaaaaaaaaaaaa';
+/** Derivations of the tests are cheap; the page's own count is checked apart. */
+const ITERATIONS = 1000;
 const OTHER = 'bbbbbbbbbbbbbbbbbbbbbbbb';
 
 type Answer = { status: number; body: unknown } | 'fail' | 'hang';
@@ -25,6 +30,7 @@ function memoryStore(): SecureStore & { items: Map<string, string> } {
     deleteItem: async (key) => {
       items.delete(key);
     },
+    keys: async () => [...items.keys()],
   };
 }
 
@@ -35,6 +41,7 @@ function setup(answers: Answer[] = [], userId: string | null = USER) {
   const queue = [...answers];
   const service: AppCodesService = createAppCodesService({
     store,
+    kdfIterations: ITERATIONS,
     renewSession: async () => {},
     currentUserId: async () => user,
     fetch: async (path, init) => {
@@ -54,10 +61,17 @@ function setup(answers: Answer[] = [], userId: string | null = USER) {
     switchUser: (next: string) => {
       user = next;
     },
+    /** The codes as this device keeps them. */
+    seedCodes: async (access?: string, destruction?: string) => {
+      if (access) store.items.set(APP_ACCESS_CODE_HASH_ITEM, own({ ...(await deriveAppCode(access, ITERATIONS)) }));
+      if (destruction) store.items.set(APP_DESTRUCTION_CODE_HASH_ITEM, own({ ...(await deriveAppCode(destruction, ITERATIONS)) }));
+    },
+    /** The codes as devices kept them before: the server's unsalted digest. */
     seedDigests: (access?: string, destruction?: string) => {
       if (access) store.items.set(APP_ACCESS_CODE_HASH_ITEM, own({ digest: appCodeDigest(access) }));
       if (destruction) store.items.set(APP_DESTRUCTION_CODE_HASH_ITEM, own({ digest: appCodeDigest(destruction) }));
     },
+    item: (key: string) => JSON.parse(store.items.get(key)!) as Record<string, unknown>,
     seedStatus: (accessCode: boolean, destructionCode = false, accessCodeDeclined = false) =>
       store.items.set(APP_CODES_STATUS_ITEM, own({ accessCode, destructionCode, accessCodeDeclined })),
   };
@@ -109,7 +123,7 @@ describe('code rules', () => {
 describe('reading the status', () => {
   it('stores the server answer and removes the digests of unset codes', async () => {
     const t = setup([ok(status(true, false))]);
-    t.seedDigests('1234', '5678');
+    await t.seedCodes('1234', '5678');
     t.seedStatus(true, true);
     expect(await t.service.getAppCodesStatus()).toEqual(status(true, false));
     expect(t.store.items.has(APP_ACCESS_CODE_HASH_ITEM)).toBe(true);
@@ -119,7 +133,7 @@ describe('reading the status', () => {
 
   it('keeps the lock when the server knows no code but the device holds one and no status', async () => {
     const t = setup([ok(status(false, false, true))]);
-    t.seedDigests('1234', '5678');
+    await t.seedCodes('1234', '5678');
     expect(await t.service.getAppCodesStatus()).toEqual(status(true, true, false));
     expect(t.store.items.has(APP_CODES_STATUS_ITEM)).toBe(false);
   });
@@ -129,7 +143,7 @@ describe('reading the status', () => {
     ['an error answer', [refusal(500, '')]],
   ])('falls back to the device on %s', async (_name, answers) => {
     const t = setup(answers);
-    t.seedDigests('1234');
+    await t.seedCodes('1234');
     expect(await t.service.getAppCodesStatus()).toEqual({ ...status(true, false, false), offline: true });
   });
 
@@ -144,7 +158,7 @@ describe('reading the status', () => {
 
   it("ignores and removes another user's items", async () => {
     const t = setup(['fail']);
-    t.seedDigests('1234');
+    await t.seedCodes('1234');
     t.seedStatus(true);
     t.switchUser(OTHER);
     expect(await t.service.getAppCodesStatus()).toEqual({ ...status(false), offline: true });
@@ -173,6 +187,108 @@ describe('reading the status', () => {
     expect(await reading).toEqual(status(true));
     expect(JSON.parse(store.items.get(APP_CODES_STATUS_ITEM)!)).toMatchObject(status(true));
   });
+
+  it('an offline read that started before a change reads the device after the change', async () => {
+    const store = memoryStore();
+    let failRead!: () => void;
+    const service = createAppCodesService({
+      store,
+      renewSession: async () => {},
+      currentUserId: async () => USER,
+      fetch: (path) =>
+        new Promise<Response>((resolve, reject) => {
+          if (path.endsWith('/access')) resolve({ ok: true, status: 200, json: async () => status(true) } as Response);
+          else failRead = () => reject(new TypeError('Failed to fetch'));
+        }),
+    });
+    const reading = service.getAppCodesStatus();
+    await new Promise((r) => setTimeout(r, 0));
+    await service.setAppAccessCode('1234');
+    failRead();
+    expect(await reading).toMatchObject({ accessCode: true });
+  });
+});
+
+describe('the device form of a code', () => {
+  it('is a PBKDF2-SHA-256 derivation with a salt of its own and the page’s iteration count', async () => {
+    const t = setup([ok(status(true, true))]);
+    await t.service.setAppDestructionCode('5678', '1234');
+    const access = t.item(APP_ACCESS_CODE_HASH_ITEM);
+    const destruction = t.item(APP_DESTRUCTION_CODE_HASH_ITEM);
+    expect(Object.keys(access).sort()).toEqual(['hash', 'iterations', 'kdf', 'salt', 'userId']);
+    expect(access.salt).not.toBe(destruction.salt);
+    for (const item of [access, destruction]) {
+      expect(JSON.stringify(item)).not.toMatch(/[0-9a-f]{64}/);
+      expect(Buffer.from(String(item.salt), 'base64')).toHaveLength(16);
+    }
+    // The same derivation as the platform's PBKDF2.
+    const derived = pbkdf2Sync('1234', Buffer.from(String(access.salt), 'base64'), ITERATIONS, 32, 'sha256').toString('base64');
+    expect(access.hash).toBe(derived);
+  });
+
+  it('costs about a tenth of a second in the page', () => {
+    expect(APP_CODE_KDF_ITERATIONS).toBeGreaterThanOrEqual(600_000);
+  });
+
+  it.each([
+    ['the access code', '1234', { result: 'access' }],
+    ['the destruction code', '5678', { result: 'destruction' }],
+    ['a wrong code', '0000', { result: 'invalid', remainingAttempts: 4 }],
+  ])('offline, %s typed against derived items gives %j', async (_name, code, expected) => {
+    const t = setup([]);
+    await t.seedCodes('1234', '5678');
+    expect(await t.service.verifyAppCode(code)).toEqual(expected);
+  });
+
+  it('compares in constant time', () => {
+    expect(constantTimeEqual(new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 3]))).toBe(true);
+    expect(constantTimeEqual(new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 4]))).toBe(false);
+    expect(constantTimeEqual(new Uint8Array([1, 2]), new Uint8Array([1, 2, 0]))).toBe(false);
+    expect(constantTimeEqual(new Uint8Array([]), new Uint8Array([]))).toBe(true);
+  });
+
+  it.each([
+    ['not a derivation', { kdf: 'SHA-256', iterations: 1000, salt: 'AAAAAAAAAAAAAAAAAAAAAA==', hash: 'x' }],
+    ['too few iterations', { kdf: APP_CODE_KDF, iterations: 1, salt: 'AAAAAAAAAAAAAAAAAAAAAA==', hash: Buffer.alloc(32).toString('base64') }],
+    ['a short salt', { kdf: APP_CODE_KDF, iterations: 1000, salt: 'AAAA', hash: Buffer.alloc(32).toString('base64') }],
+  ])('an item that is %s opens nothing', async (_name, value) => {
+    const t = setup([]);
+    t.store.items.set(APP_ACCESS_CODE_HASH_ITEM, t.own(value));
+    expect(await t.service.getAppCodesStatus()).toMatchObject({ accessCode: false });
+    expect(await t.service.verifyAppCode('1234')).toEqual({ result: 'invalid', remainingAttempts: 4 });
+  });
+});
+
+describe('items of the earlier form (the unsalted digest)', () => {
+  it.each([
+    ['offline, by the device', [] as Answer[]],
+    ['online, by the server', [ok({ result: 'access' })]],
+  ])('are replaced at the next successful check, %s', async (_name, answers) => {
+    const t = setup(answers);
+    t.seedDigests('1234', '5678');
+    expect(await t.service.getAppCodesStatus()).toMatchObject({ accessCode: true, destructionCode: true });
+    expect(await t.service.verifyAppCode('1234')).toEqual({ result: 'access' });
+    expect(t.item(APP_ACCESS_CODE_HASH_ITEM)).toMatchObject({ kdf: APP_CODE_KDF, userId: USER });
+    // The destruction code cannot be derived without being typed: its digest goes.
+    expect(t.store.items.has(APP_DESTRUCTION_CODE_HASH_ITEM)).toBe(false);
+    expect([...t.store.items.values()].join()).not.toContain(appCodeDigest('1234'));
+    expect(await t.service.verifyAppCode('1234')).toEqual({ result: 'access' });
+  });
+
+  it('still count until then: a wrong code counts, the destruction digest gives "destruction"', async () => {
+    const t = setup([]);
+    t.seedDigests('1234', '5678');
+    expect(await t.service.verifyAppCode('0000')).toEqual({ result: 'invalid', remainingAttempts: 4 });
+    expect(await t.service.verifyAppCode('5678')).toEqual({ result: 'destruction' });
+    expect(t.item(APP_ACCESS_CODE_HASH_ITEM)).toEqual({ digest: appCodeDigest('1234'), userId: USER });
+  });
+
+  it('a derived item of another iteration count is derived again at the next success', async () => {
+    const t = setup([]);
+    t.store.items.set(APP_ACCESS_CODE_HASH_ITEM, t.own({ ...(await deriveAppCode('1234', ITERATIONS * 2)) }));
+    expect(await t.service.verifyAppCode('1234')).toEqual({ result: 'access' });
+    expect(t.item(APP_ACCESS_CODE_HASH_ITEM).iterations).toBe(ITERATIONS);
+  });
 });
 
 describe('verifying a code', () => {
@@ -185,7 +301,7 @@ describe('verifying a code', () => {
 
   it('offline: four wrong codes count down, the fifth locks, the right one opens and resets', async () => {
     const t = setup([]);
-    t.seedDigests('1234');
+    await t.seedCodes('1234');
     const results = [];
     for (let i = 0; i < 5; i += 1) results.push(await t.service.verifyAppCode('9999'));
     expect(results).toEqual([
@@ -204,7 +320,7 @@ describe('verifying a code', () => {
 
   it('offline: the destruction digest gives "destruction" and leaves the counter', async () => {
     const t = setup([]);
-    t.seedDigests('1234', '5678');
+    await t.seedCodes('1234', '5678');
     await t.service.verifyAppCode('0000');
     expect(await t.service.verifyAppCode('5678')).toEqual({ result: 'destruction' });
     expect(await t.service.verifyAppCode('0000')).toEqual({ result: 'invalid', remainingAttempts: 3 });
@@ -212,7 +328,7 @@ describe('verifying a code', () => {
 
   it("offline: another user's digest does not open", async () => {
     const t = setup([]);
-    t.seedDigests('1111');
+    await t.seedCodes('1111');
     t.seedStatus(true);
     t.switchUser(OTHER);
     expect(await t.service.verifyAppCode('1111')).toEqual({ result: 'invalid', remainingAttempts: 4 });
@@ -223,7 +339,9 @@ describe('verifying a code', () => {
     t.store.items.set(APP_CODE_FAILED_ATTEMPTS_ITEM, t.own({ count: 3 }));
     expect(await t.service.verifyAppCode('4321')).toEqual({ result: 'access' });
     expect(t.sent).toEqual([{ method: 'POST', path: '/me/app-codes/verify', body: { code: appCodeDigest('4321') } }]);
-    expect(JSON.parse(t.store.items.get(APP_ACCESS_CODE_HASH_ITEM)!)).toEqual({ digest: appCodeDigest('4321'), userId: USER });
+    expect(t.item(APP_ACCESS_CODE_HASH_ITEM)).toMatchObject({ kdf: APP_CODE_KDF, iterations: ITERATIONS, userId: USER });
+    // The device now recognises it without the server.
+    expect(await t.service.verifyAppCode('4321')).toEqual({ result: 'access' });
     expect(t.store.items.has(APP_CODE_FAILED_ATTEMPTS_ITEM)).toBe(false);
   });
 
@@ -242,27 +360,25 @@ describe('verifying a code', () => {
   it('"unset" with a stored status opens with any code and records the refusal', async () => {
     const t = setup([ok({ result: 'unset' })]);
     t.seedStatus(true);
-    t.seedDigests('1234', '5678');
+    await t.seedCodes('1234', '5678');
     expect(await t.service.verifyAppCode('0000')).toEqual({ result: 'access' });
     expect(JSON.parse(t.store.items.get(APP_CODES_STATUS_ITEM)!)).toEqual({ ...status(false, false, true), userId: USER });
     expect(t.store.items.has(APP_ACCESS_CODE_HASH_ITEM)).toBe(false);
     expect(t.store.items.has(APP_DESTRUCTION_CODE_HASH_ITEM)).toBe(false);
   });
 
-  it('"unset" without a status: the right code uploads both digests, access first', async () => {
-    const t = setup([ok({ result: 'unset' }), ok(status(true)), ok(status(true, true))]);
-    t.seedDigests('1234', '5678');
+  it('"unset" without a status: the right code gives the access code back to the server', async () => {
+    const t = setup([ok({ result: 'unset' }), ok(status(true))]);
+    await t.seedCodes('1234', '5678');
     expect(await t.service.verifyAppCode('1234')).toEqual({ result: 'access' });
-    expect(t.sent.slice(1)).toEqual([
-      { method: 'PATCH', path: '/me/app-codes/access', body: { code: appCodeDigest('1234') } },
-      { method: 'PATCH', path: '/me/app-codes/destruction', body: { code: appCodeDigest('5678'), accessCode: appCodeDigest('1234') } },
-    ]);
-    expect(JSON.parse(t.store.items.get(APP_CODES_STATUS_ITEM)!)).toMatchObject(status(true, true));
+    // Only the access code: the device keeps no digest of the destruction code to send.
+    expect(t.sent.slice(1)).toEqual([{ method: 'PATCH', path: '/me/app-codes/access', body: { code: appCodeDigest('1234') } }]);
+    expect(JSON.parse(t.store.items.get(APP_CODES_STATUS_ITEM)!)).toMatchObject(status(true, false));
   });
 
   it('"unset" without a status: a failed upload still opens; the destruction code gives "destruction"', async () => {
     const t = setup([ok({ result: 'unset' }), 'fail', ok({ result: 'unset' })]);
-    t.seedDigests('1234', '5678');
+    await t.seedCodes('1234', '5678');
     expect(await t.service.verifyAppCode('1234')).toEqual({ result: 'access' });
     expect(await t.service.verifyAppCode('5678')).toEqual({ result: 'destruction' });
   });
@@ -270,7 +386,7 @@ describe('verifying a code', () => {
   it('an answer after 5000 ms counts as none', async () => {
     jest.useFakeTimers();
     const t = setup(['hang']);
-    t.seedDigests('1234');
+    await t.seedCodes('1234');
     const verifying = t.service.verifyAppCode('1234');
     await jest.advanceTimersByTimeAsync(5000);
     expect(await verifying).toEqual({ result: 'access' });
@@ -282,7 +398,8 @@ describe('changing the codes', () => {
     const t = setup([ok(status(true))]);
     expect(await t.service.setAppAccessCode('1234')).toEqual(status(true));
     expect(t.sent).toEqual([{ method: 'PATCH', path: '/me/app-codes/access', body: { code: '03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4' } }]);
-    expect(JSON.parse(t.store.items.get(APP_ACCESS_CODE_HASH_ITEM)!).digest).toBe(appCodeDigest('1234'));
+    expect(t.item(APP_ACCESS_CODE_HASH_ITEM)).toMatchObject({ kdf: APP_CODE_KDF, userId: USER });
+    expect(JSON.stringify(t.item(APP_ACCESS_CODE_HASH_ITEM))).not.toContain(appCodeDigest('1234'));
   });
 
   it('changes the access code with the current code digest', async () => {
@@ -302,7 +419,7 @@ describe('changing the codes', () => {
 
   it('a refusal changes nothing on the device', async () => {
     const t = setup([refusal(400, 'AC-001')]);
-    t.seedDigests('1234');
+    await t.seedCodes('1234');
     t.seedStatus(true);
     const before = new Map(t.store.items);
     await expect(t.service.deleteAppAccessCode('0000')).rejects.toMatchObject({ error: 'AC-001' });
@@ -317,7 +434,7 @@ describe('changing the codes', () => {
 
   it('removing the access code clears both digests; removing the destruction code keeps the access one', async () => {
     const t = setup([ok(status(true, false)), ok(status(false, false))]);
-    t.seedDigests('1234', '5678');
+    await t.seedCodes('1234', '5678');
     await t.service.deleteAppDestructionCode('1234');
     expect(t.sent[0]).toEqual({ method: 'DELETE', path: '/me/app-codes/destruction', body: { accessCode: appCodeDigest('1234') } });
     expect(t.store.items.has(APP_DESTRUCTION_CODE_HASH_ITEM)).toBe(false);

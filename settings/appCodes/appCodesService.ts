@@ -60,6 +60,8 @@ export interface AppCodesServiceDeps {
   renewSession: () => Promise<void>;
   store: SecureStore;
   currentUserId: () => Promise<string | null>;
+  /** Iterations of the device's derivation of a code (tests take fewer). */
+  kdfIterations?: number;
 }
 
 export interface AppCodesService {
@@ -80,16 +82,22 @@ export interface AppCodesService {
 type VerifyAnswer = { result?: unknown; remainingAttempts?: unknown };
 
 export function createAppCodesService(deps: AppCodesServiceDeps): AppCodesService {
-  const items = createAppCodeDeviceItems(deps.store, deps.currentUserId);
+  const items = createAppCodeDeviceItems(deps.store, deps.currentUserId, { iterations: deps.kdfIterations });
 
-  // Every change bumps the generation and records its outcome, so that a status read that
-  // started before a change never stores or returns a status older than the change's.
+  // A change bumps the generation when it starts and when its answer arrives, and records its
+  // outcome as soon as it has one: a status read that started before a change never stores a
+  // status older than the change's, and never returns one either, answered or not.
   let generation = 0;
+  let recordedChanges = 0;
   let lastChange: AppCodesStatus | null = null;
   const listeners = new Set<(status: AppCodesStatus) => void>();
 
   function recordChange(status: AppCodesStatus): void {
     lastChange = status;
+    recordedChanges += 1;
+  }
+
+  function announceChange(status: AppCodesStatus): void {
     for (const listener of [...listeners]) {
       try {
         listener(status);
@@ -119,53 +127,65 @@ export function createAppCodesService(deps: AppCodesServiceDeps): AppCodesServic
     generation += 1;
     const status = await work();
     generation += 1;
-    await items.storeStatus(status);
     recordChange(status);
+    await items.storeStatus(status);
+    announceChange(status);
     return status;
+  }
+
+  /** What the device's items tell without the server, read now. */
+  async function deviceStatus(): Promise<AppCodesStatus> {
+    const [accessDigest, destructionDigest, stored] = await Promise.all([
+      items.hasAccessCode(),
+      items.hasDestructionCode(),
+      items.readStatus(),
+    ]);
+    return {
+      accessCode: accessDigest || stored?.accessCode === true,
+      destructionCode: destructionDigest || stored?.destructionCode === true,
+      accessCodeDeclined: stored?.accessCodeDeclined === true,
+      offline: true,
+    };
   }
 
   async function getAppCodesStatus(): Promise<AppCodesStatus> {
     const startedAt = generation;
-    const [accessDigest, destructionDigest, stored] = await Promise.all([
-      items.readAccessDigest(),
-      items.readDestructionDigest(),
-      items.readStatus(),
-    ]);
+    const changesBefore = recordedChanges;
+    const changedSince = () => recordedChanges !== changesBefore && lastChange !== null;
     let answer: AppCodesStatus;
     try {
       answer = await withTimeCap(() => callForStatus('GET', ''), APP_CODES_STATUS_TIMEOUT_MS);
     } catch (error) {
       logFailure('Could not read the status; the device stands in', error);
-      return {
-        accessCode: accessDigest !== null || stored?.accessCode === true,
-        destructionCode: destructionDigest !== null || stored?.destructionCode === true,
-        accessCodeDeclined: stored?.accessCodeDeclined === true,
-        offline: true,
-      };
+      // The device's items as they are after the failure; a change recorded meanwhile wins.
+      const fallback = await deviceStatus();
+      return changedSince() ? (lastChange as AppCodesStatus) : fallback;
     }
     if (generation !== startedAt) {
-      // A change ran meanwhile: its answer is newer than this one.
-      return lastChange ?? answer;
+      // A change ran meanwhile: its answer is newer than this one, which is not stored.
+      return changedSince() ? (lastChange as AppCodesStatus) : answer;
     }
-    if (stored || answer.accessCode || accessDigest === null) {
+    const [accessDigest, destructionDigest, stored] = await Promise.all([
+      items.hasAccessCode(),
+      items.hasDestructionCode(),
+      items.readStatus(),
+    ]);
+    if (generation !== startedAt) return changedSince() ? (lastChange as AppCodesStatus) : answer;
+    if (stored || answer.accessCode || !accessDigest) {
       await items.storeStatus(answer);
       return answer;
     }
     // The device knows a code the server does not: the lock holds until a verification uploads it.
-    return { accessCode: true, destructionCode: destructionDigest !== null, accessCodeDeclined: false };
+    return { accessCode: true, destructionCode: destructionDigest, accessCodeDeclined: false };
   }
 
-  async function deviceCheck(digest: string): Promise<AppCodeVerification> {
-    const [accessDigest, destructionDigest, failed] = await Promise.all([
-      items.readAccessDigest(),
-      items.readDestructionDigest(),
-      items.readFailedAttempts(),
-    ]);
-    if (accessDigest !== null && digest === accessDigest) {
+  async function deviceCheck(code: string): Promise<AppCodeVerification> {
+    const [match, failed] = await Promise.all([items.checkCode(code), items.readFailedAttempts()]);
+    if (match === 'access') {
       await items.resetFailedAttempts();
       return { result: 'access' };
     }
-    if (destructionDigest !== null && digest === destructionDigest) return { result: 'destruction' };
+    if (match === 'destruction') return { result: 'destruction' };
     const count = failed + 1;
     if (count >= APP_CODE_MAX_FAILED_ATTEMPTS) {
       await items.resetFailedAttempts();
@@ -175,15 +195,12 @@ export function createAppCodesService(deps: AppCodesServiceDeps): AppCodesServic
     return { result: 'invalid', remainingAttempts: APP_CODE_MAX_FAILED_ATTEMPTS - count };
   }
 
-  async function uploadDeviceCodes(accessDigest: string): Promise<void> {
-    const destructionDigest = await items.readDestructionDigest();
-    await change(async () => {
-      let status = await callForStatus('PATCH', '/access', { code: accessDigest });
-      if (destructionDigest) {
-        status = await callForStatus('PATCH', '/destruction', { code: destructionDigest, accessCode: accessDigest });
-      }
-      return status;
-    });
+  /**
+   * The server lost the codes that the device holds: the access code just typed goes back to it.
+   * The destruction code cannot, since the device keeps only a derivation of it.
+   */
+  async function uploadAccessCode(accessDigest: string): Promise<void> {
+    await change(() => callForStatus('PATCH', '/access', { code: accessDigest }));
   }
 
   async function verifyAppCode(code: string): Promise<AppCodeVerification> {
@@ -200,7 +217,7 @@ export function createAppCodesService(deps: AppCodesServiceDeps): AppCodesServic
     const remainingAttempts = typeof remaining === 'number' && Number.isFinite(remaining) ? remaining : undefined;
     switch (result) {
       case 'access':
-        await Promise.all([items.writeAccessDigest(digest), items.resetFailedAttempts()]);
+        await Promise.all([items.writeAccessCode(code), items.resetFailedAttempts(), items.dropOutdatedDestructionCode()]);
         return { result: 'access' };
       case 'destroyed':
       case 'invalid':
@@ -210,18 +227,19 @@ export function createAppCodesService(deps: AppCodesServiceDeps): AppCodesServic
         if (await items.readStatus()) {
           generation += 1;
           const status = { accessCode: false, destructionCode: false, accessCodeDeclined: true };
-          await items.storeStatus(status);
           recordChange(status);
+          await items.storeStatus(status);
+          announceChange(status);
           return { result: 'access' };
         }
-        const checked = await deviceCheck(digest);
+        const checked = await deviceCheck(code);
         if (checked.result === 'access') {
-          await uploadDeviceCodes(digest).catch((error) => logFailure("Could not upload the device's codes", error));
+          await uploadAccessCode(digest).catch((error) => logFailure("Could not upload the device's access code", error));
         }
         return checked;
       }
       default:
-        return deviceCheck(digest);
+        return deviceCheck(code);
     }
   }
 
@@ -231,7 +249,7 @@ export function createAppCodesService(deps: AppCodesServiceDeps): AppCodesServic
     const body: Record<string, string> = { code: digest };
     if (currentCode !== undefined) body.currentCode = appCodeDigest(currentCode);
     const status = await change(() => callForStatus('PATCH', '/access', body));
-    await items.writeAccessDigest(digest);
+    await items.writeAccessCode(code);
     return status;
   }
 
@@ -248,13 +266,13 @@ export function createAppCodesService(deps: AppCodesServiceDeps): AppCodesServic
     if (!isValidAppAccessCodeFormat(code)) throw new Error(DESTRUCTION_CODE_FORMAT_MESSAGE);
     const [destructionDigest, accessDigest] = [appCodeDigest(code), appCodeDigest(accessCode)];
     await change(() => callForStatus('PATCH', '/destruction', { code: destructionDigest, accessCode: accessDigest }));
-    await Promise.all([items.writeDestructionDigest(destructionDigest), items.writeAccessDigest(accessDigest)]);
+    await Promise.all([items.writeDestructionCode(code), items.writeAccessCode(accessCode)]);
   }
 
   async function deleteAppDestructionCode(accessCode: string): Promise<void> {
     const accessDigest = appCodeDigest(accessCode);
     await change(() => callForStatus('DELETE', '/destruction', { accessCode: accessDigest }));
-    await items.writeAccessDigest(accessDigest);
+    await items.writeAccessCode(accessCode);
   }
 
   return {

@@ -1,5 +1,5 @@
 // The order and completeness of the device wipe, over recording stand-ins of the stores.
-import { destroyCorbelanDeviceData } from './deviceWipe';
+import { destroyCorbelanDeviceData, wipedSecureItems } from './deviceWipe';
 
 const mockEvents: string[] = [];
 const mockFailing = new Set<string>();
@@ -13,6 +13,7 @@ function mockStep(name: string) {
 
 let mockDestroyAnswer: 'ok' | 'refused' | 'hang' = 'ok';
 let mockItems: Record<string, string> = {};
+let mockSecureKeys: string[] = [];
 
 // Every core module the wipe uses, each standing in with the same recording stand-ins.
 function mockCoreModule() {
@@ -21,6 +22,7 @@ function mockCoreModule() {
   CURRENT_USER_STORAGE_KEY: 'currentUser',
   QUERY_CACHE_ENCRYPTION_KEY_ITEM: 'cache-key',
   userSecureItemKey: (userId: string, key: string) => `${userId}_${key}`,
+  readSessionItem: jest.fn(async (key: string) => mockItems[key] ?? null),
   refreshAppSession: jest.fn(async () => {}),
   apiFetch: jest.fn(async (path: string) => {
     mockEvents.push(`fetch ${path}`);
@@ -35,10 +37,18 @@ function mockCoreModule() {
   stopQueryCachePersistence: mockStep('stopPersistence'),
   runSignOutSteps: mockStep('signOutSteps'),
   getQueryClient: () => ({ clear: () => mockEvents.push('pageCache.clear') }),
-  secureStore: { deleteItem: jest.fn(async (key: string) => {
-    mockEvents.push(`secure.delete ${key}`);
-    if (mockFailing.has(key)) throw new Error('secure store failed');
-  }) },
+  secureStore: {
+    deleteItem: jest.fn(async (key: string) => {
+      mockEvents.push(`secure.delete ${key}`);
+      if (mockFailing.has(key)) throw new Error('secure store failed');
+    }),
+    keys: jest.fn(async () => {
+      mockEvents.push('secure.keys');
+      return mockSecureKeys;
+    }),
+  },
+  sessionTokenStorage: () => ({ remove: mockStep('session.remove') }),
+  announceSignOut: jest.fn(() => mockEvents.push('announceSignOut')),
   offlineCacheStorage: { clear: mockStep('offline.clear') },
   wipeAttachmentFiles: mockStep('attachments.wipe'),
   keyValueStore: {
@@ -67,10 +77,13 @@ jest.mock('../../core/storage/secureStore', () => mockCoreModule());
 jest.mock('../../core/identity/authorizerClient', () => mockCoreModule());
 jest.mock('../../core/queryCache/persistence', () => mockCoreModule());
 jest.mock('../../core/storage/attachmentFiles', () => mockCoreModule());
+jest.mock('../../core/session/sessionBroadcast', () => mockCoreModule());
+jest.mock('../../core/session/sessionTokenStorage', () => mockCoreModule());
 
 jest.mock('./appCodesService', () => ({ deleteAppSecurityCodes: mockStep('appCodes.delete') }));
 
 const USER = 'aaaaaaaaaaaaaaaaaaaaaaaa';
+const OTHER = 'bbbbbbbbbbbbbbbbbbbbbbbb';
 const cache = { clear: jest.fn(() => mockEvents.push('cache.clear')) };
 
 beforeEach(() => {
@@ -78,6 +91,7 @@ beforeEach(() => {
   mockFailing.clear();
   mockDestroyAnswer = 'ok';
   mockItems = { AccessToken: 'token', currentUser: JSON.stringify({ _id: USER }) };
+  mockSecureKeys = [];
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -93,7 +107,15 @@ describe('destroyCorbelanDeviceData', () => {
       expect.arrayContaining([`secure.delete ${USER}_identity_key_private`, 'secure.delete cache-key', 'appCodes.delete', 'offline.clear', 'attachments.wipe']),
     );
     expect(mockEvents.indexOf('stopPersistence')).toBeLessThan(mockEvents.indexOf('offline.clear'));
-    expect(mockEvents.slice(-5)).toEqual(['keyValue.clear', 'memoryToken.clear', 'memoryUser.clear', 'cache.clear', 'released']);
+    expect(mockEvents.slice(-7)).toEqual([
+      'keyValue.clear',
+      'session.remove',
+      'memoryToken.clear',
+      'memoryUser.clear',
+      'cache.clear',
+      'announceSignOut',
+      'released',
+    ]);
   });
 
   it('sends no destruction when the server already destroyed the account, and still signs out', async () => {
@@ -135,5 +157,47 @@ describe('destroyCorbelanDeviceData', () => {
     await destroyCorbelanDeviceData({ accountDestroyed: true });
     expect(mockEvents.filter((e) => e.includes('identity_key_private'))).toEqual([]);
     expect(mockEvents).toEqual(expect.arrayContaining(['appCodes.delete', 'secure.delete cache-key', 'keyValue.clear']));
+  });
+
+  it('removes every secure item of the user and of the device, whatever its name, and tells the other tabs', async () => {
+    mockSecureKeys = [
+      `${USER}_identity_key_private`,
+      `${USER}_identity_key_private_pending`,
+      `${OTHER}_identity_key_private`,
+      'corbelan_app_access_code_hash',
+      'corbelan_session_tokens',
+      'some_future_item',
+    ];
+    await destroyCorbelanDeviceData({ accountDestroyed: true });
+    const deleted = mockEvents.filter((e) => e.startsWith('secure.delete ')).map((e) => e.slice('secure.delete '.length));
+    expect(new Set(deleted)).toEqual(
+      new Set([
+        'cache-key',
+        `${USER}_identity_key_private`,
+        `${USER}_identity_key_private_pending`,
+        'corbelan_app_access_code_hash',
+        'corbelan_session_tokens',
+        'some_future_item',
+      ]),
+    );
+    expect(mockEvents.filter((e) => e === 'announceSignOut')).toHaveLength(1);
+  });
+});
+
+describe('wipedSecureItems', () => {
+  const keys = [
+    `${USER}_identity_key_private`,
+    `${USER}_identity_key_private_pending`,
+    `${OTHER}_identity_key_private`,
+    'corbelan_app_codes_status',
+    'query_cache_key',
+    'corbelan_session_renewal',
+  ];
+  it.each([
+    ['the user and the device', USER, [keys[0], keys[1], keys[3], keys[4], keys[5]]],
+    ['the device only when the user is unknown', null, [keys[3], keys[4], keys[5]]],
+    ['another user: the first user’s items stay', OTHER, [keys[2], keys[3], keys[4], keys[5]]],
+  ])('removes the items of %s', (_name, userId, expected) => {
+    expect(wipedSecureItems(keys, userId)).toEqual(expected);
   });
 });

@@ -1,10 +1,13 @@
 // The device wipe of the destruction code: the account is destroyed on the server (unless the
 // server already did it), the session ends at the identity service, and every trace of the
-// account leaves this device: app codes, identity key, offline-cache key and copy, key-value
-// items, the memory copies of the token and of the user, and the server-state cache.
+// account leaves this device: every secure item of the user and of the device, whatever its name
+// (the identity key, the key a lost-key recovery keeps pending, the app codes, the offline-cache
+// key, the session), the offline copy, the key-value items, the memory copies of the token and
+// of the user, and the server-state cache. The other tabs of the page are told, as a sign-out
+// tells them, and sign out at once.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { ACCESS_TOKEN_KEY } from '../../core/session/sessionTokens';
+import { ACCESS_TOKEN_KEY, readSessionItem } from '../../core/session/sessionTokens';
 import { apiFetch } from '../../core/http/apiFetch';
 import { cancelSessionRenewals, refreshAppSession } from '../../core/session/refreshAppSession';
 import { clearCachedAccessToken } from '../../core/session/accessTokenCache';
@@ -15,6 +18,8 @@ import { keyValueStore } from '../../core/storage/keyValueStore';
 import { offlineCacheStorage } from '../../core/storage/offlineCacheStorage';
 import { QUERY_CACHE_ENCRYPTION_KEY_ITEM } from '../../core/queryCache/offlineCacheKey';
 import { runSignOutSteps } from '../../core/session/clearSession';
+import { announceSignOut } from '../../core/session/sessionBroadcast';
+import { sessionTokenStorage } from '../../core/session/sessionTokenStorage';
 import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';
 import { signOut } from '../../core/identity/authorizerClient';
 import { stopQueryCachePersistence } from '../../core/queryCache/persistence';
@@ -50,11 +55,32 @@ async function endAccountAndSession(accountDestroyed: boolean): Promise<void> {
     }
   }
   try {
-    const accessToken = await keyValueStore.getItem(ACCESS_TOKEN_KEY);
+    const accessToken = await readSessionItem(ACCESS_TOKEN_KEY);
     if (accessToken) await signOut(accessToken);
   } catch (error) {
     console.error(`${TAG} Sign-out at the identity service failed`, describe(error));
   }
+}
+
+/** The name of a per-user item: an object id, an underscore and the item's own name. */
+const PER_USER_ITEM = /^[0-9a-f]{24}_./;
+
+/**
+ * The secure items a wipe removes, of all those held: the device's own items and the user's
+ * ("<user id>_" and any name); the items of another account signed in on this device before
+ * stay, and so does every per-user item when the user is not known.
+ */
+export function wipedSecureItems(keys: readonly string[], userId: string | null): string[] {
+  return keys.filter((key) => {
+    if (userId && key.startsWith(`${userId}_`)) return true;
+    return !PER_USER_ITEM.test(key);
+  });
+}
+
+
+async function eraseSecureItems(userId: string | null): Promise<void> {
+  const keys = await secureStore.keys();
+  await Promise.all(wipedSecureItems(keys, userId).map((key) => secureStore.deleteItem(key)));
 }
 
 async function knownUser(given: Pick<User, '_id'> | null | undefined): Promise<string | null> {
@@ -105,14 +131,17 @@ async function wipe({ currentUser, queryClient, accountDestroyed }: DestroyDevic
     deleteAppSecurityCodes(),
     secureStore.deleteItem(QUERY_CACHE_ENCRYPTION_KEY_ITEM),
     userId ? secureStore.deleteItem(userSecureItemKey(userId, IDENTITY_KEY_ITEM)) : Promise.resolve(),
+    eraseSecureItems(userId),
     offlineCacheStorage.clear(),
     wipeAttachmentFiles(),
   ]);
 
-  const last = await Promise.allSettled([keyValueStore.clear()]);
+  // The session's tokens go with the key-value items (in the desktop shell, from memory too).
+  const last = await Promise.allSettled([keyValueStore.clear(), sessionTokenStorage().remove()]);
   clearCachedAccessToken();
   clearCurrentUserCache();
   queryClient?.clear();
+  announceSignOut({ wiped: true });
 
   const failures = [...writersStopped, ...erasures, ...last]
     .filter((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected')

@@ -3,11 +3,10 @@
 // one it fails at once with a 401 "Session expirée" ("AUTH_REQUIRED").
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { ACCESS_TOKEN_KEY } from '../../core/session/sessionTokens';
+import { ACCESS_TOKEN_KEY, readSessionItem } from '../../core/session/sessionTokens';
 import { addTotpDevice, confirmTotpEnrollment, getTotpDevices, getTotpStatus, removeTotpDevice } from '../../core/identity/authorizerClient';
 import { getCachedAccessToken } from '../../core/session/accessTokenCache';
 import { HTTPError } from '../../core/http/HTTPError';
-import { keyValueStore } from '../../core/storage/keyValueStore';
 import { refreshAppSession } from '../../core/session/refreshAppSession';
 import { useAuthContext } from '../../core/auth/AuthContext';
 import type { AddTotpDeviceRequest, RemoveTotpDeviceRequest, TotpDevice, TotpEnrollment, TotpStatus } from '../../core/identity/authorizerTypes';
@@ -24,7 +23,7 @@ async function accessToken(): Promise<string> {
     // A failed renewal leaves the current token, which the identity service judges.
     console.error('[TwoFactor] Session renewal failed', error instanceof Error ? error.message : typeof error);
   }
-  const token = getCachedAccessToken() || (await keyValueStore.getItem(ACCESS_TOKEN_KEY));
+  const token = getCachedAccessToken() || (await readSessionItem(ACCESS_TOKEN_KEY));
   if (!token) throw new HTTPError({ statusCode: 401, message: 'Session expirée', error: 'AUTH_REQUIRED' });
   return token;
 }

@@ -45,7 +45,7 @@ describe('bridge', () => {
       getVersion: 'function',
       badge: { setCount: 'function' },
       notifications: { show: 'function', clear: 'function', onClick: 'function', onFailed: 'function' },
-      secureStore: { getItem: 'function', setItem: 'function', deleteItem: 'function' },
+      secureStore: { getItem: 'function', setItem: 'function', deleteItem: 'function', keys: 'function' },
     });
   });
 
@@ -139,15 +139,18 @@ describe('bridge', () => {
         'secure-store:get-item': { ok: true, value: 'secret' },
         'secure-store:set-item': { ok: false, reason: 'Secure storage is not available on this system' },
         'secure-store:delete-item': { ok: true },
+        'secure-store:keys': { ok: true, keys: ['u_identity_key_private', 7, 'k'] },
       });
       const { desktopShell } = createBridgeObjects(ipc, 'linux');
       await expect(desktopShell.secureStore.getItem('u_identity_key_private')).resolves.toBe('secret');
       await expect(desktopShell.secureStore.setItem('k', 'v')).rejects.toThrow('Secure storage is not available on this system');
       await expect(desktopShell.secureStore.deleteItem('k')).resolves.toBeUndefined();
+      await expect(desktopShell.secureStore.keys()).resolves.toEqual(['u_identity_key_private', 'k']);
       expect(ipc.invoked).toEqual([
         ['secure-store:get-item', [{ key: 'u_identity_key_private' }]],
         ['secure-store:set-item', [{ key: 'k', value: 'v' }]],
         ['secure-store:delete-item', [{ key: 'k' }]],
+        ['secure-store:keys', []],
       ]);
     });
 

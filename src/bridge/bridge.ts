@@ -94,6 +94,10 @@ export function createBridgeObjects(ipcRenderer: BridgeIpcRenderer, platform: st
       async deleteItem(key: string) {
         secureStoreAnswer(await ipcRenderer.invoke(ShellRequestChannel.secureStoreDeleteItem, { key }));
       },
+      async keys() {
+        const answer = secureStoreAnswer(await ipcRenderer.invoke(ShellRequestChannel.secureStoreKeys));
+        return Array.isArray(answer.keys) ? answer.keys.filter((key): key is string => typeof key === 'string') : [];
+      },
     },
   };
 

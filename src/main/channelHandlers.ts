@@ -92,6 +92,7 @@ export function registerChannelHandlers(deps: ChannelHandlerDeps) {
   handleResult(ShellRequestChannel.secureStoreGetItem, (_event, payload) => deps.secureStore.getItem(payload));
   handleResult(ShellRequestChannel.secureStoreSetItem, (_event, payload) => deps.secureStore.setItem(payload));
   handleResult(ShellRequestChannel.secureStoreDeleteItem, (_event, payload) => deps.secureStore.deleteItem(payload));
+  handleResult(ShellRequestChannel.secureStoreKeys, () => deps.secureStore.keys());
 
   const controls: [string, (window: NonNullable<ReturnType<ShellBrowserWindow['fromWebContents']>>) => void][] = [
     [WindowControlChannel.minimize, (window) => window.minimize()],

@@ -50,6 +50,16 @@ describe('file secure store', () => {
     expect(await store().getItem({ key: 'corbelan_app_codes_status' })).toEqual({ ok: true, value: 'declined' });
   });
 
+  it('lists the names of the items it holds, and refuses to list what it cannot read', async () => {
+    expect(await store().keys()).toEqual({ ok: true, keys: [] });
+    const s = store();
+    await s.setItem({ key: itemName, value: identityKey });
+    await s.setItem({ key: 'corbelan_app_codes_status', value: 'declined' });
+    expect(await store().keys()).toEqual({ ok: true, keys: [itemName, 'corbelan_app_codes_status'] });
+    safeStorage.available = false;
+    expect(await store().keys()).toEqual({ ok: false, reason: SECURE_STORAGE_UNAVAILABLE });
+  });
+
   it('applies concurrent writes in order, losing none', async () => {
     const s = store();
     await Promise.all(Array.from({ length: 20 }, (_, i) => s.setItem({ key: `item${i}`, value: `v${i}` })));

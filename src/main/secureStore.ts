@@ -161,7 +161,15 @@ export function createFileSecureStore(deps: FileSecureStoreDeps) {
     });
   }
 
-  return { getItem, setItem, deleteItem };
+  function keys(): Promise<SecureStoreResult> {
+    return serial(async () => {
+      const current = await load();
+      if (!(current instanceof Map)) return current;
+      return { ok: true, keys: [...current.keys()] };
+    });
+  }
+
+  return { getItem, setItem, deleteItem, keys };
 }
 
 export type FileSecureStore = ReturnType<typeof createFileSecureStore>;

@@ -93,6 +93,7 @@ describe('start-up', () => {
       'ipcMain.handle secure-store:get-item',
       'ipcMain.handle secure-store:set-item',
       'ipcMain.handle secure-store:delete-item',
+      'ipcMain.handle secure-store:keys',
       'ipcMain.on win:minimize',
       'ipcMain.on win:maximize',
       'ipcMain.on win:close',
@@ -390,8 +391,11 @@ describe('requests through the bridge', () => {
       expect(bytes.includes(Buffer.from('cHJpdmF0ZS1rZXktYnl0ZXM='))).toBe(false);
       expect(bytes.includes(Buffer.from('identity_key_private'))).toBe(false);
       expect(fake.safeStorage.encrypted).toBe(1);
+      await store.setItem('corbelan_session_tokens', '{}');
+      await expect(store.keys()).resolves.toEqual(['u1_identity_key_private', 'corbelan_session_tokens']);
       await store.deleteItem('u1_identity_key_private');
       await expect(store.getItem('u1_identity_key_private')).resolves.toBeNull();
+      await expect(store.keys()).resolves.toEqual(['corbelan_session_tokens']);
     });
 
     it('rejects a write the system cannot encrypt', async () => {
@@ -413,6 +417,7 @@ describe('the page and the outside', () => {
     await expect(intruder.desktopShell.secureStore.getItem('k')).rejects.toThrow(SENDER_REFUSED);
     await expect(intruder.desktopShell.secureStore.setItem('k', 'v')).rejects.toThrow(SENDER_REFUSED);
     await expect(intruder.desktopShell.secureStore.deleteItem('k')).rejects.toThrow(SENDER_REFUSED);
+    await expect(intruder.desktopShell.secureStore.keys()).rejects.toThrow(SENDER_REFUSED);
     intruder.windowControls.close();
     expect(window.calls).toEqual([]);
     expect(fake.notifications).toHaveLength(0);
