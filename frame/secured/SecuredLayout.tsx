@@ -1,7 +1,7 @@
 // The app-lock gate of everything behind sign-in: a spinner until the app-codes status is known,
 // the unlock screen when the app is locked, the first-run code prompt when no code was ever
 // chosen, and the secured shell otherwise. It locks the app again after a long absence.
-import { router, usePathname } from 'expo-router';
+import { router, usePathname, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
@@ -15,7 +15,7 @@ import { AppAccessCodePromptView } from '../../settings/lock/AppAccessCodePrompt
 import { AppAccessCodeView } from '../../settings/lock/AppAccessCodeView';
 import { takePrefetchedAppCodesStatus } from './appCodesPrefetch';
 import { securedAreaPart } from './securedAreaLoader';
-import { leftCodePromptExemptPaths, securedGateView, shouldRelock, unlockedAtStart } from './securedRules';
+import { leftCodePromptExemptPaths, securedGateView, shouldRelock, unlockedAtStart, type SecuredGateView } from './securedRules';
 
 /** The shell of the signed-in area, loaded with its chunk (behind the app lock's gate). */
 const SecuredShell = securedAreaPart('SecuredShell');
@@ -24,14 +24,42 @@ function logFailure(what: string) {
   return (error: unknown) => console.error(`[SecuredLayout] ${what}`, error instanceof Error ? error.message : error);
 }
 
+/**
+ * The path the gate decides with. While the unlock screen or the prompt stands in place of the
+ * shell, the secured stack is not mounted and the router derives the path from the route the
+ * area was entered with (a stale "/key-transfer" once the key has been set up, which would open
+ * the shell again, whose stack goes back to "/conversations", and so on). The gate keeps the
+ * path it closed on and puts it back into the router, so that the stack opens there again.
+ */
+function useGatePath(pathname: string, decide: (path: string) => SecuredGateView): { path: string; view: SecuredGateView } {
+  const [heldPath, setHeldPath] = useState<string | null>(null);
+  const path = heldPath ?? pathname;
+  const view = decide(path);
+  const gated = view === 'unlock' || view === 'prompt';
+  if (gated && heldPath === null) setHeldPath(pathname);
+  if (!gated && heldPath !== null) setHeldPath(null);
+
+  const corrected = useRef<string | null>(null);
+  useEffect(() => {
+    if (heldPath === null || pathname === heldPath) return;
+    // Once for each drift, so that a router that derives yet another path cannot loop here.
+    const drift = `${heldPath} ${pathname}`;
+    if (corrected.current === drift) return;
+    corrected.current = drift;
+    router.replace(heldPath as Href);
+  }, [heldPath, pathname]);
+  return { path, view };
+}
+
 export function SecuredLayout() {
-  const pathname = usePathname();
+  const livePathname = usePathname();
   const callInProgress = useCallInProgress();
   // The answer the start-up gate asked for while it waited; when it is already there, the first
   // render shows what it decides instead of a spinner.
   const [prefetched] = useState(() => takePrefetchedAppCodesStatus());
   const [status, setStatus] = useState<AppCodesStatus | null>(() => prefetched?.settled ?? null);
   const [unlocked, setUnlocked] = useState(() => (prefetched?.settled ? unlockedAtStart(prefetched.settled, isCallInProgress()) : false));
+  const { path: pathname, view } = useGatePath(livePathname, (path) => securedGateView({ status, unlocked, pathname: path, callInProgress }));
   const routeAtUnlock = useRef<string | null>(null);
   const awaySince = useRef<number | null>(null);
   const mounted = useRef(true);
@@ -113,7 +141,6 @@ export function SecuredLayout() {
       .finally(() => setUnlocked(true));
   }, []);
 
-  const view = securedGateView({ status, unlocked, pathname, callInProgress });
   if (view === 'spinner') {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="secured-spinner">
