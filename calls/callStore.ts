@@ -52,6 +52,8 @@ export interface CallStoreFields extends HandheldCallFields {
   incomingCall: string | null;
   currentCall: CurrentCall | null;
   liveKitToken: string | null;
+  /** The route "/call" replaced when the current call opened: where a call that fails goes back to. */
+  callOrigin: string | null;
 }
 
 export interface CallStoreActions {
@@ -77,6 +79,8 @@ export type CallStoreState = CallStoreFields & CallStoreActions;
 export interface CallStoreEnvironment {
   fetch: FetchFunction;
   replaceRoute(route: string): void;
+  /** The route shown now (path and query), when the page can tell. */
+  currentRoute(): string | null;
   toastError(text: string): void;
   newUuid(): string;
   now(): number;
@@ -87,6 +91,7 @@ export const resetFields: CallStoreFields = {
   incomingCall: null,
   currentCall: null,
   liveKitToken: null,
+  callOrigin: null,
   room: null,
   isMuted: false,
   audioOutputs: [],
@@ -123,6 +128,11 @@ export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreSt
   return createStore<CallStoreState>()((set, get) => {
     const reset = () => set({ ...resetFields });
     const busy = () => requesting || get().currentCall !== null;
+    /** The route the call screen is about to replace, unless it is the call screen itself. */
+    const origin = () => {
+      const route = env.currentRoute();
+      return route && route !== CALL_ROUTE ? route : null;
+    };
 
     return {
       ...resetFields,
@@ -153,6 +163,7 @@ export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreSt
             currentCall: { callId: answer.call._id, conversationId, name, avatar: withoutNullAvatar(avatar), callUuid: env.newUuid(), startedAt: null },
             liveKitToken: answer.liveKitToken,
             incomingCall: null,
+            callOrigin: origin(),
           });
           env.replaceRoute(CALL_ROUTE);
         } catch (error) {
@@ -176,6 +187,7 @@ export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreSt
             currentCall: { callId, conversationId, name, avatar: withoutNullAvatar(avatar), callUuid, startedAt: null },
             liveKitToken: token,
             incomingCall: null,
+            callOrigin: origin(),
           });
           env.replaceRoute(CALL_ROUTE);
         } catch (error) {
@@ -194,7 +206,7 @@ export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreSt
           const token = await answerCallRequest(env.fetch)(incomingCall);
           // A cancellation (or an end) that came during the request wins.
           if (get().currentCall?.callUuid !== currentCall.callUuid) return;
-          set({ liveKitToken: token, currentCall: { ...currentCall, startedAt: env.now() } });
+          set({ liveKitToken: token, currentCall: { ...currentCall, startedAt: env.now() }, callOrigin: origin() });
           env.replaceRoute(CALL_ROUTE);
         } catch (error) {
           env.log('[CallStore] The call could not be answered', error);
@@ -250,6 +262,7 @@ function randomUuid(): string {
 export const pageCallStoreEnvironment: CallStoreEnvironment = {
   fetch: apiFetch,
   replaceRoute: (route) => router.replace(route as never),
+  currentRoute: () => (typeof window === 'undefined' ? null : `${window.location.pathname}${window.location.search}`),
   toastError: (text) => {
     toast.error(text);
   },

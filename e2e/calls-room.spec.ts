@@ -4,9 +4,10 @@
 import { expect, test } from '@playwright/test';
 
 import { policyViolations, pressCall, recordCallPage, recordPolicyViolations, roomAttempts, storedCalls } from './calls/support';
+import { expectPath } from './frame/support';
 import { openConversation, openConversationWith, person, requestsOf } from './main-road/support';
 
-test('the room connection goes to the media server with the token; its failure declines the call and leaves the screen', async ({ browser }) => {
+test('the room connection goes to the media server with the token; its failure declines the call, says so and goes back to the conversation', async ({ browser }) => {
   const a = await person(browser, 'ana');
   const b = await person(browser, 'bob');
   await recordPolicyViolations(a);
@@ -30,7 +31,10 @@ test('the room connection goes to the media server with the token; its failure d
   await expect.poll(async () => (await storedCalls()).filter((c) => c.conversation === navigations[0]).length).toBe(1);
   const [call] = (await storedCalls()).filter((c) => c.conversation === navigations[0]);
   await expect.poll(async () => (await requestsOf(a, 'POST', `/call/${call._id}/decline`)).length, { timeout: 20_000 }).toBe(1);
-  await expect(a.page).not.toHaveURL(/\/call$/);
+  // The caller is told, and is back on the conversation the call was started from.
+  await expect(a.page.getByTestId('toast-error').getByText("Une erreur est survenue lors de la création de l'appel...", { exact: true })).toBeVisible();
+  await expectPath(a.page, `/conversations/${navigations[0]}`);
+  await expect(a.page.getByTestId('composer-input')).toBeVisible();
   const attempts = (await roomAttempts()).filter((attempt) => attempt.callId === call._id);
   expect(attempts.length).toBeGreaterThan(0);
   expect(attempts.every((attempt) => attempt.tokenIssued && attempt.path.startsWith('/rtc'))).toBe(true);
@@ -98,5 +102,7 @@ test('a simulated room of 6 shows 5 tiles in 2 x 3, never "system", and the time
   // Leaving a connected call sends no decline.
   await a.page.getByTestId('call-control-leave').click();
   await expect(a.page).not.toHaveURL(/\/call$/);
+  // A call left on purpose is no failure: nothing to tell.
+  await expect(a.page.getByTestId('toast-error')).toHaveCount(0);
   expect((await requestsOf(a, 'POST', '/decline')).length).toBe(0);
 });

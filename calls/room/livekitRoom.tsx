@@ -42,10 +42,12 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
   const listeners = new Set<() => void>();
   const disconnectedListeners = new Set<() => void>();
   let disconnected = false;
+  // Until the room is joined, a failure is the rejection of `connect`, not a disconnection.
+  let joined = false;
 
   const changed = () => listeners.forEach((listener) => listener());
   const markDisconnected = () => {
-    if (disconnected) return;
+    if (disconnected || !joined) return;
     disconnected = true;
     disconnectedListeners.forEach((listener) => listener());
   };
@@ -83,6 +85,7 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
       await room.setE2EEEnabled(true);
       changed();
       await room.connect(options.serverUrl, options.token);
+      joined = true;
       await room.localParticipant.setMicrophoneEnabled(true);
       changed();
     },
