@@ -14,6 +14,10 @@ test('the room connection goes to the media server with the token; its failure d
   const { navigations } = await openConversationWith(a, b);
   const pageErrors: string[] = [];
   a.page.on('pageerror', (error) => pageErrors.push(error.message));
+  const stylesheets: string[] = [];
+  a.page.on('response', (response) => {
+    if (response.url().endsWith('.css')) stylesheets.push(`${new URL(response.url()).pathname} ${response.status()}`);
+  });
   await openConversation(a, navigations[0]);
   // The room fails fast and the screen goes: note the controls whenever they are drawn.
   await a.page.evaluate(() => {
@@ -22,12 +26,16 @@ test('the room connection goes to the media server with the token; its failure d
       if (document.querySelector('.lk-control-bar')) seen.sawControlBar = true;
     }).observe(document.body, { subtree: true, childList: true });
   });
+  // Nothing of the kit's style sheet before the call.
+  expect(stylesheets.filter((sheet) => sheet.includes('livekit'))).toEqual([]);
   await pressCall(a.page);
   // The media-server client's own controls are drawn while it tries.
   // The call client is its own chunk, loaded when "/call" opens: give it time on a busy machine.
   await expect
     .poll(() => a.page.evaluate(() => (window as unknown as { sawControlBar?: boolean }).sawControlBar === true), { timeout: 20_000 })
     .toBe(true);
+  // The kit's style sheet comes with the call screen, from the page's own origin.
+  await expect.poll(() => stylesheets).toContain('/styles/livekit-components.css 200');
   await expect.poll(async () => (await storedCalls()).filter((c) => c.conversation === navigations[0]).length).toBe(1);
   const [call] = (await storedCalls()).filter((c) => c.conversation === navigations[0]);
   await expect.poll(async () => (await requestsOf(a, 'POST', `/call/${call._id}/decline`)).length, { timeout: 20_000 }).toBe(1);

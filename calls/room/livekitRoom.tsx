@@ -4,6 +4,7 @@
 import type { Participant, Room } from 'livekit-client';
 
 import { loadLiveKit, type LiveKit } from '../../core/media/loadLiveKit';
+import { useKitStylesheet } from './kitStylesheet';
 import { mediaKeyProvider } from './mediaKey';
 import { mediaEncryptionUnsupportedError, type CallRoom, type CallRoomOptions, type CallRoomParticipant } from './callRoom';
 
@@ -53,6 +54,7 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
   };
 
   function Controls() {
+    useKitStylesheet();
     if (!room || !kit) return null;
     const { ControlBar, RoomAudioRenderer, RoomContext } = kit;
     return (
