@@ -36,7 +36,7 @@ test.describe('welcome screen', () => {
       const lines = await page.getByTestId('welcome-login').evaluate((element) => {
         const range = document.createRange();
         range.selectNodeContents(element);
-        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
       });
       expect(lines).toBe(1);
       expect(register.x + register.width - login.x).toBeGreaterThanOrEqual(249.5);
