@@ -29,7 +29,7 @@ test('a long conversation at 400, 800 and 1300 wide, and narrowed again: the com
   await seedHistory(ana, conversationId, 30);
   await ana.page.setViewportSize({ width: 400, height: HEIGHT });
   await openConversation(ana, conversationId);
-  const newest = ana.page.getByTestId('message-bubble-sent').filter({ hasText: 'Message 30' });
+  const newest = ana.page.getByTestId('message-bubble-sent').getByText('Message 30', { exact: true });
   await expect(newest).toBeVisible();
 
   for (const width of [400, 800, 1300, 800, 400]) {
