@@ -14,6 +14,7 @@ import { palette } from '../ui/theme/palette';
 import { toast } from '../ui/toast/Toaster';
 import { callHeaderStatus, visibleParticipants } from './callGrid';
 import { CallGrid, type GridMember } from './CallGrid';
+import { CALL_CREATION_FAILED } from './callRedirection';
 import { useCallStore } from './callStore';
 import { MEDIA_ENCRYPTION_UNSUPPORTED, type CallRoom, type CallRoomSnapshot } from './room/callRoom';
 import { createLiveKitCallRoom } from './room/livekitRoom';
@@ -76,18 +77,26 @@ export default function CallRoomView({ callId, callUuid, token, mediaKey, member
   useEffect(() => {
     let unmounted = false;
     let ended = false;
-    const leave = () => {
+    /** Ends the call here; a room that could not be joined says why and goes back where the call started. */
+    const finish = (failure?: unknown) => {
       if (ended) return;
       ended = true;
+      const { callOrigin } = useCallStore.getState();
       void endCall(callUuid);
-      if (!unmounted) safeGoBack(router, '/calls' as never);
+      if (unmounted) return;
+      if (failure === undefined) {
+        safeGoBack(router, '/calls' as never);
+        return;
+      }
+      const unsupported = failure instanceof Error && failure.name === MEDIA_ENCRYPTION_UNSUPPORTED;
+      toast.error(unsupported ? MEDIA_ENCRYPTION_UNSUPPORTED_TEXT : CALL_CREATION_FAILED);
+      router.replace((callOrigin ?? '/calls') as never);
     };
     const offChange = room.subscribe(() => setSnapshot(room.snapshot()));
-    const offDisconnected = room.onDisconnected(leave);
+    const offDisconnected = room.onDisconnected(() => finish());
     room.connect().catch((error: unknown) => {
       console.error('[CallRoom] The room could not be joined', describe(error));
-      if (error instanceof Error && error.name === MEDIA_ENCRYPTION_UNSUPPORTED) toast.error(MEDIA_ENCRYPTION_UNSUPPORTED_TEXT);
-      leave();
+      finish(error);
     });
     return () => {
       unmounted = true;

@@ -9,6 +9,7 @@ function setup(path = '/conversations') {
   const store = createCallStore({
     fetch: async () => new Response('token'),
     replaceRoute: () => {},
+    currentRoute: () => path,
     toastError: () => {},
     newUuid: () => 'uuid',
     now: () => NOW,

@@ -34,13 +34,18 @@ function setup(answers: Record<string, () => Response | Promise<Response>> = {},
   const logs: string[] = [];
   let uuid = 0;
   let now = 1_000_000;
+  let shown = '/conversations/conv-1';
   const env: CallStoreEnvironment = {
     fetch: async (path, init) => {
       sent.push({ method: String(init.method), path, body: init.body ? JSON.parse(String(init.body)) : undefined });
       const answer = answers[`${init.method} ${path}`];
       return answer ? answer() : new Response('{}', { status: 200 });
     },
-    replaceRoute: (route) => routes.push(route),
+    replaceRoute: (route) => {
+      routes.push(route);
+      shown = route;
+    },
+    currentRoute: () => shown,
     toastError: (text) => toasts.push(text),
     newUuid: () => `uuid-${++uuid}`,
     now: () => now,
@@ -205,6 +210,25 @@ describe('the call store', () => {
       expect(store.getState().currentCall).toBeNull();
       expect(routes).toEqual([]);
     });
+  });
+
+  it.each([
+    ['started', { 'POST /call': started }, (s: ReturnType<typeof setup>['store']) => s.getState().startCall('conv-1', 'Bob')],
+    ['joined', { 'POST /call/call-1/answer': text('token') }, (s: ReturnType<typeof setup>['store']) => s.getState().joinCall('call-1', 'conv-1', 'Group')],
+    [
+      'answered',
+      { 'POST /call/call-1/answer': text('token') },
+      async (s: ReturnType<typeof setup>['store']) => {
+        ringing(s);
+        await s.getState().answerCall();
+      },
+    ],
+  ])('a call %s here remembers the route that "/call" replaced, until it ends', async (_label, answers, open) => {
+    const { store } = setup(answers);
+    await open(store);
+    expect(store.getState()).toMatchObject({ currentCall: { callId: 'call-1' }, callOrigin: '/conversations/conv-1' });
+    await store.getState().endCall(store.getState().currentCall!.callUuid);
+    expect(store.getState().callOrigin).toBeNull();
   });
 
   describe('answering', () => {

@@ -53,6 +53,8 @@ export interface CallStoreFields extends HandheldCallFields {
   incomingCall: string | null;
   currentCall: CurrentCall | null;
   liveKitToken: string | null;
+  /** The route "/call" replaced when the current call opened: where a call that fails goes back to. */
+  callOrigin: string | null;
 }
 
 export interface CallStoreActions {
@@ -78,6 +80,8 @@ export type CallStoreState = CallStoreFields & CallStoreActions;
 export interface CallStoreEnvironment {
   fetch: FetchFunction;
   replaceRoute(route: string): void;
+  /** The route shown now (path and query), when the page can tell. */
+  currentRoute(): string | null;
   toastError(text: string): void;
   newUuid(): string;
   now(): number;
@@ -92,6 +96,7 @@ export const resetFields: CallStoreFields = {
   incomingCall: null,
   currentCall: null,
   liveKitToken: null,
+  callOrigin: null,
   room: null,
   isMuted: false,
   audioOutputs: [],
@@ -138,6 +143,11 @@ export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreSt
       set({ ...resetFields });
     };
     const busy = () => requesting || get().currentCall !== null;
+    /** The route the call screen is about to replace, unless it is the call screen itself. */
+    const origin = () => {
+      const route = env.currentRoute();
+      return route && route !== CALL_ROUTE ? route : null;
+    };
 
     return {
       ...resetFields,
@@ -175,6 +185,7 @@ export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreSt
             currentCall: { callId: answer.call._id, conversationId, name, avatar: withoutNullAvatar(avatar), callUuid: env.newUuid(), startedAt: null },
             liveKitToken: answer.liveKitToken,
             incomingCall: null,
+            callOrigin: origin(),
           });
           env.replaceRoute(CALL_ROUTE);
         } catch (error) {
@@ -198,6 +209,7 @@ export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreSt
             currentCall: { callId, conversationId, name, avatar: withoutNullAvatar(avatar), callUuid, startedAt: null },
             liveKitToken: token,
             incomingCall: null,
+            callOrigin: origin(),
           });
           env.replaceRoute(CALL_ROUTE);
         } catch (error) {
@@ -218,7 +230,7 @@ export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreSt
           if (get().currentCall?.callUuid !== currentCall.callUuid) return;
           stopListeningElsewhere();
           env.announceCallHandled?.(incomingCall);
-          set({ liveKitToken: token, currentCall: { ...currentCall, startedAt: env.now() } });
+          set({ liveKitToken: token, currentCall: { ...currentCall, startedAt: env.now() }, callOrigin: origin() });
           env.replaceRoute(CALL_ROUTE);
         } catch (error) {
           env.log('[CallStore] The call could not be answered', error);
@@ -275,6 +287,7 @@ function randomUuid(): string {
 export const pageCallStoreEnvironment: CallStoreEnvironment = {
   fetch: apiFetch,
   replaceRoute: (route) => router.replace(route as never),
+  currentRoute: () => (typeof window === 'undefined' ? null : `${window.location.pathname}${window.location.search}`),
   toastError: (text) => {
     toast.error(text);
   },

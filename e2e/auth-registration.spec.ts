@@ -68,7 +68,12 @@ test('a visitor registers, validates the address, signs in and reaches the conve
   await page.getByTestId('welcome-register').click();
   await expect(page).toHaveURL(/\/register$/);
   await expect(page).toHaveTitle('Inscription - Corbelan');
-  await fillRegistration(page, visitor);
+  // A first try without the terms is refused; its toast does not outlive the success.
+  await fillRegistration(page, visitor, false);
+  await page.getByTestId('register-submit').click();
+  const termsRefusal = toast(page, 'error', "Vous devez accepter les conditions d'utilisation de Corbelan");
+  await expect(termsRefusal).toBeVisible();
+  await page.getByTestId('terms-switch').click();
 
   const signUpRequest = page.waitForRequest((r) => r.url().endsWith('/signUp') && r.method() === 'POST');
   const signUpResponse = page.waitForResponse((r) => r.url().endsWith('/signUp') && r.request().method() === 'POST');
@@ -81,6 +86,10 @@ test('a visitor registers, validates the address, signs in and reaches the conve
   expect(body).toMatchObject({ firstName: 'Alice', lastName: 'Martin', username: visitor.username, email: visitor.email });
 
   await expectToast(page, 'success', 'Inscription réussie');
+  // Hidden with the success (it fades out in 300 ms), not when its own time runs out.
+  const refusalOpacity = async () =>
+    (await termsRefusal.count()) === 0 ? 0 : Number(await page.getByTestId('toast-error').first().evaluate((item) => getComputedStyle(item).opacity));
+  await expect.poll(refusalOpacity, { timeout: 2000 }).toBe(0);
   await expect(page).toHaveURL(new RegExp(`/email-validation\\?email=${encodeURIComponent(visitor.email)}$`));
   await expect(page).toHaveTitle("Validation de l'adresse e-mail - Corbelan");
 

@@ -19,19 +19,30 @@ test.describe('welcome screen', () => {
     await expect(page.getByTestId('welcome-rule')).toHaveCount(0);
   });
 
-  test('1600 wide: the title on two lines at 32, the buttons side by side in 250', async ({ page }) => {
-    await page.setViewportSize({ width: 1600, height: 900 });
-    await openPage(page, '/');
-    const title = page.getByTestId('welcome-title');
-    await expect(title).toHaveCSS('font-size', '32px');
-    await expect(title).toHaveCSS('text-align', 'left');
-    await expect.poll(() => title.innerText()).toBe('Bienvenue sur Corbelan,\nvotre application de communication sécurisée.');
-    const login = (await page.getByTestId('welcome-login').boundingBox())!;
-    const register = (await page.getByTestId('welcome-register').boundingBox())!;
-    expect(Math.abs(register.y - login.y)).toBeLessThan(1);
-    expect(register.x + register.width - login.x).toBeCloseTo(250, 0);
-    await expect(page.getByTestId('welcome-rule')).toBeVisible();
-  });
+  for (const width of [1600, 1700]) {
+    test(`${width} wide: the title on two lines at 32, the buttons side by side, each label on one line`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await openPage(page, '/');
+      const title = page.getByTestId('welcome-title');
+      await expect(title).toHaveCSS('font-size', '32px');
+      await expect(title).toHaveCSS('text-align', 'left');
+      await expect.poll(() => title.innerText()).toBe('Bienvenue sur Corbelan,\nvotre application de communication sécurisée.');
+      const login = (await page.getByTestId('welcome-login').boundingBox())!;
+      const register = (await page.getByTestId('welcome-register').boundingBox())!;
+      expect(Math.abs(register.y - login.y)).toBeLessThan(1);
+      // One line each, so the two are of one height; together at least 250 wide.
+      expect(login.height).toBeCloseTo(register.height, 0);
+      expect(await page.getByTestId('welcome-login').innerText()).toBe('Je me connecte');
+      const lines = await page.getByTestId('welcome-login').evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+      });
+      expect(lines).toBe(1);
+      expect(register.x + register.width - login.x).toBeGreaterThanOrEqual(249.5);
+      await expect(page.getByTestId('welcome-rule')).toBeVisible();
+    });
+  }
 
   test('the background moves the window, the buttons do not; each button opens its screen', async ({ page }) => {
     await openPage(page, '/');

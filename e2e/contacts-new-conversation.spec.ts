@@ -54,6 +54,11 @@ test.describe('new conversations', () => {
     await modal.getByTestId(`group-contact-${c.userId}`).click();
     await expect(modal.getByText('Membres (2)')).toBeVisible();
     await expect(modal.getByTestId('new-group-select-all')).toHaveText('Tout désélectionner');
+    // A name of spaces is no name.
+    await modal.getByTestId('new-group-name').fill('   ');
+    await expect(create).toBeDisabled();
+    await modal.getByTestId('new-group-name').fill('Projet');
+    await expect(create).toBeEnabled();
 
     const chooser = a.page.waitForEvent('filechooser');
     await modal.getByTestId('new-group-picture').click();

@@ -71,6 +71,20 @@ test.describe('layouts by window width', () => {
     await expect(page.getByTestId('side-tab-bar')).toBeVisible();
   });
 
+  test('1300 wide at each tab root: the quick start with its picture; the settings list and empty area on light grey', async ({ page }) => {
+    await open(page, user, '/conversations', 1300);
+    for (const path of ['/conversations', '/contacts', '/calls']) {
+      if (path !== '/conversations') await page.goto(path);
+      const picture = page.getByTestId('large-screen-empty-main-content').getByTestId('quick-start-image');
+      await expect(picture, path).toBeVisible();
+      await expect.poll(() => picture.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), { message: path }).toBe(true);
+    }
+    await page.goto('/settings');
+    const lightGrey = 'rgb(245, 245, 245)';
+    await expect(page.getByTestId('large-screen-empty-main-content')).toHaveCSS('background-color', lightGrey);
+    await expect(page.getByTestId('side-navigation').getByTestId('settings-list').locator('> div').first()).toHaveCSS('background-color', lightGrey);
+  });
+
   test('1300 wide on "/pseudo-definition": neither side tab bar nor list column', async ({ page }) => {
     await open(page, user, '/pseudo-definition', 1300);
     await page.waitForTimeout(500);

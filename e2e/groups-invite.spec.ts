@@ -2,11 +2,41 @@
 import { expect, test } from '@playwright/test';
 
 import { env, identityKeyItem, signIn, storeSession } from './frame/support';
+import { signInWithForm } from './harness/auth-e2e';
 import { requestLog } from '../testserver/client';
 import { apiUrl, createGroup, openConversation, person, send, VIEWPORT } from './main-road/support';
 import { groupKeyOf } from './groups/support';
 
 test.describe('joining a group by link', () => {
+  test('signing in through the form from the join page opens the join page once, straight after the sign-in', async ({ browser }) => {
+    const [a, b, d] = await Promise.all([person(browser, 'ana'), person(browser, 'bob'), person(browser, 'dan')]);
+    const groupId = await createGroup(a, [b], 'Une fois');
+    await a.page.goto(`/conversations/${groupId}/invite-link-modal`);
+    await a.page.getByTestId('invite-create').click();
+    await expect(a.page.getByTestId('invite-link')).toHaveText(/\/join\//);
+    const token = (await a.page.getByTestId('invite-link').innerText()).trim().split('/join/')[1];
+
+    // A device that holds D's key but no session.
+    const visitor = await browser.newContext({ viewport: VIEWPORT });
+    const page = await visitor.newPage();
+    await storeSession(page, { secure: { [identityKeyItem(d)]: d.privateKey } });
+    await page.goto(`/join/${token}`);
+    await expect(page.getByTestId('join-group-name')).toHaveText('Une fois', { timeout: 20_000 });
+    await page.getByTestId('join-login').click();
+    await expect(page).toHaveURL(/\/login$/);
+    const paths: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+    });
+    await signInWithForm(page, d.email, d.password);
+    await expect(page.getByTestId('join-ask')).toBeVisible({ timeout: 20_000 });
+    // Nothing else opens afterwards.
+    await page.waitForTimeout(1500);
+    expect(paths.filter((path, index) => path !== paths[index - 1])).toEqual([`/join/${token}`]);
+    expect(await page.evaluate(() => localStorage.getItem('PendingJoinToken'))).toBeNull();
+    await Promise.all([visitor.close(), a.context.close(), b.context.close(), d.context.close()]);
+  });
+
   test('the link, a signed-out preview, the pending token, a request accepted live, then reset and disabled links', async ({ browser }) => {
     test.setTimeout(120_000);
     const [a, b, d, e] = await Promise.all([person(browser, 'ana'), person(browser, 'bob'), person(browser, 'dan'), person(browser, 'eve')]);

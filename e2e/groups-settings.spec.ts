@@ -36,6 +36,25 @@ test.describe('group settings', () => {
     await Promise.all([a.context.close(), b.context.close()]);
   });
 
+  test('a refusal on the permissions screen opened from the group info is one toast, drawn by the screen on top', async ({ browser }) => {
+    const [a, b] = await Promise.all([person(browser, 'ana'), person(browser, 'bob')]);
+    const groupId = await createGroup(a, [b], 'Un seul toast');
+    await openGroupInfo(a, groupId);
+    await a.page.getByText('Autorisations', { exact: true }).click();
+    const editInfo = a.page.getByTestId('permission-edit-info');
+    await expect(editInfo).toHaveAttribute('aria-checked', 'false', { timeout: 20_000 });
+    await control(apiUrl, '/next-call', { path: `/conversation/${groupId}/settings`, method: 'PATCH', fail: { status: 500 } });
+    await editInfo.click();
+    const refusal = a.page.getByText('Une erreur est survenue lors de la mise à jour', { exact: true });
+    await expect(refusal).toBeVisible();
+    await expect(refusal).toHaveCount(1);
+    // Back on the group info, whose toaster draws the toast still shown.
+    await a.page.getByTestId('group-permissions-modal').getByTestId('modal-header-close').click();
+    await expect(a.page.getByTestId('group-modal')).toBeVisible();
+    await expect(refusal).toHaveCount(1);
+    await Promise.all([a.context.close(), b.context.close()]);
+  });
+
   test('the edition sends only the parts that hold a value; leaving ends on "/conversations" and drops the group', async ({ browser }) => {
     const [a, b] = await Promise.all([person(browser, 'ana'), person(browser, 'bob')]);
     const groupId = await createGroup(a, [b], 'Avant');

@@ -63,6 +63,30 @@ test.describe('the message menu', () => {
     await close();
   });
 
+  test('the menu is reached with the keyboard alone: a focused bubble shows its button, which opens the menu', async ({ browser }) => {
+    const { a, conversationId, close } = await filePair(browser);
+    await openConversation(a, conversationId);
+    await send(a, 'Au clavier');
+    const bubble = a.page.getByTestId('message-bubble-sent').filter({ hasText: 'Au clavier' });
+    await expect(bubble).toBeVisible();
+    // From the composer, backwards until the bubble has the focus.
+    await a.page.getByTestId('composer-input').focus();
+    const bubbleFocused = () => a.page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'message-bubble-sent');
+    for (let presses = 0; presses < 10 && !(await bubbleFocused()); presses += 1) await a.page.keyboard.press('Shift+Tab');
+    expect(await bubbleFocused()).toBe(true);
+    const button = bubble.getByTestId('message-menu-button');
+    await expect(button).toBeVisible();
+    await a.page.keyboard.press('Tab');
+    await expect(button).toBeFocused();
+    await a.page.keyboard.press('Enter');
+    await expect(a.page.getByTestId('message-menu').getByRole('menuitem')).toHaveText(['Répondre', 'Copier', 'Transférer', 'Supprimer']);
+    await closeMenu(a.page);
+    // Leaving the bubble hides its button again.
+    await a.page.getByTestId('composer-input').focus();
+    await expect(button).toHaveCount(0);
+    await close();
+  });
+
   test('"Copier" puts the text on the clipboard; "Enregistrer" saves the decrypted file under its name', async ({ browser }) => {
     const { a, b, conversationId, close } = await filePair(browser, { b: { permissions: ['clipboard-read', 'clipboard-write'] } });
     await openConversation(a, conversationId);

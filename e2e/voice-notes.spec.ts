@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 
 import { testHost, testPorts } from '../testserver/ports';
 import { currentKey, filePair, lastUpload, openAttachment, partValue, policyViolations, watchForeignRequests } from './attachments/support';
+import { NO_CONVERSATION_KEY_TEXT } from '../messaging/attachments/attachmentRules';
 import { apiGet, apiUrl, openConversation, typeText } from './main-road/support';
 
 test.use({
@@ -105,6 +106,30 @@ test.describe('voice notes', () => {
     // The transcoder, the worker and the players run within the page's content policy.
     expect(await policyViolations(a.page)).toEqual([]);
     expect(await policyViolations(b.page)).toEqual([]);
+    await close();
+  });
+
+  test('a note the pipeline refuses stays in the preview, and goes when sent again', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { a, conversationId, close } = await filePair(browser, { a: { permissions: ['microphone'] } });
+    await openConversation(a, conversationId);
+    await a.page.getByTestId('composer-voice').click();
+    await expect(a.page.getByTestId('voice-recorder')).toBeVisible();
+    await a.page.waitForTimeout(1200);
+    await a.page.getByTestId('voice-stop').click();
+    const sendButton = a.page.getByTestId('voice-send');
+    await expect(sendButton).toBeEnabled({ timeout: 60_000 });
+    // The conversation key cannot be had for a while: the pipeline refuses the note.
+    const keyPath = `**/conversation/${conversationId}/key`;
+    await a.page.route(keyPath, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await sendButton.click();
+    await expect(a.page.getByTestId('toast-error').getByText(NO_CONVERSATION_KEY_TEXT, { exact: true })).toBeVisible({ timeout: 30_000 });
+    await a.page.unroute(keyPath);
+    await expect(a.page.getByTestId('voice-preview')).toBeVisible();
+    await expect(sendButton).toBeEnabled();
+    await sendButton.click();
+    await expect(a.page.getByTestId('composer-input')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(async () => JSON.parse((await apiGet(a, `/conversation/${conversationId}/message?skip=0&limit=30`)).text).count, { timeout: 30_000 }).toBe(1);
     await close();
   });
 

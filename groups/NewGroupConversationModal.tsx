@@ -19,6 +19,7 @@ import { EnhancedStyleSheet, useEnhancedStyles } from '../ui/theme/enhancedStyle
 import { palette } from '../ui/theme/palette';
 import { toast, Toaster } from '../ui/toast/Toaster';
 import { safeGoBack } from '../ui/navigation/safeGoBack';
+import { canCreateGroup } from './groupEdition';
 import { PeoplePicker } from './PeoplePicker';
 import { usePeoplePicker } from './usePeoplePicker';
 
@@ -70,7 +71,7 @@ export function NewGroupConversationModal({ onClose }: { onClose: () => void }) 
   };
 
   const create = async () => {
-    if (working || name === '' || selection.length === 0) return;
+    if (working || !canCreateGroup(name, selection.length)) return;
     setWorking(true);
     let conversationId: string;
     try {
@@ -110,7 +111,7 @@ export function NewGroupConversationModal({ onClose }: { onClose: () => void }) 
         headerRight={() => (
           <IconButton
             Icon={Check}
-            disabled={name === '' || selection.length === 0}
+            disabled={!canCreateGroup(name, selection.length)}
             loading={working}
             onPress={() => void create()}
             accessibilityLabel="Créer le groupe"

@@ -4,7 +4,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { HTTPError } from '../core/http/HTTPError';
 import { decryptConversationKey, generateConversationKey, generateConversationMembersKeys } from '../crypto/conversationKeys';
 import { bytesToBase64, ConversationRole, type FetchFunction } from '../shared';
-import { groupEditionBody } from './groupEdition';
+import { canCreateGroup, groupEditionBody } from './groupEdition';
 import { acceptJoinRequest } from './inviteApi';
 import { addPeople, additionDoneText } from './memberAdditions';
 import { permissionsReducer, type PermissionsState } from './permissionSettings';
@@ -56,6 +56,18 @@ describe('the group edition body', () => {
 
   test('an empty trimmed name is refused', () => {
     expect(groupEditionBody({ name: '   ', description: 'x' })).toEqual({ ok: false, field: 'name' });
+  });
+});
+
+describe('the new group check button', () => {
+  test.each([
+    ['a name and a member', 'Amis', 1, true],
+    ['a name with spaces around', ' Amis ', 2, true],
+    ['no name', '', 1, false],
+    ['a name of spaces', '   ', 1, false],
+    ['nobody selected', 'Amis', 0, false],
+  ])('%s: %p', (_case, name, selected, enabled) => {
+    expect(canCreateGroup(name, selected)).toBe(enabled);
   });
 });
 

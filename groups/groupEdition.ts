@@ -17,3 +17,8 @@ export function groupEditionBody(fields: GroupEditionFields, picture?: GroupConv
   if (fields.description !== undefined) body.description = fields.description;
   return { ok: true, body };
 }
+
+/** The new group's check button: a name that is more than spaces, and somebody selected. */
+export function canCreateGroup(name: string, selectedCount: number): boolean {
+  return name.trim() !== '' && selectedCount > 0;
+}

@@ -1,6 +1,6 @@
 // Builds the worker scripts into dist/workers/ (or the folder given as --out=) (each one self-contained, a classic script), and
-// copies the audio transcoder's single-thread core there, so that the page loads them from its
-// own origin and never from another host.
+// copies the audio transcoder's single-thread core there and the call controls' style sheet into
+// dist/styles/, so that the page loads them from its own origin and never from another host.
 import { build } from 'esbuild';
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -24,8 +24,17 @@ export const COPIED_FILES: Record<string, string> = {
   'node_modules/livekit-client/dist/livekit-client.e2ee.worker.js': 'livekit-client.e2ee.worker.js',
 };
 
+/** Style sheets copied unchanged from node_modules into "styles/" beside the workers' folder. */
+export const STYLE_FILES: Record<string, string> = {
+  // The media-server kit's look of its control bar (calls), linked when a call's controls show.
+  'node_modules/@livekit/components-styles/dist/general/index.css': 'livekit-components.css',
+};
+
 async function main(): Promise<void> {
   await mkdir(out, { recursive: true });
+  const stylesOut = path.join(path.dirname(out), 'styles');
+  await mkdir(stylesOut, { recursive: true });
+  for (const [source, name] of Object.entries(STYLE_FILES)) await copyFile(path.join(root, source), path.join(stylesOut, name));
   for (const [source, name] of Object.entries(WORKER_SCRIPTS)) {
     await build({
       entryPoints: [path.join(root, source)],

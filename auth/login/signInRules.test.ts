@@ -108,12 +108,16 @@ describe('the challenge entry', () => {
 
 describe('after sign-in', () => {
   test.each([
-    [true, true, '/conversations'],
-    [true, false, '/key-transfer'],
-    [false, false, '/pseudo-definition'],
-    [false, true, '/pseudo-definition'],
-  ])('profile %s, identity key %s: %s', (hasProfile, hasKey, route) => {
-    expect(signedInRoute(hasProfile, hasKey)).toBe(route);
+    [true, true, null, '/conversations'],
+    [true, false, null, '/key-transfer'],
+    [false, false, null, '/pseudo-definition'],
+    [false, true, null, '/pseudo-definition'],
+    [true, true, 'Ab_9-x', '/join/Ab_9-x'],
+    // The join page waits for the key or the pseudo: the secured area opens it later.
+    [true, false, 'Ab_9-x', '/key-transfer'],
+    [false, true, 'Ab_9-x', '/pseudo-definition'],
+  ])('profile %s, identity key %s, pending join token %s: %s', (hasProfile, hasKey, token, route) => {
+    expect(signedInRoute(hasProfile, hasKey, token)).toBe(route);
   });
 
   test('only the profile request\'s "User not found" means no profile', () => {

@@ -112,12 +112,16 @@ export function isChallengeEntryComplete(action: ChallengeKind, value: string): 
   return /^[0-9]{6}$/.test(value);
 }
 
-export type SignedInRoute = '/conversations' | '/key-transfer' | '/pseudo-definition';
+export type SignedInRoute = '/conversations' | '/key-transfer' | '/pseudo-definition' | `/join/${string}`;
 
-/** Where a signed-in user goes: the pseudo choice without a profile, else by the identity key. */
-export function signedInRoute(hasProfile: boolean, hasIdentityKey: boolean): SignedInRoute {
+/**
+ * Where a signed-in user goes: the pseudo choice without a profile, else by the identity key;
+ * with the key, the join page of a link that waited for the sign-in, straight away.
+ */
+export function signedInRoute(hasProfile: boolean, hasIdentityKey: boolean, pendingJoinToken: string | null = null): SignedInRoute {
   if (!hasProfile) return '/pseudo-definition';
-  return hasIdentityKey ? '/conversations' : '/key-transfer';
+  if (!hasIdentityKey) return '/key-transfer';
+  return pendingJoinToken ? `/join/${encodeURIComponent(pendingJoinToken)}` : '/conversations';
 }
 
 /** The profile request's refusal for an account that has no messaging profile yet. */

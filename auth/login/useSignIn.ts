@@ -9,6 +9,7 @@ import { completeChallenge, loginUser } from '../../core/identity/authorizerClie
 import { currentUserQueryKey } from '../../core/auth/currentUserCache';
 import { getCurrentUser } from '../../core/auth/getCurrentUser';
 import { IDENTITY_KEY_PRIVATE_ITEM, useResendEmailValidationEmailMutation } from '../../core/api/userApi';
+import { consumePendingJoinToken } from '../../core/storage/pendingJoinToken';
 import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';
 import type { SessionTokens, SignInAnswer } from '../../core/identity/authorizerTypes';
 import { setSessionStorage } from '../../core/session/sessionTokens';
@@ -104,7 +105,9 @@ export function useSignIn(): SignIn {
         return;
       }
       const identityKey = await secureStore.getItem(userSecureItemKey(profile._id, IDENTITY_KEY_PRIVATE_ITEM));
-      leaveFor(signedInRoute(true, Boolean(identityKey)));
+      // The join page that sent the user here opens once, now, rather than after the conversations.
+      const joinToken = identityKey ? await consumePendingJoinToken().catch(() => null) : null;
+      leaveFor(signedInRoute(true, Boolean(identityKey), joinToken));
     },
     [leaveFor, loadProfile, queryClient, refresh],
   );

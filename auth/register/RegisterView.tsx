@@ -92,6 +92,8 @@ export function RegisterView() {
         return;
       }
       await signInAfterSignUp(values.email, values.password);
+      // The refusals of earlier tries do not stay beside the success.
+      toast.dismiss();
       toast.success(SIGN_UP_SUCCESS_TEXT);
       router.replace({ pathname: '/email-validation', params: { email: values.email } });
       reset(emptySignUpForm);

@@ -66,11 +66,16 @@ export function AuthHomeView() {
             {welcomeTitle(layout.titleOnTwoLines)}
           </ThemedText>
           <View
-            style={{ flexDirection: layout.buttonsInRow ? 'row' : 'column', gap: 12, width: layout.buttonsWidth }}
+            style={
+              layout.buttonsInRow
+                ? // Side by side the labels keep to one line: the pair grows past its width when they need it.
+                  { flexDirection: 'row', gap: 12, minWidth: layout.buttonsWidth }
+                : { flexDirection: 'column', gap: 12, width: layout.buttonsWidth }
+            }
             testID="welcome-buttons"
           >
             {buttons.map((button) => (
-              <View key={button.path} style={[layout.buttonsInRow && { flex: 1 }, noDragRegionStyle]}>
+              <View key={button.path} style={[layout.buttonsInRow && { flexGrow: 1 }, noDragRegionStyle]}>
                 <Button fullWidth color={button.color} onPress={() => router.push(button.path)} testID={button.testID}>
                   {button.label}
                 </Button>

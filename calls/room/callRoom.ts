@@ -29,12 +29,15 @@ export interface CallRoomOptions {
 }
 
 export interface CallRoom {
-  /** Switches media encryption on (awaited), then connects with the microphone on and the camera off. */
+  /**
+   * Switches media encryption on (awaited), then connects with the microphone on and the camera
+   * off. A room that cannot be joined rejects, and is not reported as disconnected.
+   */
   connect(): Promise<void>;
   snapshot(): CallRoomSnapshot;
   /** Called after every change of the participants or their tracks. */
   subscribe(listener: () => void): () => void;
-  /** Called once when the room is left or lost. */
+  /** Called once when the joined room is left or lost. */
   onDisconnected(listener: () => void): () => void;
   /** Shows the participant's camera in the element; answers the detach function. */
   attachCamera(identity: string, element: HTMLVideoElement): () => void;

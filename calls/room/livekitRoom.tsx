@@ -4,6 +4,7 @@
 import type { Participant, Room, Track } from 'livekit-client';
 
 import { loadLiveKit, type LiveKit } from '../../core/media/loadLiveKit';
+import { useKitStylesheet } from './kitStylesheet';
 import { mediaKeyProvider } from './mediaKey';
 import { mediaEncryptionUnsupportedError, type CallRoom, type CallRoomOptions, type CallRoomParticipant } from './callRoom';
 
@@ -44,15 +45,19 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
   let disconnected = false;
   // Set once the room is left: a joining still under way stops at its next step.
   let left = false;
+  // Until the room is joined, a failure is the rejection of `connect`, not a disconnection (the
+  // client fires its own disconnection first); leaving is heard either way.
+  let joined = false;
 
   const changed = () => listeners.forEach((listener) => listener());
   const markDisconnected = () => {
-    if (disconnected) return;
+    if (disconnected || (!joined && !left)) return;
     disconnected = true;
     disconnectedListeners.forEach((listener) => listener());
   };
 
   function Controls() {
+    useKitStylesheet();
     if (!room || !kit) return null;
     const { ControlBar, RoomAudioRenderer, RoomContext } = kit;
     return (
@@ -98,6 +103,7 @@ export function createLiveKitCallRoom(options: CallRoomOptions): CallRoom {
         throw error;
       }
       if (left) return;
+      joined = true;
       await joining.localParticipant.setMicrophoneEnabled(true);
       changed();
     },

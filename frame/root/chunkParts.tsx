@@ -43,7 +43,18 @@ export function chunkParts<Chunk extends object>(tag: string, what: string, load
       loadChunk().catch((error: unknown) => console.error(`[${tag}] Could not load ${what}`, error instanceof Error ? error.message : error));
     },
     part<K extends PartName<Chunk>>(name: K): Chunk[K] {
-      const Lazy = lazy(async () => ({ default: (await loadChunk())[name] as unknown as ComponentType<object> }));
+      // A lazy component keeps the failure of its load for good: after one, the next render
+      // (the error screen's "Réessayer") takes a new one, which loads the chunk again.
+      const newLazy = () =>
+        lazy(async () => {
+          try {
+            return { default: (await loadChunk())[name] as unknown as ComponentType<object> };
+          } catch (error) {
+            Lazy = newLazy();
+            throw error;
+          }
+        });
+      let Lazy = newLazy();
       function ChunkPart(props: object) {
         const hydrated = useIsHydrated();
         // Decided once per mounted part: switching between the two would mount the part again.

@@ -195,12 +195,20 @@ const modalOptions = {
   headerShown: false,
 };
 
+/**
+ * A screen's card keeps to the window. The stack otherwise lets a card that fills the whole page
+ * (no side navigation, below the large layout) grow with its content for the document to scroll,
+ * while the page hides the body's overflow: a long history would push the composer out of reach.
+ */
+const cardStyle = { flex: 1, overflow: 'hidden' as const };
+
 export function SecuredStack() {
   return (
     <Stack
       screenOptions={{
         header: ({ options, navigation }) => <ScreenHeader options={options as ScreenHeaderOptions} navigation={navigation} />,
         freezeOnBlur: true,
+        cardStyle,
       }}
     >
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />

@@ -130,6 +130,7 @@ function MessageBubble(props: MessagePreviewProps) {
   const styles = useEnhancedStyles(recipe);
   const sent = type === 'sent';
   const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
   // Read at mount: the attachment slot fills it in later.
   const [fileAddress, setFileAddress] = useState(() => knownFileAddress(attachment, fileIds(messageIds), sent));
@@ -187,6 +188,14 @@ function MessageBubble(props: MessagePreviewProps) {
         // Pointer events of the bubble itself: moving onto its button is no leaving.
         onPointerEnter: () => setHovered(true),
         onPointerLeave: () => setHovered(false),
+        // The keyboard reaches the bubble too: focused, it shows its button as under the pointer,
+        // and Tab moves on to that button (the focus staying within the bubble keeps it shown).
+        focusable: true,
+        onFocus: () => setFocused(true),
+        onBlur: (event: { currentTarget: unknown; relatedTarget?: unknown }) => {
+          const bubble = event.currentTarget as { contains?: (node: unknown) => boolean } | null;
+          if (!bubble?.contains?.(event.relatedTarget ?? null)) setFocused(false);
+        },
         // A right click opens the menu instead of the page's own.
         onContextMenu: (event: { preventDefault(): void }) => {
           event.preventDefault();
@@ -231,7 +240,7 @@ function MessageBubble(props: MessagePreviewProps) {
             {showIcon && sent && status && !uploadFailed && <MessageStatusIcon status={status} baseColor="#FFFFFF" />}
           </View>
         )}
-        {hasMenu && (hovered || menu) && (
+        {hasMenu && (hovered || focused || menu) && (
           <Pressable
             ref={buttonRef}
             style={styles.menuButton}

@@ -14,6 +14,8 @@ import { RefreshConversationsButton } from './RefreshConversationsButton';
 export const NO_CONVERSATION_DESCRIPTION =
   'Bienvenue dans vos conversations. \nDémarrez une nouvelle discussion ou sélectionnez une conversation existante.';
 
+export const noConversationImage = require('../assets/no-conversation.png');
+
 const newConversation = () => router.push('/conversations/modal');
 
 function HeaderButtons() {
@@ -41,6 +43,7 @@ export function ConversationsView() {
     return (
       <LargeScreenEmptyMainContent>
         <QuickStartSection
+          img={noConversationImage}
           title="Aucune conversation sélectionnée"
           desc={NO_CONVERSATION_DESCRIPTION}
           text="Nouvelle conversation"

@@ -187,14 +187,17 @@ export function ConversationStickyToolbarRecorder({
       setSending(false);
       return;
     }
-    // The typed text, its draft and the reply go only once the pipeline has taken the note.
-    if (accepted) {
-      if (messageContent.trim() !== '') {
-        setMessageContent('');
-        await clearDraft().catch((error: unknown) => console.error('[Recorder] Clearing the draft failed', describe(error)));
-      }
-      setReplyMessage(null);
+    // A note the pipeline refused (its toast told why) stays in the preview, to be sent again.
+    if (!accepted) {
+      setSending(false);
+      return;
     }
+    // The typed text, its draft and the reply go only once the pipeline has taken the note.
+    if (messageContent.trim() !== '') {
+      setMessageContent('');
+      await clearDraft().catch((error: unknown) => console.error('[Recorder] Clearing the draft failed', describe(error)));
+    }
+    setReplyMessage(null);
     setSending(false);
     finish(true);
   };

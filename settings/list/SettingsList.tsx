@@ -33,7 +33,7 @@ const TAG = '[Settings]';
 export const SETTING_CHANGE_FAILED_TEXT = 'Impossible de modifier ce réglage';
 
 const recipe = EnhancedStyleSheet.create(({ paddingHorizontal }) => ({
-  scroll: { flexGrow: 1, padding: paddingHorizontal, gap: 20, backgroundColor: palette.background },
+  scroll: { flexGrow: 1, padding: paddingHorizontal, gap: 20, backgroundColor: palette.greyLight },
   card: { flexDirection: 'row', alignItems: 'center', gap: 14, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 14 },
   cardTexts: { flex: 1, minWidth: 0, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -19,9 +19,9 @@ export function SettingsView() {
   useWebPageTitle('Paramètres');
   const pathname = usePathname();
   const { width } = useThrottledWindowDimensions();
-  if (settingsShowsEmptyMain(pathname, width)) return <LargeScreenEmptyMainContent style={{ backgroundColor: palette.background }} />;
+  if (settingsShowsEmptyMain(pathname, width)) return <LargeScreenEmptyMainContent style={{ backgroundColor: palette.greyLight }} />;
   return (
-    <View style={{ flex: 1, backgroundColor: palette.background }}>
+    <View style={{ flex: 1, backgroundColor: palette.greyLight }}>
       <SettingsList />
     </View>
   );

@@ -24,7 +24,7 @@ export function QuickStartSection({ title, desc, img, ...buttonProps }: QuickSta
   const styles = useEnhancedStyles(recipe);
   return (
     <View style={[styles.column, noDragRegionStyle]}>
-      {img !== undefined && <Image source={img} style={styles.image} resizeMode="contain" />}
+      {img !== undefined && <Image source={img} style={styles.image} resizeMode="contain" testID="quick-start-image" />}
       {title !== undefined && (
         <ThemedText bold primary style={styles.title}>
           {title}

@@ -27,6 +27,19 @@ function App() {
 }
 const toggleModal = () => fireEvent.press(screen.getByText('Basculer'));
 
+/** Modal screens opened one over the other, each with its toaster, the lower ones kept mounted. */
+function StackedModals() {
+  const [depth, setDepth] = useState(2);
+  return (
+    <ToasterProvider>
+      <Text onPress={() => setDepth((shown) => shown - 1)}>Fermer</Text>
+      {Array.from({ length: depth }, (_, index) => (
+        <ScreenWithToaster key={index} />
+      ))}
+    </ToasterProvider>
+  );
+}
+
 describe('Toaster', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
@@ -58,6 +71,23 @@ describe('Toaster', () => {
     expect(screen.getByTestId('toaster')).toBeTruthy();
     expect(screen.getAllByText('Refusé')).toHaveLength(1);
     toggleModal();
+    expect(screen.getByTestId('root-toaster')).toBeTruthy();
+    expect(screen.getAllByText('Refusé')).toHaveLength(1);
+  });
+
+  it('draws one copy of each toast with modal screens stacked: the top one draws, then the one below, then the root', () => {
+    render(<StackedModals />);
+    act(() => {
+      toast.error('Refusé');
+    });
+    expect(screen.getAllByTestId('toaster')).toHaveLength(1);
+    expect(screen.getAllByText('Refusé')).toHaveLength(1);
+    const close = () => fireEvent.press(screen.getByText('Fermer'));
+    close();
+    expect(screen.getAllByTestId('toaster')).toHaveLength(1);
+    expect(screen.getAllByText('Refusé')).toHaveLength(1);
+    close();
+    expect(screen.queryByTestId('toaster')).toBeNull();
     expect(screen.getByTestId('root-toaster')).toBeTruthy();
     expect(screen.getAllByText('Refusé')).toHaveLength(1);
   });

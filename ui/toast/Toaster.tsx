@@ -6,6 +6,7 @@ import { ThemedText } from '../text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../theme/enhancedStyles';
 import { Titillium } from '../theme/fontFamily';
 import { palette, type PaletteKey } from '../theme/palette';
+import { useScreenFocused } from '../navigation/screenFocus';
 import { useToasterContext } from './toasterContext';
 
 /** The one toast queue of the page: `toast.success(text)`, `toast.error(text)`, `toast.dismiss()`. */
@@ -72,19 +73,26 @@ function ToastItem({ item, offset, onHeight }: ToastItemProps) {
 
 /**
  * Draws the toast queue across the top of its container, above everything else. A screen-level
- * toaster (without `root`) hides the root one while it is mounted.
+ * toaster (without `root`) hides the root one while its screen has the focus; of several, the
+ * one that took the focus last draws (a stack keeps the screens under the top one mounted).
  */
 export function Toaster({ root }: { root?: boolean }) {
-  const styles = useEnhancedStyles(recipe);
-  const { toasts, handlers } = useToaster();
-  const { setOverrided } = useToasterContext();
+  const { claim, drawer } = useToasterContext();
+  const focused = useScreenFocused();
+  const [owner] = useState(() => ({}));
 
   useEffect(() => {
-    if (root) return;
-    setOverrided(true);
-    return () => setOverrided(false);
-  }, [root, setOverrided]);
+    if (root || !focused) return;
+    return claim(owner);
+  }, [root, focused, claim, owner]);
 
+  if (!root && drawer !== owner) return null;
+  return <ToastLayer root={root} />;
+}
+
+function ToastLayer({ root }: { root?: boolean }) {
+  const styles = useEnhancedStyles(recipe);
+  const { toasts, handlers } = useToaster();
   return (
     <View style={styles.layer} testID={root ? 'root-toaster' : 'toaster'}>
       {toasts.map((item) => (
