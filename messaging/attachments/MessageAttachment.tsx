@@ -7,7 +7,7 @@ import { attachmentStableKey, attachmentUriCache } from '../../core/storage/atta
 import { ThemedText } from '../../ui/text/ThemedText';
 import type { Attachment } from '../records';
 import { usePendingMessageStore } from '../sending/pendingMessages';
-import { decryptAttachmentInWorker, downloadEncryptedAttachment } from './attachmentDownload';
+import { downloadAndDecryptAttachment } from './attachmentDownload';
 import { keepDecryptedFile, showFile } from './attachmentFiles';
 import { attachmentCacheKeys } from './attachmentCacheKeys';
 import { attachmentSource, attachmentViewKind } from './attachmentRules';
@@ -96,14 +96,15 @@ export function MessageAttachment({ conversationId, attachment, type, sentAt, fi
       const release: ReleaseSlot = await acquireDownloadSlot(jobSignal);
       try {
         jobSignal.throwIfAborted();
-        const bytes = await downloadEncryptedAttachment(source.url, { signal: jobSignal });
-        jobSignal.throwIfAborted();
-        const key = getValidKeyAtDate(await current.decryptedKeys, current.sentAt);
-        if (!key) throw new Error('No key valid at the message date');
         const { iv, tag, contentType } = current.attachment;
         // Only the types that the views show keep theirs: anything else is a plain file, never a page.
         const fileType = attachmentViewKind(contentType) === 'file' ? 'application/octet-stream' : contentType;
-        const { uri } = await decryptAttachmentInWorker(bytes, key, iv, tag, fileType, { signal: jobSignal });
+        const keyAtDate = async () => {
+          const key = getValidKeyAtDate(await current.decryptedKeys, current.sentAt);
+          if (!key) throw new Error('No key valid at the message date');
+          return key;
+        };
+        const { uri } = await downloadAndDecryptAttachment({ url: source.url, iv, tag, contentType: fileType }, keyAtDate, { signal: jobSignal });
         if (jobSignal.aborted) {
           URL.revokeObjectURL(uri);
           jobSignal.throwIfAborted();
