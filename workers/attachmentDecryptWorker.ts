@@ -137,17 +137,30 @@ function sealedOf(value: unknown, tag: Uint8Array): Uint8Array {
   return sealed;
 }
 
+/**
+ * Frees a buffer's memory now rather than at the next collection, where the engine can (a
+ * transfer to a buffer of no length detaches it).
+ */
+function release(buffer: ArrayBufferLike): void {
+  const transfer = (buffer as ArrayBuffer).transfer as ((length: number) => ArrayBuffer) | undefined;
+  if (typeof transfer === 'function' && buffer.byteLength > 0) transfer.call(buffer, 0);
+}
+
 async function decrypt(job: Record<string, unknown>): Promise<ArrayBuffer> {
   const key = await importKey(text(job.key, 'key'));
   const iv = hexToBytes(text(job.iv, 'iv'), NONCE_BYTES);
   const tag = hexToBytes(text(job.tag, 'tag'), TAG_BYTES);
   const sealed = sealedOf(job.ciphertext, tag);
-  // The job lets go of the downloaded bytes, so that they can be collected once decrypted.
   job.ciphertext = undefined;
-  const plain = await scope.crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource, tagLength: 128 }, key, sealed as BufferSource);
+  const decrypting = scope.crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource, tagLength: 128 }, key, sealed as BufferSource);
+  // The cipher took its own copy of the bytes when called: the download's buffer goes at once,
+  // so that the worker never holds it beside the plaintext and the file.
+  release(sealed.buffer);
+  const plain = await decrypting;
   // The plaintext is the base64 text of the file, decoded straight from its bytes; the decoder
   // refuses anything that is not standard base64 (so also any byte that is not ASCII).
   const file = bytesOfBase64Ascii(new Uint8Array(plain));
+  release(plain);
   if (!file) throw new TypeError('Invalid base64 text');
   return file.byteOffset === 0 && file.byteLength === file.buffer.byteLength ? (file.buffer as ArrayBuffer) : (file.slice().buffer as ArrayBuffer);
 }

@@ -1,12 +1,13 @@
 // Page-side part of the attachment figures: decrypting a large attachment in its worker against
-// a raw subtle.decrypt of the same ciphertext, with the page's longest stall meanwhile; and
-// sending it (encryption and upload) against a bare upload of the same file.
+// a raw subtle.decrypt of the same ciphertext, with the page's longest stall meanwhile, and at
+// several sizes; and sending it (encryption and upload) against a bare upload of the same file.
 import { bytesToBase64, hexToBytes } from '../../shared/encoding';
 import { encryptAttachmentContent } from '../../messaging/attachments/attachmentEncryption';
-import { decryptAttachmentInWorker } from '../../messaging/attachments/attachmentDownload';
+import { decryptedFile, downloadEncryptedAttachment, startAttachmentDecryption } from '../../messaging/attachments/attachmentDownload';
 import { encryptMessage } from '../../crypto/messageCipher';
 import { attachmentUploadParts, multipartBody, newBoundary } from '../../messaging/attachments/uploadRequest';
-import { pagedRounds, type PairedSamples, type RoundOptions } from './timing';
+import { median } from '../stats';
+import { pagedRounds, pairedTimedRounds, type PairedSamples, type RoundOptions } from './timing';
 
 function randomFile(size: number): Uint8Array {
   const bytes = new Uint8Array(size);
@@ -34,35 +35,91 @@ async function longestStall(op: () => Promise<unknown>): Promise<number> {
 
 export interface DecryptResult extends PairedSamples {
   size: number;
-  /** longest stall of the page's thread in each timed decryption, ms */
+  /** longest stall of the page's thread in each timed download and decryption, ms */
   stalls: number[];
 }
 
-async function decrypt(size: number, options: RoundOptions): Promise<DecryptResult> {
+/** A sealed file of `size` random bytes, served at an object address as the file listener would serve it. */
+async function sealedFile(size: number) {
   const file = randomFile(size);
   const keyBytes = crypto.getRandomValues(new Uint8Array(32));
   const key = bytesToBase64(keyBytes);
   const sealed = await encryptAttachmentContent(file, key);
+  const url = URL.createObjectURL(new Blob([sealed.bytes as BlobPart]));
+  return { size, key, keyBytes, sealed, url };
+}
+
+type SealedFile = Awaited<ReturnType<typeof sealedFile>>;
+
+/**
+ * One attachment as its view gets it: the worker starts while the file downloads, then decrypts
+ * it into a file and its address. Answers the time from the download's end to the address, ms.
+ */
+async function openOnce({ size, key, sealed, url }: SealedFile): Promise<number> {
+  const decryption = startAttachmentDecryption();
+  try {
+    const downloaded = await downloadEncryptedAttachment(url);
+    const start = performance.now();
+    const file = decryptedFile(await decryption.decrypt(downloaded, key, sealed.iv, sealed.tag), 'application/octet-stream');
+    const elapsed = performance.now() - start;
+    URL.revokeObjectURL(file.uri);
+    if (file.blob.size !== size) throw new Error('wrong size');
+    return elapsed;
+  } finally {
+    decryption.cancel();
+  }
+}
+
+async function decrypt(size: number, options: RoundOptions): Promise<DecryptResult> {
+  const sealedOne = await sealedFile(size);
+  const { keyBytes, sealed } = sealedOne;
   const rawKey = await crypto.subtle.importKey('raw', keyBytes, 'AES-GCM', false, ['decrypt']);
   const withTag = new Uint8Array(sealed.bytes.length + 16);
   withTag.set(sealed.bytes);
   withTag.set(hexToBytes(sealed.tag), sealed.bytes.length);
   const iv = hexToBytes(sealed.iv);
-  const open = async (downloaded: Uint8Array) => {
-    const { uri, blob } = await decryptAttachmentInWorker(downloaded, key, sealed.iv, sealed.tag, 'application/octet-stream');
-    URL.revokeObjectURL(uri);
-    if (blob.size !== size) throw new Error('wrong size');
+  const floor = async () => {
+    const start = performance.now();
+    await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, rawKey, withTag as BufferSource);
+    return performance.now() - start;
   };
-  // The download's bytes are handed to the worker: each round gets a copy of its own.
-  const measured = () => open(sealed.bytes.slice());
-  const floor = () => crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, rawKey, withTag as BufferSource);
-  const samples = await pagedRounds(measured, floor, options);
+  const samples = await pairedTimedRounds(() => openOnce(sealedOne), floor, options);
   const stalls: number[] = [];
-  for (let i = 0; i < Math.min(5, options.rounds); i++) {
-    const downloaded = sealed.bytes.slice();
-    stalls.push(await longestStall(() => open(downloaded)));
-  }
+  for (let i = 0; i < Math.min(5, options.rounds); i++) stalls.push(await longestStall(() => openOnce(sealedOne)));
+  URL.revokeObjectURL(sealedOne.url);
   return { ...samples, size, stalls };
+}
+
+export interface GrowthResult {
+  sizes: number[];
+  /** median time per size, ms (download excluded) */
+  medians: number[];
+}
+
+/** Decryption times at several sizes, the rounds of each size interleaved with the others. */
+async function growth(sizes: number[], rounds: number): Promise<GrowthResult> {
+  const files = [];
+  for (const size of sizes) files.push(await sealedFile(size));
+  for (const file of files) await openOnce(file);
+  const times: number[][] = sizes.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < files.length; i++) times[i].push(await openOnce(files[i]));
+  }
+  for (const file of files) URL.revokeObjectURL(file.url);
+  return { sizes, medians: times.map(median) };
+}
+
+let prepared: SealedFile | null = null;
+
+/** A sealed file made ahead, so that one decryption can be watched from outside the page. */
+async function prepareOne(size: number): Promise<void> {
+  prepared = await sealedFile(size);
+  await openOnce(prepared);
+}
+
+async function openPrepared(): Promise<number> {
+  if (!prepared) throw new Error('nothing prepared');
+  return openOnce(prepared);
 }
 
 function post(url: string, token: string, body: Blob, contentType: string): Promise<number> {
@@ -116,6 +173,6 @@ async function send(apiUrl: string, token: string, conversation: string, key: st
   return { ...samples, size, uploadedBytes };
 }
 
-export const attachmentBench = { decrypt, send };
+export const attachmentBench = { decrypt, growth, prepareOne, openPrepared, send };
 export type AttachmentBench = typeof attachmentBench;
 (window as unknown as { attachmentBench: AttachmentBench }).attachmentBench = attachmentBench;

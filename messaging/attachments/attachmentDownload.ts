@@ -199,7 +199,8 @@ export function decryptBytesInWorker(ciphertext: Uint8Array, key: string, iv: st
   return startAttachmentDecryption(options).decrypt(ciphertext, key, iv, tag);
 }
 
-function fileOf(bytes: ArrayBuffer, contentType: string): DecryptedAttachment {
+/** The decrypted bytes as a file typed with the attachment's content type, and its object address. */
+export function decryptedFile(bytes: ArrayBuffer, contentType: string): DecryptedAttachment {
   const blob = new Blob([bytes], { type: contentType || 'application/octet-stream' });
   return { blob, uri: URL.createObjectURL(blob) };
 }
@@ -213,7 +214,7 @@ export async function decryptAttachmentInWorker(
   contentType: string,
   options: DecryptInWorkerOptions = {},
 ): Promise<DecryptedAttachment> {
-  return fileOf(await decryptBytesInWorker(ciphertext, key, iv, tag, options), contentType);
+  return decryptedFile(await decryptBytesInWorker(ciphertext, key, iv, tag, options), contentType);
 }
 
 export interface EncryptedAttachmentSource {
@@ -239,7 +240,7 @@ export async function downloadAndDecryptAttachment(
     options.signal?.throwIfAborted();
     const key = await keyOf();
     options.signal?.throwIfAborted();
-    return fileOf(await decryption.decrypt(bytes, key, source.iv, source.tag), source.contentType);
+    return decryptedFile(await decryption.decrypt(bytes, key, source.iv, source.tag), source.contentType);
   } finally {
     decryption.cancel();
   }
