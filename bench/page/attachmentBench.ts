@@ -15,8 +15,8 @@ function randomFile(size: number): Uint8Array {
   return bytes;
 }
 
-/** Runs `op` while a zero-delay timer loop watches the page's thread; answers the longest gap, ms. */
-async function longestStall(op: () => Promise<unknown>): Promise<number> {
+/** A zero-delay timer loop that watches the page's thread until stopped; answers the longest gap, ms. */
+function watchStalls(): { stop(): Promise<number> } {
   let longest = 0;
   let last = performance.now();
   let running = true;
@@ -27,15 +27,18 @@ async function longestStall(op: () => Promise<unknown>): Promise<number> {
     if (running) setTimeout(tick, 0);
   };
   setTimeout(tick, 0);
-  await op();
-  running = false;
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return longest;
+  return {
+    async stop() {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      running = false;
+      return longest;
+    },
+  };
 }
 
 export interface DecryptResult extends PairedSamples {
   size: number;
-  /** longest stall of the page's thread in each timed download and decryption, ms */
+  /** longest stall of the page's thread in each timed decryption, ms */
   stalls: number[];
 }
 
@@ -53,12 +56,14 @@ type SealedFile = Awaited<ReturnType<typeof sealedFile>>;
 
 /**
  * One attachment as its view gets it: the worker starts while the file downloads, then decrypts
- * it into a file and its address. Answers the time from the download's end to the address, ms.
+ * it into a file and its address. Answers the time from the download's end to the address, ms;
+ * `onDownloaded` is told when the timed part starts.
  */
-async function openOnce({ size, key, sealed, url }: SealedFile): Promise<number> {
+async function openOnce({ size, key, sealed, url }: SealedFile, onDownloaded?: () => void): Promise<number> {
   const decryption = startAttachmentDecryption();
   try {
     const downloaded = await downloadEncryptedAttachment(url);
+    onDownloaded?.();
     const start = performance.now();
     const file = decryptedFile(await decryption.decrypt(downloaded, key, sealed.iv, sealed.tag), 'application/octet-stream');
     const elapsed = performance.now() - start;
@@ -85,7 +90,12 @@ async function decrypt(size: number, options: RoundOptions): Promise<DecryptResu
   };
   const samples = await pairedTimedRounds(() => openOnce(sealedOne), floor, options);
   const stalls: number[] = [];
-  for (let i = 0; i < Math.min(5, options.rounds); i++) stalls.push(await longestStall(() => openOnce(sealedOne)));
+  for (let i = 0; i < Math.min(5, options.rounds); i++) {
+    // Watched over the decryption alone, as timed: from the download's end to the file's address.
+    let watcher: ReturnType<typeof watchStalls> | undefined;
+    await openOnce(sealedOne, () => (watcher = watchStalls()));
+    if (watcher) stalls.push(await watcher.stop());
+  }
   URL.revokeObjectURL(sealedOne.url);
   return { ...samples, size, stalls };
 }
