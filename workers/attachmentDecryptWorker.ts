@@ -9,7 +9,7 @@
 // encrypt: {type, plaintext, key} -> {ciphertext (base64), tag (hex), iv (hex)}; the nonce is
 //   always drawn here, never taken from the caller.
 // Any other type gets no answer.
-import { bytesOfBase64Ascii } from '../shared/base64Bytes';
+import { bytesOfBase64Ascii, simdBase64Bytes } from '../shared/base64Bytes';
 
 interface WorkerScope {
   onmessage: ((event: { data: unknown }) => void) | null;
@@ -196,3 +196,6 @@ scope.onmessage = (event) => {
     );
   }
 };
+
+// The page starts this worker while the file downloads: the base64 module is made ready meanwhile.
+simdBase64Bytes();

@@ -1,13 +1,15 @@
-// Figure 7: a 20,000,000-byte attachment, decrypted in its worker against a raw subtle.decrypt
-// of the same ciphertext (download excluded), with the page's thread never stalled beyond 50 ms,
+// Figure 7: a 20,000,000-byte attachment on the file listener, downloaded as the page does it and
+// decrypted in its worker against a raw subtle.decrypt of the same ciphertext (download
+// excluded: timed from its end, the worker having started during it), with the page's thread never stalled beyond 50 ms,
 // the worker's peak memory meanwhile within 4 times the file, and times that grow in proportion
 // to the size; and sent (encryption and upload to the local server) against a bare upload of the
 // same file.
 import type { CDPSession, Page } from '@playwright/test';
+import { createCipheriv, randomBytes } from 'node:crypto';
 
 import { bundleHarness } from '../../e2e/harness/bundle';
 import { harnessPage, type BenchEnvironment } from '../environment';
-import type { AttachmentBench, DecryptResult, GrowthResult, SendResult } from '../page/attachmentBench';
+import type { AttachmentBench, DecryptResult, GrowthResult, SealedSource, SendResult } from '../page/attachmentBench';
 import { createDirectConversation, seedPerson } from '../people';
 import type { FigureRow } from '../report';
 import { median, pairedRatio } from '../stats';
@@ -28,6 +30,21 @@ export const MEMORY_BUDGET = 4;
 export const GROWTH_BUDGET = 25;
 const SIZE = 20_000_000;
 const GROWTH_SIZES = [1_000_000, 5_000_000, 20_000_000];
+
+/**
+ * A file of `size` random bytes in the attachment format (its base64 text, AES-256-GCM-encrypted,
+ * the tag apart), stored on the test server's file listener as an upload would leave it.
+ */
+function storeSealedFile(env: BenchEnvironment, size: number): SealedSource {
+  const file = randomBytes(size);
+  const key = randomBytes(32);
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const ciphertext = Buffer.concat([cipher.update(Buffer.from(file.toString('base64'), 'latin1')), cipher.final()]);
+  const name = `bench-${randomBytes(16).toString('hex')}`;
+  env.server.context.store.files.set(name, { contentType: 'application/octet-stream', bytes: new Uint8Array(ciphertext) });
+  return { url: `${env.server.filesUrl}/files/${name}`, size, key: key.toString('base64'), iv: iv.toString('hex'), tag: cipher.getAuthTag().toString('hex') };
+}
 
 interface WorkerMemory {
   /** the largest sum of the two below seen in one sample, bytes */
@@ -102,21 +119,23 @@ async function watchWorkerMemory(page: Page, run: () => Promise<unknown>): Promi
 export async function measureAttachments(env: BenchEnvironment, options: { quick: boolean }): Promise<{ rows: FigureRow[]; details: Record<string, unknown> }> {
   await env.ensureExport();
   const script = await bundleHarness('bench/page/attachmentBench.ts');
-  const { context, page } = await harnessPage(env, script, { served: true });
+  // The file listener's certificate is made at the server's start.
+  const { context, page } = await harnessPage(env, script, { served: true, context: { ignoreHTTPSErrors: true } });
   try {
     await page.waitForFunction(() => typeof window.attachmentBench === 'object');
     const rounds = options.quick ? { rounds: 5, warmup: 1, minBatchMs: 0 } : { rounds: 15, warmup: 2, minBatchMs: 0 };
-    const decrypted: DecryptResult = await page.evaluate(([size, o]) => window.attachmentBench.decrypt(size, o), [SIZE, rounds] as const);
+    const source = storeSealedFile(env, SIZE);
+    const decrypted: DecryptResult = await page.evaluate(([s, o]) => window.attachmentBench.decrypt(s, o), [source, rounds] as const);
     const decryptRatio = pairedRatio(decrypted.values, decrypted.floors);
     const stall = Math.max(...decrypted.stalls);
 
-    await page.evaluate((size) => window.attachmentBench.prepareOne(size), SIZE);
     const watched: WorkerMemory[] = [];
-    for (let i = 0; i < (options.quick ? 1 : 3); i++) watched.push(await watchWorkerMemory(page, () => page.evaluate(() => window.attachmentBench.openPrepared())));
+    for (let i = 0; i < (options.quick ? 1 : 3); i++) watched.push(await watchWorkerMemory(page, () => page.evaluate((s) => window.attachmentBench.openOnce(s), source)));
     const memory = watched.reduce((largest, run) => (run.peak > largest.peak ? run : largest));
     const memoryRatio = memory.peak / SIZE;
 
-    const grown: GrowthResult = await page.evaluate(([sizes, rounds]) => window.attachmentBench.growth(sizes, rounds), [GROWTH_SIZES, options.quick ? 3 : 9] as const);
+    const sources = GROWTH_SIZES.map((size) => storeSealedFile(env, size));
+    const grown: GrowthResult = await page.evaluate(([s, n]) => window.attachmentBench.growth(s, n), [sources, options.quick ? 3 : 9] as const);
     const [smallest, middle, largest] = grown.medians;
     const growthRatio = largest / smallest;
 

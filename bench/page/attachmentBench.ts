@@ -1,7 +1,7 @@
 // Page-side part of the attachment figures: decrypting a large attachment in its worker against
 // a raw subtle.decrypt of the same ciphertext, with the page's longest stall meanwhile, and at
 // several sizes; and sending it (encryption and upload) against a bare upload of the same file.
-import { bytesToBase64, hexToBytes } from '../../shared/encoding';
+import { base64ToBytes, hexToBytes } from '../../shared/encoding';
 import { encryptAttachmentContent } from '../../messaging/attachments/attachmentEncryption';
 import { decryptedFile, downloadEncryptedAttachment, startAttachmentDecryption } from '../../messaging/attachments/attachmentDownload';
 import { encryptMessage } from '../../crypto/messageCipher';
@@ -42,30 +42,29 @@ export interface DecryptResult extends PairedSamples {
   stalls: number[];
 }
 
-/** A sealed file of `size` random bytes, served at an object address as the file listener would serve it. */
-async function sealedFile(size: number) {
-  const file = randomFile(size);
-  const keyBytes = crypto.getRandomValues(new Uint8Array(32));
-  const key = bytesToBase64(keyBytes);
-  const sealed = await encryptAttachmentContent(file, key);
-  const url = URL.createObjectURL(new Blob([sealed.bytes as BlobPart]));
-  return { size, key, keyBytes, sealed, url };
+/** An encrypted attachment on the test server's file listener. */
+export interface SealedSource {
+  url: string;
+  /** the file's size, bytes */
+  size: number;
+  /** the conversation key, base64 */
+  key: string;
+  iv: string;
+  tag: string;
 }
 
-type SealedFile = Awaited<ReturnType<typeof sealedFile>>;
-
 /**
- * One attachment as its view gets it: the worker starts while the file downloads, then decrypts
- * it into a file and its address. Answers the time from the download's end to the address, ms;
- * `onDownloaded` is told when the timed part starts.
+ * One attachment as its view gets it: the worker starts while the file downloads from the file
+ * listener, then decrypts it into a file and its address. Answers the time from the download's
+ * end to the address, ms; `onDownloaded` is told when the timed part starts.
  */
-async function openOnce({ size, key, sealed, url }: SealedFile, onDownloaded?: () => void): Promise<number> {
+async function openOnce({ url, size, key, iv, tag }: SealedSource, onDownloaded?: () => void): Promise<number> {
   const decryption = startAttachmentDecryption();
   try {
     const downloaded = await downloadEncryptedAttachment(url);
     onDownloaded?.();
     const start = performance.now();
-    const file = decryptedFile(await decryption.decrypt(downloaded, key, sealed.iv, sealed.tag), 'application/octet-stream');
+    const file = decryptedFile(await decryption.decrypt(downloaded, key, iv, tag), 'application/octet-stream');
     const elapsed = performance.now() - start;
     URL.revokeObjectURL(file.uri);
     if (file.blob.size !== size) throw new Error('wrong size');
@@ -75,29 +74,27 @@ async function openOnce({ size, key, sealed, url }: SealedFile, onDownloaded?: (
   }
 }
 
-async function decrypt(size: number, options: RoundOptions): Promise<DecryptResult> {
-  const sealedOne = await sealedFile(size);
-  const { keyBytes, sealed } = sealedOne;
-  const rawKey = await crypto.subtle.importKey('raw', keyBytes, 'AES-GCM', false, ['decrypt']);
-  const withTag = new Uint8Array(sealed.bytes.length + 16);
-  withTag.set(sealed.bytes);
-  withTag.set(hexToBytes(sealed.tag), sealed.bytes.length);
-  const iv = hexToBytes(sealed.iv);
+async function decrypt(source: SealedSource, options: RoundOptions): Promise<DecryptResult> {
+  const rawKey = await crypto.subtle.importKey('raw', base64ToBytes(source.key) as BufferSource, 'AES-GCM', false, ['decrypt']);
+  const downloaded = await downloadEncryptedAttachment(source.url);
+  const withTag = new Uint8Array(downloaded.length + 16);
+  withTag.set(downloaded);
+  withTag.set(hexToBytes(source.tag), downloaded.length);
+  const iv = hexToBytes(source.iv);
   const floor = async () => {
     const start = performance.now();
     await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, rawKey, withTag as BufferSource);
     return performance.now() - start;
   };
-  const samples = await pairedTimedRounds(() => openOnce(sealedOne), floor, options);
+  const samples = await pairedTimedRounds(() => openOnce(source), floor, options);
   const stalls: number[] = [];
   for (let i = 0; i < Math.min(5, options.rounds); i++) {
     // Watched over the decryption alone, as timed: from the download's end to the file's address.
     let watcher: ReturnType<typeof watchStalls> | undefined;
-    await openOnce(sealedOne, () => (watcher = watchStalls()));
+    await openOnce(source, () => (watcher = watchStalls()));
     if (watcher) stalls.push(await watcher.stop());
   }
-  URL.revokeObjectURL(sealedOne.url);
-  return { ...samples, size, stalls };
+  return { ...samples, size: source.size, stalls };
 }
 
 export interface GrowthResult {
@@ -107,29 +104,13 @@ export interface GrowthResult {
 }
 
 /** Decryption times at several sizes, the rounds of each size interleaved with the others. */
-async function growth(sizes: number[], rounds: number): Promise<GrowthResult> {
-  const files = [];
-  for (const size of sizes) files.push(await sealedFile(size));
-  for (const file of files) await openOnce(file);
-  const times: number[][] = sizes.map(() => []);
+async function growth(sources: SealedSource[], rounds: number): Promise<GrowthResult> {
+  for (const source of sources) await openOnce(source);
+  const times: number[][] = sources.map(() => []);
   for (let round = 0; round < rounds; round++) {
-    for (let i = 0; i < files.length; i++) times[i].push(await openOnce(files[i]));
+    for (let i = 0; i < sources.length; i++) times[i].push(await openOnce(sources[i]));
   }
-  for (const file of files) URL.revokeObjectURL(file.url);
-  return { sizes, medians: times.map(median) };
-}
-
-let prepared: SealedFile | null = null;
-
-/** A sealed file made ahead, so that one decryption can be watched from outside the page. */
-async function prepareOne(size: number): Promise<void> {
-  prepared = await sealedFile(size);
-  await openOnce(prepared);
-}
-
-async function openPrepared(): Promise<number> {
-  if (!prepared) throw new Error('nothing prepared');
-  return openOnce(prepared);
+  return { sizes: sources.map((source) => source.size), medians: times.map(median) };
 }
 
 function post(url: string, token: string, body: Blob, contentType: string): Promise<number> {
@@ -183,6 +164,6 @@ async function send(apiUrl: string, token: string, conversation: string, key: st
   return { ...samples, size, uploadedBytes };
 }
 
-export const attachmentBench = { decrypt, growth, prepareOne, openPrepared, send };
+export const attachmentBench = { decrypt, growth, openOnce: (source: SealedSource) => openOnce(source), send };
 export type AttachmentBench = typeof attachmentBench;
 (window as unknown as { attachmentBench: AttachmentBench }).attachmentBench = attachmentBench;
