@@ -108,7 +108,7 @@ export interface AttachmentDecryption {
    * came in time, or an AbortError. Called once.
    */
   decrypt(ciphertext: Uint8Array, key: string, iv: string, tag: string): Promise<ArrayBuffer>;
-  /** Ends the worker unless a job has settled it already. */
+  /** Ends the worker, unless its job is running (a job ends it itself). */
   cancel(): void;
 }
 
