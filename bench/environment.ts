@@ -221,9 +221,9 @@ const HARNESS_PATH = '/__bench/harness';
 export async function harnessPage(
   env: BenchEnvironment,
   script: string,
-  options: { served?: boolean } = {},
+  options: { served?: boolean; context?: BrowserContextOptions } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await benchContext(env);
+  const context = await benchContext(env, options.context);
   let target = `${env.pagesOrigin}${HARNESS_PATH}`;
   if (options.served) {
     await env.ensureExport();

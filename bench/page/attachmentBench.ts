@@ -1,12 +1,13 @@
 // Page-side part of the attachment figures: decrypting a large attachment in its worker against
-// a raw subtle.decrypt of the same ciphertext, with the page's longest stall meanwhile; and
-// sending it (encryption and upload) against a bare upload of the same file.
-import { bytesToBase64, hexToBytes } from '../../shared/encoding';
+// a raw subtle.decrypt of the same ciphertext, with the page's longest stall meanwhile, and at
+// several sizes; and sending it (encryption and upload) against a bare upload of the same file.
+import { base64ToBytes, hexToBytes } from '../../shared/encoding';
 import { encryptAttachmentContent } from '../../messaging/attachments/attachmentEncryption';
-import { decryptAttachmentInWorker } from '../../messaging/attachments/attachmentDownload';
+import { downloadEncryptedAttachment, startAttachmentDecryption } from '../../messaging/attachments/attachmentDownload';
 import { encryptMessage } from '../../crypto/messageCipher';
 import { attachmentUploadParts, multipartBody, newBoundary } from '../../messaging/attachments/uploadRequest';
-import { pagedRounds, type PairedSamples, type RoundOptions } from './timing';
+import { median } from '../stats';
+import { pagedRounds, pairedTimedRounds, type PairedSamples, type RoundOptions } from './timing';
 
 function randomFile(size: number): Uint8Array {
   const bytes = new Uint8Array(size);
@@ -14,8 +15,8 @@ function randomFile(size: number): Uint8Array {
   return bytes;
 }
 
-/** Runs `op` while a zero-delay timer loop watches the page's thread; answers the longest gap, ms. */
-async function longestStall(op: () => Promise<unknown>): Promise<number> {
+/** A zero-delay timer loop that watches the page's thread until stopped; answers the longest gap, ms. */
+function watchStalls(): { stop(): Promise<number> } {
   let longest = 0;
   let last = performance.now();
   let running = true;
@@ -26,10 +27,13 @@ async function longestStall(op: () => Promise<unknown>): Promise<number> {
     if (running) setTimeout(tick, 0);
   };
   setTimeout(tick, 0);
-  await op();
-  running = false;
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return longest;
+  return {
+    async stop() {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      running = false;
+      return longest;
+    },
+  };
 }
 
 export interface DecryptResult extends PairedSamples {
@@ -38,31 +42,77 @@ export interface DecryptResult extends PairedSamples {
   stalls: number[];
 }
 
-async function decrypt(size: number, options: RoundOptions): Promise<DecryptResult> {
-  const file = randomFile(size);
-  const keyBytes = crypto.getRandomValues(new Uint8Array(32));
-  const key = bytesToBase64(keyBytes);
-  const sealed = await encryptAttachmentContent(file, key);
-  const rawKey = await crypto.subtle.importKey('raw', keyBytes, 'AES-GCM', false, ['decrypt']);
-  const withTag = new Uint8Array(sealed.bytes.length + 16);
-  withTag.set(sealed.bytes);
-  withTag.set(hexToBytes(sealed.tag), sealed.bytes.length);
-  const iv = hexToBytes(sealed.iv);
-  const open = async (downloaded: Uint8Array) => {
-    const { uri, blob } = await decryptAttachmentInWorker(downloaded, key, sealed.iv, sealed.tag, 'application/octet-stream');
+/** An encrypted attachment on the test server's file listener. */
+export interface SealedSource {
+  url: string;
+  /** the file's size, bytes */
+  size: number;
+  /** the conversation key, base64 */
+  key: string;
+  iv: string;
+  tag: string;
+}
+
+/**
+ * One attachment as its view gets it: the worker starts while the file downloads from the file
+ * listener, then decrypts it into a file and its address. Answers the time from the download's
+ * end to the address, ms; `onDownloaded` is told when the timed part starts.
+ */
+async function openOnce({ url, size, key, iv, tag }: SealedSource, onDownloaded?: () => void): Promise<number> {
+  const decryption = startAttachmentDecryption();
+  try {
+    const downloaded = await downloadEncryptedAttachment(url);
+    onDownloaded?.();
+    const start = performance.now();
+    // A plain file, as the view makes of a file that is not a picture, a sound or a video.
+    const blob = new Blob([await decryption.decrypt(downloaded, key, iv, tag)], { type: 'application/octet-stream' });
+    const uri = URL.createObjectURL(blob);
+    const elapsed = performance.now() - start;
     URL.revokeObjectURL(uri);
     if (blob.size !== size) throw new Error('wrong size');
+    return elapsed;
+  } finally {
+    decryption.cancel();
+  }
+}
+
+async function decrypt(source: SealedSource, options: RoundOptions): Promise<DecryptResult> {
+  const rawKey = await crypto.subtle.importKey('raw', base64ToBytes(source.key) as BufferSource, 'AES-GCM', false, ['decrypt']);
+  const downloaded = await downloadEncryptedAttachment(source.url);
+  const withTag = new Uint8Array(downloaded.length + 16);
+  withTag.set(downloaded);
+  withTag.set(hexToBytes(source.tag), downloaded.length);
+  const iv = hexToBytes(source.iv);
+  const floor = async () => {
+    const start = performance.now();
+    await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, rawKey, withTag as BufferSource);
+    return performance.now() - start;
   };
-  // The download's bytes are handed to the worker: each round gets a copy of its own.
-  const measured = () => open(sealed.bytes.slice());
-  const floor = () => crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, rawKey, withTag as BufferSource);
-  const samples = await pagedRounds(measured, floor, options);
+  const samples = await pairedTimedRounds(() => openOnce(source), floor, options);
   const stalls: number[] = [];
   for (let i = 0; i < Math.min(5, options.rounds); i++) {
-    const downloaded = sealed.bytes.slice();
-    stalls.push(await longestStall(() => open(downloaded)));
+    // Watched over the decryption alone, as timed: from the download's end to the file's address.
+    let watcher: ReturnType<typeof watchStalls> | undefined;
+    await openOnce(source, () => (watcher = watchStalls()));
+    if (watcher) stalls.push(await watcher.stop());
   }
-  return { ...samples, size, stalls };
+  return { ...samples, size: source.size, stalls };
+}
+
+export interface GrowthResult {
+  sizes: number[];
+  /** median time per size, ms (download excluded) */
+  medians: number[];
+}
+
+/** Decryption times at several sizes, the rounds of each size interleaved with the others. */
+async function growth(sources: SealedSource[], rounds: number): Promise<GrowthResult> {
+  for (const source of sources) await openOnce(source);
+  const times: number[][] = sources.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < sources.length; i++) times[i].push(await openOnce(sources[i]));
+  }
+  return { sizes: sources.map((source) => source.size), medians: times.map(median) };
 }
 
 function post(url: string, token: string, body: Blob, contentType: string): Promise<number> {
@@ -116,6 +166,6 @@ async function send(apiUrl: string, token: string, conversation: string, key: st
   return { ...samples, size, uploadedBytes };
 }
 
-export const attachmentBench = { decrypt, send };
+export const attachmentBench = { decrypt, growth, openOnce: (source: SealedSource) => openOnce(source), send };
 export type AttachmentBench = typeof attachmentBench;
 (window as unknown as { attachmentBench: AttachmentBench }).attachmentBench = attachmentBench;

@@ -61,6 +61,33 @@ export async function pagedRounds(
   return { values, floors, repeat };
 }
 
+/**
+ * Paired rounds of operations that time themselves (each answers its own duration, ms: the part
+ * of its work that the figure measures), alternating which goes first.
+ */
+export async function pairedTimedRounds(
+  measured: () => Promise<number>,
+  floor: () => Promise<number>,
+  options: Pick<RoundOptions, 'rounds' | 'warmup'>,
+): Promise<PairedSamples> {
+  for (let i = 0; i < options.warmup; i++) {
+    await measured();
+    await floor();
+  }
+  const values: number[] = [];
+  const floors: number[] = [];
+  for (let round = 0; round < options.rounds; round++) {
+    if (round % 2 === 0) {
+      values.push(await measured());
+      floors.push(await floor());
+    } else {
+      floors.push(await floor());
+      values.push(await measured());
+    }
+  }
+  return { values, floors, repeat: 1 };
+}
+
 const WORDS = [
   'bonjour', 'salut', 'demain', 'réunion', 'à', 'quelle', 'heure', 'on', 'se', 'voit', 'ce', 'soir', 'merci',
   'beaucoup', 'pour', 'hier', "c'était", 'très', 'bien', 'les', 'enfants', 'sont', 'arrivés', 'déjà', 'été',

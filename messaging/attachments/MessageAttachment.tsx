@@ -7,7 +7,7 @@ import { attachmentStableKey, attachmentUriCache } from '../../core/storage/atta
 import { ThemedText } from '../../ui/text/ThemedText';
 import type { Attachment } from '../records';
 import { usePendingMessageStore } from '../sending/pendingMessages';
-import { decryptAttachmentInWorker, downloadEncryptedAttachment } from './attachmentDownload';
+import { downloadAndDecryptAttachment } from './attachmentDownload';
 import { keepDecryptedFile, showFile } from './attachmentFiles';
 import { attachmentCacheKeys } from './attachmentCacheKeys';
 import { attachmentSource, attachmentViewKind } from './attachmentRules';
@@ -98,13 +98,17 @@ export function MessageAttachment({ conversationId, attachment, type, sentAt, fi
       const release: ReleaseSlot = await acquireDownloadSlot(jobSignal);
       try {
         jobSignal.throwIfAborted();
-        const bytes = await downloadEncryptedAttachment(source.url, { signal: jobSignal });
-        jobSignal.throwIfAborted();
-        const key = getValidKeyAtDate(await current.decryptedKeys, current.sentAt);
-        if (!key) throw new Error('No key valid at the message date');
         const { iv, tag, contentType, width, height } = current.attachment;
+        const keyAtDate = async () => {
+          const key = getValidKeyAtDate(await current.decryptedKeys, current.sentAt);
+          if (!key) throw new Error('No key valid at the message date');
+          return key;
+        };
         // Typed so that no browser opens it as a page; an SVG picture is drawn as PNG.
-        const { uri, original } = await decryptAttachmentInWorker(bytes, key, iv, tag, contentType, { signal: jobSignal, size: { width, height } });
+        const { uri, original } = await downloadAndDecryptAttachment({ url: source.url, iv, tag, contentType }, keyAtDate, {
+          signal: jobSignal,
+          size: { width, height },
+        });
         if (jobSignal.aborted) {
           URL.revokeObjectURL(uri);
           jobSignal.throwIfAborted();

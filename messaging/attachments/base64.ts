@@ -1,5 +1,7 @@
-// Base64 of large files in the page: the platform's own encoder where it has one.
-import { bytesToBase64, bytesToBase64Ascii } from '../../shared/encoding';
+// Base64 of large files in the page: as bytes on the way to the cipher (our SIMD module, or a
+// plain loop), as a text only where the portable cipher needs one (the platform's encoder first).
+import { base64AsciiOf } from '../../shared/base64Bytes';
+import { bytesToBase64 } from '../../shared/encoding';
 
 type WithNativeBase64 = Uint8Array & { toBase64?: () => string };
 
@@ -11,6 +13,5 @@ export function fileBytesToBase64(bytes: Uint8Array): string {
 
 /** The bytes of the base64 text of `bytes` (its characters are ASCII), without making the text. */
 export function base64TextBytes(bytes: Uint8Array): Uint8Array {
-  const native = (bytes as WithNativeBase64).toBase64;
-  return typeof native === 'function' ? new TextEncoder().encode(native.call(bytes)) : bytesToBase64Ascii(bytes);
+  return base64AsciiOf(bytes);
 }
