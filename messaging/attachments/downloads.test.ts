@@ -222,9 +222,11 @@ describe('downloadAndDecryptAttachment', () => {
     const [job] = worker.posted as { ciphertext: Uint8Array; key: string }[];
     expect([Array.from(job.ciphertext), job.key]).toEqual([[5, 6, 7], 'k']);
     expect(job.ciphertext.buffer.byteLength).toBeGreaterThanOrEqual(3 + TAG_ROOM);
-    worker.answer({ success: true, data: new Uint8Array([1, 2]).buffer });
+    // A picture keeps its type behind its address only when its bytes say so.
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+    worker.answer({ success: true, data: png.buffer });
     const file = await result;
-    expect([file.blob.type, file.blob.size]).toEqual(['image/png', 2]);
+    expect([file.blob.type, file.blob.size]).toEqual(['image/png', png.length]);
     expect(worker.terminated).toBe(1);
   });
 
