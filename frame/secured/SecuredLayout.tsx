@@ -15,7 +15,7 @@ import { AppAccessCodePromptView } from '../../settings/lock/AppAccessCodePrompt
 import { AppAccessCodeView } from '../../settings/lock/AppAccessCodeView';
 import { takePrefetchedAppCodesStatus } from './appCodesPrefetch';
 import { securedAreaPart } from './securedAreaLoader';
-import { leftCodePromptExemptPaths, securedGateView, shouldRelock, unlockedAtStart } from './securedRules';
+import { isGateShown, leftCodePromptExemptPaths, securedGateView, shouldRelock, unlockedAtStart } from './securedRules';
 
 /** The shell of the signed-in area, loaded with its chunk (behind the app lock's gate). */
 const SecuredShell = securedAreaPart('SecuredShell');
@@ -60,13 +60,25 @@ export function SecuredLayout() {
     };
   }, [askStatus, dropPendingRedirect, prefetched]);
 
+  // While the unlock screen or the prompt stands in place of the screens, their navigator is
+  // unmounted and the path falls back to the area's first route (the pseudo or key screen the
+  // user entered by): the path they had is put back, so that they come back where they were.
+  const [gate, setGate] = useState<{ path: string } | null>(null);
+  const restoredFor = useRef<{ path: string } | null>(null);
+  useEffect(() => {
+    if (!gate || pathname === gate.path || restoredFor.current === gate) return;
+    restoredFor.current = gate;
+    router.replace(gate.path as never);
+  }, [gate, pathname]);
+
   // Leaving the pseudo-definition or key-transfer screens: ask again (the prompt may be due).
   const previousPath = useRef<string | null>(null);
   useEffect(() => {
+    if (gate) return;
     const left = leftCodePromptExemptPaths(previousPath.current, pathname);
     previousPath.current = pathname;
     if (left) askStatus().catch(logFailure('Could not read the app-codes status'));
-  }, [pathname, askStatus]);
+  }, [pathname, askStatus, gate]);
 
   // A call starting while locked unlocks.
   if (callInProgress && !unlocked) setUnlocked(true);
@@ -113,7 +125,8 @@ export function SecuredLayout() {
       .finally(() => setUnlocked(true));
   }, []);
 
-  const view = securedGateView({ status, unlocked, pathname, callInProgress });
+  const view = securedGateView({ status, unlocked, pathname, callInProgress, gateShown: gate !== null });
+  if (isGateShown(view) !== (gate !== null)) setGate(isGateShown(view) ? { path: pathname } : null);
   if (view === 'spinner') {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="secured-spinner">

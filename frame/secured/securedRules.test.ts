@@ -24,6 +24,18 @@ describe('securedGateView', () => {
   ])('%s: %s', (_case, codes, unlocked, pathname, callInProgress, expected) => {
     expect(securedGateView({ status: codes, unlocked, pathname, callInProgress })).toBe(expected);
   });
+
+  // Once the gate stands in place of the screens, the path is the area's first route (their
+  // navigator is gone), not where the user is: it exempts nothing.
+  it.each<[string, AppCodesStatus, boolean, string, string]>([
+    ['the prompt, the path fallen back to "/pseudo-definition"', status(), true, '/pseudo-definition', 'prompt'],
+    ['the prompt, the path fallen back to "/key-transfer/lost"', status(), true, '/key-transfer/lost', 'prompt'],
+    ['the unlock screen, the path fallen back to "/key-transfer"', status({ accessCode: true }), false, '/key-transfer', 'unlock'],
+    ['the prompt answered by a refusal', status({ accessCodeDeclined: true }), true, '/pseudo-definition', 'shell'],
+    ['the unlock screen answered by the code', status({ accessCode: true }), true, '/key-transfer', 'shell'],
+  ])('with the gate shown, %s: %s', (_case, codes, unlocked, pathname, expected) => {
+    expect(securedGateView({ status: codes, unlocked, pathname, callInProgress: false, gateShown: true })).toBe(expected);
+  });
 });
 
 describe('unlockedAtStart', () => {

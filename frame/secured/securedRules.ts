@@ -23,14 +23,26 @@ export interface SecuredGateInput {
   unlocked: boolean;
   pathname: string;
   callInProgress: boolean;
+  /**
+   * The unlock screen or the prompt already stands in place of the screens. Their navigator is
+   * then unmounted and the path falls back to the area's first route (the key or pseudo screen
+   * the user came from): it exempts nothing, or the screens and the gate would take turns for ever.
+   */
+  gateShown?: boolean;
 }
 
-export function securedGateView({ status, unlocked, pathname, callInProgress }: SecuredGateInput): SecuredGateView {
+export function securedGateView({ status, unlocked, pathname, callInProgress, gateShown = false }: SecuredGateInput): SecuredGateView {
   if (!status) return 'spinner';
-  if (!unlocked && !pathname.startsWith('/key-transfer')) return 'unlock';
+  const exemptPath = (exempt: boolean) => !gateShown && exempt;
+  if (!unlocked && !exemptPath(pathname.startsWith('/key-transfer'))) return 'unlock';
   const promptNotDue =
-    status.accessCode || status.accessCodeDeclined || status.offline === true || callInProgress || isCodePromptExempt(pathname);
+    status.accessCode || status.accessCodeDeclined || status.offline === true || callInProgress || exemptPath(isCodePromptExempt(pathname));
   return promptNotDue ? 'shell' : 'prompt';
+}
+
+/** Whether the view stands in place of the screens (the gate's own screens, not the spinner). */
+export function isGateShown(view: SecuredGateView): boolean {
+  return view === 'unlock' || view === 'prompt';
 }
 
 /** Unlocked at the first status when the account has no access code, or during a call. */
