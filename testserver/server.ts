@@ -1,8 +1,9 @@
 // The local test server: the product's API, the identity service and the attachment
-// files, each on its own loopback port. Route modules register themselves here.
+// files, each on its own loopback port. Route modules register themselves here. The files are
+// served in plain http, on their own origin: an ordinary browser loads them as they are, and a
+// local build accepts that one plain-http origin for attachments (a real server's are https).
 import express, { type Express } from 'express';
 import { createServer, type Server } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
 
 import { mailLine } from './accounts';
 import { registerAdminRoutes } from './admin';
@@ -14,7 +15,6 @@ import { registerContactRoutes } from './contacts';
 import { createContext, type ServerContext } from './context';
 import { registerConversationRoutes } from './conversations';
 import { controlMiddleware, registerControlRoutes } from './controls';
-import { makeSelfSignedCertificate } from './files';
 import { cors, installFinalHandlers, jsonBodies } from './http';
 import { registerIdentityRoutes } from './identity';
 import { registerInviteRoutes } from './invites';
@@ -45,8 +45,6 @@ export interface RunningTestServer {
   authUrl: string;
   filesUrl: string;
   livekitUrl: string;
-  /** PEM of the files listener's self-signed certificate, for clients that must trust it. */
-  filesCertificate: string;
   /** The in-memory state, for in-process tests. */
   context: ServerContext;
   /**
@@ -118,8 +116,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   registerFileDownloads(files, ctx);
   installFinalHandlers(files);
 
-  const certificate = await makeSelfSignedCertificate();
-  const servers: Server[] = [createServer(api), createServer(identity), createHttpsServer(certificate, files), createLiveKitSignalServer(ctx)];
+  const servers: Server[] = [createServer(api), createServer(identity), createServer(files), createLiveKitSignalServer(ctx)];
   realtime.attach(servers[0]);
   const started: Server[] = [];
   const bound: number[] = [];
@@ -133,7 +130,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
     }
     ctx.urls.api = `http://${testHost}:${bound[0]}`;
     ctx.urls.auth = `http://${testHost}:${bound[1]}`;
-    ctx.urls.files = `https://${testHost}:${bound[2]}`;
+    ctx.urls.files = `http://${testHost}:${bound[2]}`;
     livekitUrl = `ws://${testHost}:${bound[3]}`;
   } catch (error) {
     await realtime.close();
@@ -162,7 +159,6 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
     authUrl: ctx.urls.auth,
     filesUrl: ctx.urls.files,
     livekitUrl,
-    filesCertificate: certificate.cert,
     context: ctx,
     restart,
     close: async () => {
