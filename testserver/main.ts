@@ -1,18 +1,26 @@
 // The local test server: an in-memory stand-in for the product's server and the identity service.
+import { localAdministratorEmail, localAdministratorLines } from './localAdministrator';
 import { startTestServer } from './server';
 
-// The mails it would send are printed here: the e-mail validation code is read on this console.
-startTestServer({ controls: process.env.TESTSERVER_CONTROLS === '1', printMail: (line) => console.log(line) }).then(
-  (servers) => {
-    console.log(`[TestServer] API ${servers.apiUrl}, identity ${servers.authUrl}, files ${servers.filesUrl}`);
-    const stop = () => {
-      servers.close().then(() => process.exit(0));
-    };
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
-  },
-  (error: unknown) => {
-    console.error('[TestServer] could not start', error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+async function main() {
+  const localAdministrator = localAdministratorEmail(process.env) ?? undefined;
+  // The mails it would send are printed here: the e-mail validation code is read on this console.
+  const servers = await startTestServer({
+    controls: process.env.TESTSERVER_CONTROLS === '1',
+    printMail: (line) => console.log(line),
+    localAdministrator,
+  });
+  console.log(`[TestServer] API ${servers.apiUrl}, identity ${servers.authUrl}, files ${servers.filesUrl}`);
+  // Asked for with CORBELAN_LOCAL_ADMIN: its password is shown here, on this machine's console only.
+  if (servers.localAdministrator) for (const line of localAdministratorLines(servers.localAdministrator)) console.log(line);
+  const stop = () => {
+    servers.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('[TestServer] could not start', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

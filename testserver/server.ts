@@ -18,6 +18,7 @@ import { controlMiddleware, registerControlRoutes } from './controls';
 import { cors, installFinalHandlers, jsonBodies } from './http';
 import { registerIdentityRoutes } from './identity';
 import { registerInviteRoutes } from './invites';
+import { seedLocalAdministrator, type LocalAdministrator } from './localAdministrator';
 import { registerKeyOverrideRoutes } from './keyOverride';
 import { createLiveKitSignalServer, registerLiveKitControlRoutes } from './liveKitSignal';
 import { registerKeyTransferRoutes } from './keyTransfer';
@@ -38,6 +39,8 @@ export interface TestServerOptions {
   printMail?: (line: string) => void;
   /** The media server's signalling address; by default on its port when the API is, else a free one. */
   livekitPort?: number;
+  /** The e-mail address of a local administrator to make at start (see localAdministrator.ts). */
+  localAdministrator?: string;
 }
 
 export interface RunningTestServer {
@@ -45,6 +48,8 @@ export interface RunningTestServer {
   authUrl: string;
   filesUrl: string;
   livekitUrl: string;
+  /** The credentials of the local administrator made at start, when one was asked for. */
+  localAdministrator?: LocalAdministrator;
   /** The in-memory state, for in-process tests. */
   context: ServerContext;
   /**
@@ -87,6 +92,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   const ctx = createContext(options.controls);
   const { printMail } = options;
   if (printMail) ctx.printMail = (message) => printMail(mailLine(message));
+  const localAdministrator = options.localAdministrator ? await seedLocalAdministrator(ctx, options.localAdministrator) : undefined;
 
   const api = newApp(ctx, 'api');
   const realtime = createRealtimeServer(ctx);
@@ -159,6 +165,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
     authUrl: ctx.urls.auth,
     filesUrl: ctx.urls.files,
     livekitUrl,
+    ...(localAdministrator ? { localAdministrator } : {}),
     context: ctx,
     restart,
     close: async () => {
