@@ -16,7 +16,7 @@ export function leftOutOfExport(file: string): boolean {
   return /^(e2e|bench|reports)\//.test(file) || /\.test\.tsx?$/.test(file) || /\.md$/.test(file);
 }
 
-export function buildSettings(env: NodeJS.ProcessEnv): [string, string][] {
+export function buildSettings(env: Record<string, string | undefined>): [string, string][] {
   return Object.entries(env)
     .filter((entry): entry is [string, string] => entry[0].startsWith('EXPO_PUBLIC_') && typeof entry[1] === 'string')
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
@@ -31,7 +31,7 @@ function sourceFiles(): string[] | null {
   }
 }
 
-export function exportStamp(env: NodeJS.ProcessEnv): string | null {
+export function exportStamp(env: Record<string, string | undefined>): string | null {
   const files = sourceFiles();
   if (!files) return null;
   const hash = createHash('sha256');

@@ -1,7 +1,7 @@
 // The app-lock gate of everything behind sign-in: a spinner until the app-codes status is known,
 // the unlock screen when the app is locked, the first-run code prompt when no code was ever
 // chosen, and the secured shell otherwise. It locks the app again after a long absence.
-import { router, usePathname } from 'expo-router';
+import { router, usePathname, useSegments } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
@@ -63,13 +63,15 @@ export function SecuredLayout() {
   // While the unlock screen or the prompt stands in place of the screens, their navigator is
   // unmounted and the path falls back to the area's first route (the pseudo or key screen the
   // user entered by): the path they had is put back, so that they come back where they were.
+  // A path outside the area (a sign-out, a wipe) is where the user goes, and stays.
   const [gate, setGate] = useState<{ path: string } | null>(null);
+  const inArea = (useSegments() as string[])[0] === '(secured)';
   const restoredFor = useRef<{ path: string } | null>(null);
   useEffect(() => {
-    if (!gate || pathname === gate.path || restoredFor.current === gate) return;
+    if (!gate || !inArea || pathname === gate.path || restoredFor.current === gate) return;
     restoredFor.current = gate;
     router.replace(gate.path as never);
-  }, [gate, pathname]);
+  }, [gate, inArea, pathname]);
 
   // Leaving the pseudo-definition or key-transfer screens: ask again (the prompt may be due).
   const previousPath = useRef<string | null>(null);
