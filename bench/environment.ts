@@ -149,7 +149,8 @@ export async function startBenchEnvironment(
       // No media server in the benchmark: an address nothing listens on.
       EXPO_PUBLIC_LIVEKIT_SERVER_URL: `ws://${testHost}:9`,
       EXPO_PUBLIC_WEB_URL: served.origin,
-      ...(options.existingExport ? { EXPO_PUBLIC_ATTACHMENTS_URL: server.filesUrl } : {}),
+      // The files listener's plain-http origin: the one a local build accepts for attachments.
+      EXPO_PUBLIC_ATTACHMENTS_URL: server.filesUrl,
     };
     const launched = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
     browser = launched;

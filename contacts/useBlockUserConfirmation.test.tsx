@@ -38,7 +38,8 @@ function Screen({ blocked }: { blocked: boolean }) {
 }
 
 function renderScreen(blocked: boolean) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+  // A settled mutation is otherwise kept for five minutes by a timer that holds the test worker open.
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false, gcTime: Infinity } } });
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   return render(<Screen blocked={blocked} />, { wrapper });
 }

@@ -23,7 +23,9 @@ test.describe('encrypted pictures', () => {
     const { a, b, conversationId, close } = await filePair(browser);
     await openConversation(a, conversationId);
     await openConversation(b, conversationId);
-    const files = `https://${testHost}:${testPorts.files}`;
+    // The files come from the test server's plain-http files origin, which a browser without any
+    // certificate exception loads as it is.
+    const files = `http://${testHost}:${testPorts.files}`;
     const allowed = [String(baseURL), apiUrl, files, apiUrl.replace('http:', 'ws:')];
     const foreign = [watchForeignRequests(a.page, allowed), watchForeignRequests(b.page, allowed)];
     const workers: string[] = [];

@@ -53,6 +53,15 @@ test('three spaces are refused without a request; "  bob  " is sent trimmed and 
   await expect(page).toHaveURL(/\/conversations$/);
   const privateKey = await secureItem(page, `${user._id}_identity_key_private`);
   expect(ed25519PublicKeyOf(privateKey!)).toBe(body.identityPublicKey);
+
+  // The account has no access code yet: the first-run prompt takes the screens' place, the
+  // address staying where the user was sent; declining it shows the conversations there.
+  await expect(page.getByTestId('app-access-code-prompt')).toBeVisible();
+  await expect(page).toHaveURL(/\/conversations$/);
+  await page.getByTestId('prompt-decline').click();
+  await expect(page.getByTestId('conversations-list')).toBeVisible();
+  await expect(page).toHaveURL(/\/conversations$/);
+  await expect(page.getByTestId('pseudo-definition-view')).toHaveCount(0);
 });
 
 test('a pseudo the server refuses shows the generic text', async ({ page }) => {

@@ -222,7 +222,7 @@ test('uploads report progress; an upload refused with 401 is reported at once wi
   await signInPage(page, account.email, account.password);
   const upload = await page.evaluate(() => window.core.uploadAvatar(300_000));
   expect(upload).toMatchObject({ ok: true, status: 200 });
-  expect((upload.body as { avatar?: string }).avatar).toMatch(/^https:\/\//);
+  expect((upload.body as { avatar?: string }).avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
   expect(upload.progress.length).toBeGreaterThan(0);
   expect(upload.progress.every((f) => f > 0 && f <= 1)).toBe(true);
   expect(upload.progress[upload.progress.length - 1]).toBe(1);

@@ -31,8 +31,7 @@ async function api(token: string, method: string, path: string, body?: unknown) 
 
 const row = (page: Page, text: string | RegExp) => page.getByRole('button', { name: text }).or(page.getByRole('switch', { name: text }));
 
-// The test server's file host (the uploaded avatar) speaks https with a certificate of its own.
-test.use({ viewport: { width: 1000, height: 900 }, ignoreHTTPSErrors: true });
+test.use({ viewport: { width: 1000, height: 900 } });
 
 test('the list: every entry, the code row follows the codes, text size cycles, the notification switch', async ({ page }) => {
   const user = await seedUser();
@@ -142,9 +141,12 @@ test('the account screen: short and taken pseudos, a new pseudo others see, a pi
   const found = await fetch(`${apiUrl}/user?username=${fresh}`, { headers: { Authorization: `Bearer ${otherToken}` } });
   const people = (await found.json()) as { username: string; avatar?: string }[];
   expect(people.map((p) => p.username)).toEqual([fresh]);
-  expect(people[0].avatar).toMatch(/^https:\/\//);
+  expect(people[0].avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
   // The avatar shows the uploaded picture once the user is read again.
-  await expect(page.getByTestId('account-avatar').locator('img')).toHaveAttribute('src', people[0].avatar!);
+  const avatar = page.getByTestId('account-avatar').locator('img');
+  await expect(avatar).toHaveAttribute('src', people[0].avatar!);
+  // A browser without any certificate exception loads it.
+  await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 });
 
 test('two-factor: enrolling "Laptop" with the code of the QR code\'s secret; the next sign-in asks for the code', async ({ page }) => {

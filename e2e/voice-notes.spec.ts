@@ -58,7 +58,7 @@ test.describe('voice notes', () => {
     test.setTimeout(120_000);
     const { a, b, conversationId, close } = await filePair(browser, { a: { permissions: ['microphone'] } });
     await openConversation(a, conversationId);
-    const foreign = watchForeignRequests(a.page, [String(baseURL), apiUrl, `https://${testHost}:${testPorts.files}`, apiUrl.replace('http:', 'ws:')]);
+    const foreign = watchForeignRequests(a.page, [String(baseURL), apiUrl, `http://${testHost}:${testPorts.files}`, apiUrl.replace('http:', 'ws:')]);
     await typeText(a, 'texte avant');
 
     await a.page.getByTestId('composer-voice').click();

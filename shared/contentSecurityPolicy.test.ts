@@ -63,6 +63,16 @@ describe('the content security policy', () => {
     expect(policy['connect-src']).toContain('https:');
   });
 
+  it.each([
+    ['the local test server in plain http on the loopback', 'http://127.0.0.1:38102', 'http://127.0.0.1:38102'],
+    ['a plain-http host elsewhere, read as unknown', 'http://files.example.org', 'https:'],
+  ])('attachments from %s', (_case, attachments, source) => {
+    const policy = directives(contentSecurityPolicy({ ...sources, attachments }, 'meta'));
+    expect(policy['img-src']).toEqual(["'self'", 'blob:', 'data:', source]);
+    expect(policy['connect-src']).toContain(source);
+    expect(policy['connect-src']).not.toContain('http://files.example.org');
+  });
+
   it('finds the inline scripts and puts the tag before them, once', () => {
     const page = '<html><head><title></title><meta charSet="utf-8"/><script type="module"> a=1;</script></head><body><script src="/x.js" defer> </script></body></html>';
     expect(inlineScripts(page)).toEqual([' a=1;']);

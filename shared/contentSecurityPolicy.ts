@@ -11,7 +11,8 @@
  *   transcoder, the call client's end-to-end encryption).
  * - connections: the app's own origin; the configured API (REST, and its Socket.IO socket over
  *   ws/wss), identity service and media server (wss signalling, and its https twin for the
- *   call client's checks); the attachment host (files and avatars, https); blob: and data:
+ *   call client's checks); the attachment host (files and avatars, https; in a local build the
+ *   test server's plain-http files origin on the loopback interface); blob: and data:
  *   for the page's own object addresses (a picked picture is read back through fetch).
  * - images and media: the app's own files, blob: (decrypted attachments, recordings) and
  *   data: (QR codes, previews), plus the attachment host for avatars.
@@ -22,6 +23,8 @@
  * A feature that needs more adds it here, with the reason.
  */
 
+import { localFilesOrigin } from './localFiles';
+
 export interface ContentPolicySources {
   /** Base of the REST API and of its realtime server. */
   api: string;
@@ -29,7 +32,11 @@ export interface ContentPolicySources {
   identity: string;
   /** The media server (ws/wss). */
   media: string;
-  /** Origin of the attachment files and avatars (https); when unknown, any https origin. */
+  /**
+   * Origin of the attachment files and avatars: https, or in a local build the local test
+   * server's plain-http files origin on the loopback interface; when unknown or anything
+   * else, any https origin.
+   */
   attachments?: string;
   /** Base64 SHA-256 digests of the inline scripts of the export. */
   scriptHashes: readonly string[];
@@ -52,11 +59,12 @@ export function connectionSources(address: string): string[] {
   return [`${url.protocol}//${url.host}`, `${twin}//${url.host}`];
 }
 
-function httpsOrigin(address: string | undefined): string | null {
+/** The attachment host's origin: an https one, or the local test server's plain-http files origin. */
+function attachmentOrigin(address: string | undefined): string | null {
   if (!address) return null;
   try {
     const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? `${url.protocol}//${url.host}` : null;
+    return url.protocol === 'https:' ? `${url.protocol}//${url.host}` : localFilesOrigin(address);
   } catch {
     return null;
   }
@@ -67,7 +75,7 @@ function unique(values: string[]): string[] {
 }
 
 export function contentSecurityPolicy(sources: ContentPolicySources, delivery: ContentPolicyDelivery): string {
-  const attachments = httpsOrigin(sources.attachments) ?? 'https:';
+  const attachments = attachmentOrigin(sources.attachments) ?? 'https:';
   const connect = unique([
     "'self'",
     ...connectionSources(sources.api),

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { get } from 'node:https';
+import { get } from 'node:http';
 
 import { directConversation, seededPeople, withTestServer } from './testing/serverFixture';
 
@@ -42,7 +42,7 @@ function uploadForm(
 
 function download(url: string, headers: Record<string, string> = {}): Promise<{ status: number; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
-    get(url, { ca: h.server.filesCertificate, headers }, (res) => {
+    get(url, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: Buffer.concat(chunks) }));
@@ -67,7 +67,7 @@ describe('messages with a file', () => {
     const [message] = page.body.results;
     expect(message).toMatchObject({ meta, sentBy: a.userId, encryptedContent: '' });
     expect(message.attachment).toMatchObject({ contentType: 'application/pdf', size: 10, extension: 'pdf', fileName: 'Compte-rendu-ete.pdf' });
-    expect(message.attachment.s3Key).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/files\/[0-9a-f]{32}$/);
+    expect(message.attachment.s3Key).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/[0-9a-f]{32}$/);
 
     const file = await download(message.attachment.s3Key);
     expect(file.status).toBe(200);

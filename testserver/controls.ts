@@ -4,6 +4,7 @@
 //   GET    /__test/health                 {ok: true}
 //   POST   /__test/reset                  empties every store
 //   POST   /__test/seed                   {accounts: [SeedAccount]} -> {accounts: [{email, accountId, userId?, publicKey?, totpDevices}]}
+//   POST   /__test/local-administrator    {email} -> {email, password}: a local administrator as CORBELAN_LOCAL_ADMIN makes one
 //   GET    /__test/requests               ?server&method&path&email&userId&since -> {requests}
 //   DELETE /__test/requests               empties the log
 //   POST   /__test/next-call              {path | pathPrefix, method?, server?, email?, times?, forMs?, delayMs?,
@@ -24,6 +25,7 @@ import type { Express, Request, RequestHandler, Response } from 'express';
 import { bytesToBase64, isValidEd25519PublicKey } from '../shared';
 import { createAccount, createProfile, type ProfileFlags } from './accounts';
 import { hashAppCode } from './appCodes';
+import { LOCAL_ADMIN_VARIABLE, localAdministratorEmail, seedLocalAdministrator } from './localAdministrator';
 import type { ServerContext } from './context';
 import { bearerToken, sendEmpty, sendError } from './http';
 import { accountOfToken, expireAccountTokens } from './sessions';
@@ -406,6 +408,18 @@ export function registerControlRoutes(api: Express, ctx: ServerContext): void {
       });
     }
     res.json({ accounts: seeded });
+  });
+
+  api.post(route('/local-administrator'), async (req, res) => {
+    const body = req.body as unknown;
+    const email = isRecord(body) && typeof body.email === 'string' ? body.email : '';
+    try {
+      const address = localAdministratorEmail({ [LOCAL_ADMIN_VARIABLE]: email });
+      if (!address) throw new TypeError('email must be given');
+      res.json(await seedLocalAdministrator(ctx, address));
+    } catch (error) {
+      refuse(res, error);
+    }
   });
 
   api.get(route('/requests'), (req, res) => {

@@ -16,6 +16,7 @@ export function localBuildEnv(): Record<string, string> {
     EXPO_PUBLIC_AUTHORIZER_API_URL: `http://${testHost}:${testPorts.auth}`,
     EXPO_PUBLIC_LIVEKIT_SERVER_URL: `ws://${testHost}:${testPorts.livekit}`,
     EXPO_PUBLIC_WEB_URL: `http://${testHost}:${testPorts.pages}`,
-    EXPO_PUBLIC_ATTACHMENTS_URL: `https://${testHost}:${testPorts.files}`,
+    // Plain http on the loopback: the one attachment origin a local build accepts without https.
+    EXPO_PUBLIC_ATTACHMENTS_URL: `http://${testHost}:${testPorts.files}`,
   };
 }

@@ -1,8 +1,9 @@
 // The local test server: the product's API, the identity service and the attachment
-// files, each on its own loopback port. Route modules register themselves here.
+// files, each on its own loopback port. Route modules register themselves here. The files are
+// served in plain http, on their own origin: an ordinary browser loads them as they are, and a
+// local build accepts that one plain-http origin for attachments (a real server's are https).
 import express, { type Express } from 'express';
 import { createServer, type Server } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
 
 import { mailLine } from './accounts';
 import { registerAdminRoutes } from './admin';
@@ -14,10 +15,10 @@ import { registerContactRoutes } from './contacts';
 import { createContext, type ServerContext } from './context';
 import { registerConversationRoutes } from './conversations';
 import { controlMiddleware, registerControlRoutes } from './controls';
-import { makeSelfSignedCertificate } from './files';
 import { cors, installFinalHandlers, jsonBodies } from './http';
 import { registerIdentityRoutes } from './identity';
 import { registerInviteRoutes } from './invites';
+import { seedLocalAdministrator, type LocalAdministrator } from './localAdministrator';
 import { registerKeyOverrideRoutes } from './keyOverride';
 import { registerKeyTransferRoutes } from './keyTransfer';
 import { registerMediaControlRoutes } from './media/controls';
@@ -46,6 +47,8 @@ export interface TestServerOptions {
    * ordinary browser's candidates carry).
    */
   mediaPeers?: MediaPeers;
+  /** The e-mail address of a local administrator to make at start (see localAdministrator.ts). */
+  localAdministrator?: string;
 }
 
 export interface RunningTestServer {
@@ -53,8 +56,8 @@ export interface RunningTestServer {
   authUrl: string;
   filesUrl: string;
   livekitUrl: string;
-  /** PEM of the files listener's self-signed certificate, for clients that must trust it. */
-  filesCertificate: string;
+  /** The credentials of the local administrator made at start, when one was asked for. */
+  localAdministrator?: LocalAdministrator;
   /** The in-memory state, for in-process tests. */
   context: ServerContext;
   /**
@@ -97,6 +100,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   const ctx = createContext(options.controls);
   const { printMail } = options;
   if (printMail) ctx.printMail = (message) => printMail(mailLine(message));
+  const localAdministrator = options.localAdministrator ? await seedLocalAdministrator(ctx, options.localAdministrator) : undefined;
 
   const api = newApp(ctx, 'api');
   const realtime = createRealtimeServer(ctx);
@@ -126,9 +130,8 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
   registerFileDownloads(files, ctx);
   installFinalHandlers(files);
 
-  const certificate = await makeSelfSignedCertificate();
   const media = createMediaServer(ctx, options.mediaPeers ?? 'loopback');
-  const servers: Server[] = [createServer(api), createServer(identity), createHttpsServer(certificate, files), media.http];
+  const servers: Server[] = [createServer(api), createServer(identity), createServer(files), media.http];
   realtime.attach(servers[0]);
   const started: Server[] = [];
   const bound: number[] = [];
@@ -142,7 +145,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
     }
     ctx.urls.api = `http://${testHost}:${bound[0]}`;
     ctx.urls.auth = `http://${testHost}:${bound[1]}`;
-    ctx.urls.files = `https://${testHost}:${bound[2]}`;
+    ctx.urls.files = `http://${testHost}:${bound[2]}`;
     livekitUrl = `ws://${testHost}:${bound[3]}`;
   } catch (error) {
     media.dropAll();
@@ -173,7 +176,7 @@ export async function startTestServer(options: TestServerOptions): Promise<Runni
     authUrl: ctx.urls.auth,
     filesUrl: ctx.urls.files,
     livekitUrl,
-    filesCertificate: certificate.cert,
+    ...(localAdministrator ? { localAdministrator } : {}),
     context: ctx,
     restart,
     close: async () => {

@@ -50,6 +50,8 @@ export interface Account {
   /** The last device cannot be removed. */
   totpRequired: boolean;
   tokenLifetimes?: TokenLifetimes;
+  /** The local administrator of a local run: the profile its first sign-in makes is an administrator's. */
+  administrator?: boolean;
   createdAt: number;
 }
 

@@ -1,4 +1,4 @@
-import { request as httpsRequest } from 'node:https';
+import { request as httpRequest } from 'node:http';
 
 import { outbox, seedAccounts, signInTokens } from './client';
 import { signInBody } from './harness';
@@ -111,9 +111,9 @@ describe('PATCH /me', () => {
   });
 });
 
-function fetchHttps(url: string, ca: string): Promise<{ status: number; type?: string; bytes: Buffer; origin?: string }> {
+function fetchFile(url: string): Promise<{ status: number; type?: string; bytes: Buffer; origin?: string }> {
   return new Promise((resolve, reject) => {
-    const req = httpsRequest(url, { ca, headers: { Origin: 'http://127.0.0.1:38180' } }, (res) => {
+    const req = httpRequest(url, { headers: { Origin: 'http://127.0.0.1:38180' } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -131,7 +131,7 @@ function fetchHttps(url: string, ca: string): Promise<{ status: number; type?: s
 }
 
 describe('PATCH /me/avatar', () => {
-  test('stores the "avatar" part and serves it over https without authorization', async () => {
+  test('stores the "avatar" part and serves it from the files origin without authorization', async () => {
     const user = await userWithToken();
     const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     const form = new FormData();
@@ -139,7 +139,7 @@ describe('PATCH /me/avatar', () => {
     const answer = await h.api('/me/avatar', { method: 'PATCH', token: user.token, body: form });
     expect(answer.status).toBe(200);
     expect(answer.body.avatar).toMatch(new RegExp(`^${h.server.filesUrl}/files/`));
-    const served = await fetchHttps(answer.body.avatar, h.server.filesCertificate);
+    const served = await fetchFile(answer.body.avatar);
     expect(served).toMatchObject({ status: 200, type: 'image/png', origin: 'http://127.0.0.1:38180' });
     expect(served.bytes.equals(picture)).toBe(true);
   });

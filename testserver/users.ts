@@ -173,7 +173,7 @@ export function registerUserRoutes(api: Express, ctx: ServerContext): void {
       sendError(res, 409, 'Username already used', UserCode.USERNAME_TAKEN);
       return;
     }
-    const created = createProfile(store, account, body.username, body.identityPublicKey);
+    const created = createProfile(store, account, body.username, body.identityPublicKey, account.administrator ? { admin: true } : {});
     res.status(201).json(toUser(created));
   });
 

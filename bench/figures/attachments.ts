@@ -119,8 +119,7 @@ async function watchWorkerMemory(page: Page, run: () => Promise<unknown>): Promi
 export async function measureAttachments(env: BenchEnvironment, options: { quick: boolean }): Promise<{ rows: FigureRow[]; details: Record<string, unknown> }> {
   await env.ensureExport();
   const script = await bundleHarness('bench/page/attachmentBench.ts');
-  // The file listener's certificate is made at the server's start.
-  const { context, page } = await harnessPage(env, script, { served: true, context: { ignoreHTTPSErrors: true } });
+  const { context, page } = await harnessPage(env, script, { served: true });
   try {
     await page.waitForFunction(() => typeof window.attachmentBench === 'object');
     const rounds = options.quick ? { rounds: 5, warmup: 1, minBatchMs: 0 } : { rounds: 15, warmup: 2, minBatchMs: 0 };

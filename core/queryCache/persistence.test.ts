@@ -18,17 +18,35 @@ import {
 
 const INTERVAL = 30;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const afterSave = () => wait(INTERVAL * 4);
+
+/** Polls until `read` gives a value that `done` accepts (a loaded machine saves late), at most 10 s. */
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean = (value) => value != null): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await read().catch(() => undefined as T);
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error('The persisted cache never reached the awaited state');
+    await wait(10);
+  }
+}
 
 const secretText = 'rendez-vous à 18 h au café';
 const messagePage = (n: number) => ({ count: 90, results: [{ _id: `m${n}`, content: `${secretText} #${n}` }] });
 
+const storedText = () => offlineCacheStorage.getItem(QUERY_CACHE_STORAGE_KEY);
+/** The stored copy, once a save has written one. */
+const saved = () => until(storedText);
+
 async function storedSnapshot(): Promise<QueryCacheSnapshot | null> {
-  const text = await offlineCacheStorage.getItem(QUERY_CACHE_STORAGE_KEY);
+  const text = await storedText();
   if (!text) return null;
   const { content, iv, tag } = JSON.parse(text);
   return JSON.parse(await aesGcmCipher.decrypt(content, bytesToBase64(await getOfflineCacheKey()), iv, tag));
 }
+
+/** The stored snapshot once a save has written one (readable with the current key) holding `count` queries. */
+const savedSnapshot = (count: number) =>
+  until(storedSnapshot, (snapshot) => snapshot?.clientState.queries.length === count) as Promise<QueryCacheSnapshot>;
 
 function client(): QueryClient {
   return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
@@ -63,8 +81,7 @@ describe('persisted server-state cache', () => {
   it('stores only content, iv and tag, with no readable text', async () => {
     const queryClient = await persisted(client());
     fillCache(queryClient);
-    await afterSave();
-    const raw = (await offlineCacheStorage.getItem(QUERY_CACHE_STORAGE_KEY)) as string;
+    const raw = (await saved()) as string;
     expect(Object.keys(JSON.parse(raw))).toEqual(['content', 'iv', 'tag']);
     expect(raw).not.toContain('rendez-vous');
     expect(raw).not.toContain('alice');
@@ -75,8 +92,7 @@ describe('persisted server-state cache', () => {
     fillCache(queryClient);
     await queryClient.prefetchQuery({ queryKey: ['contact'], queryFn: () => Promise.reject(new Error('offline')) });
     void queryClient.prefetchQuery({ queryKey: ['block'], queryFn: () => new Promise(() => undefined) });
-    await afterSave();
-    const snapshot = (await storedSnapshot()) as QueryCacheSnapshot;
+    const snapshot = await savedSnapshot(3);
     expect(snapshot.userId).toBe('u1');
     expect(snapshot.clientState.queries.map((q) => q.queryKey)).toEqual([
       ['currentUser'],
@@ -90,7 +106,7 @@ describe('persisted server-state cache', () => {
   it('restores the trimmed copy at the next start, whatever its age', async () => {
     const first = await persisted(client());
     fillCache(first);
-    await afterSave();
+    await savedSnapshot(3);
     const next = await persisted(client());
     expect(next.getQueryData(['conversation', 'messages', 'c1'])).toEqual({ pages: [messagePage(0)], pageParams: [{ skip: 0, limit: 30 }] });
     expect(next.getQueryData(['call', 'history'])).toBeUndefined();
@@ -101,13 +117,14 @@ describe('persisted server-state cache', () => {
     first.setQueryData(['currentUser'], { _id: 'u1', username: 'alice' });
     first.setQueryData(['contact', 'list'], ['alice']);
     first.setQueryData(['conversation', 'one', 'c1'], { name: 'before' });
-    await afterSave();
+    await savedSnapshot(3);
     await wait(5);
 
     const next = client();
-    // Written by this page before the copy is read: newer than the copy, neither replaced nor fetched again.
+    const persistence = startQueryCachePersistence(next, { saveIntervalMs: INTERVAL, currentUserId: async () => 'u1' });
+    // Written by this page while the copy is being read: newer than the copy, neither replaced nor fetched again.
     next.setQueryData(['conversation', 'one', 'c1'], { name: 'fresh' });
-    await persisted(next);
+    await persistence.restored;
     await wait(5);
     expect(next.getQueryData(['conversation', 'one', 'c1'])).toEqual({ name: 'fresh' });
     expect(next.getQueryState(['conversation', 'one', 'c1'])?.isInvalidated).toBe(false);
@@ -128,16 +145,16 @@ describe('persisted server-state cache', () => {
   it("drops another user's snapshot at restore and removes it from the store", async () => {
     const first = await persisted(client());
     fillCache(first);
-    await afterSave();
+    await savedSnapshot(3);
     const other = await persisted(client(), 'u2');
     expect(other.getQueryData(['conversation', 'messages', 'c1'])).toBeUndefined();
-    expect(await offlineCacheStorage.getItem(QUERY_CACHE_STORAGE_KEY)).toBeNull();
+    expect(await storedText()).toBeNull();
   });
 
   it('a sign-out while the copy is being read: the copy is not restored', async () => {
     const first = await persisted(client());
     fillCache(first);
-    await afterSave();
+    await savedSnapshot(3);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const persister = createEncryptedQueryCachePersister({
@@ -155,25 +172,23 @@ describe('persisted server-state cache', () => {
   it('sign-out removes the copy at once, then the emptied cache is saved', async () => {
     const queryClient = await persisted(client());
     fillCache(queryClient);
-    await afterSave();
+    await savedSnapshot(3);
     queryClient.setQueryData(['conversation', 'c1'], { _id: 'c1' }); // a save still pending at sign-out
     await clearSession(queryClient);
-    expect(await offlineCacheStorage.getItem(QUERY_CACHE_STORAGE_KEY)).toBeNull();
-    await afterSave();
-    const snapshot = await storedSnapshot();
-    expect(snapshot?.clientState.queries ?? []).toEqual([]);
+    expect(await storedText()).toBeNull();
+    const snapshot = await savedSnapshot(0);
+    expect(snapshot.clientState.queries).toEqual([]);
   });
 
   it('reads an undecryptable copy as absent once the cache key is replaced, and the next save replaces it', async () => {
     const first = await persisted(client());
     fillCache(first);
-    await afterSave();
+    await savedSnapshot(3);
     await secureStore.deleteItem(QUERY_CACHE_ENCRYPTION_KEY_ITEM);
     const next = await persisted(client());
     expect(next.getQueryData(['conversation', 'messages', 'c1'])).toBeUndefined();
     next.setQueryData(['currentUser'], { _id: 'u1' });
-    await afterSave();
-    expect((await storedSnapshot())?.clientState.queries).toHaveLength(1);
+    expect((await savedSnapshot(1)).clientState.queries[0].queryKey).toEqual(['currentUser']);
   });
 
   it('reads garbage as absent', async () => {
@@ -187,19 +202,24 @@ describe('persisted server-state cache', () => {
 
 describe('throttled saves', () => {
   it('saves at most once per interval, the latest state being the one saved', async () => {
-    const writes: string[] = [];
-    const storage: OfflineCacheStorage = { ...offlineCacheStorage, setItem: async (key, value) => { writes.push(value); await offlineCacheStorage.setItem(key, value); } };
+    const writes: number[] = [];
+    const storage: OfflineCacheStorage = {
+      ...offlineCacheStorage,
+      setItem: async (key, value) => {
+        writes.push(Date.now());
+        await offlineCacheStorage.setItem(key, value);
+      },
+    };
     const queryClient = client();
     await startQueryCachePersistence(queryClient, { storage, saveIntervalMs: 200, currentUserId: async () => 'u1' }).restored;
+    const changedAt = Date.now();
     queryClient.setQueryData(['currentUser'], { _id: 'u1' });
-    for (let i = 0; i < 10; i++) {
-      queryClient.setQueryData(['conversation', 'c1'], { _id: 'c1', name: `v${i}` });
-      await wait(5);
-    }
-    expect(writes).toHaveLength(0);
-    await wait(300);
+    for (let i = 0; i < 10; i++) queryClient.setQueryData(['conversation', 'c1'], { _id: 'c1', name: `v${i}` });
+    const snapshot = await savedSnapshot(2);
+    // Nothing changed since: no second save, however long one waits.
+    await wait(400);
     expect(writes).toHaveLength(1);
-    const snapshot = (await storedSnapshot()) as QueryCacheSnapshot;
+    expect(writes[0] - changedAt).toBeGreaterThanOrEqual(190);
     expect(snapshot.clientState.queries.find((q) => q.queryKey[1] === 'c1')?.state.data).toEqual({ _id: 'c1', name: 'v9' });
   });
 });

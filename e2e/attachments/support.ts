@@ -1,6 +1,5 @@
-// Support of the attachment tests: people whose browser trusts the local file listener's
-// self-signed certificate, the server's view of uploads and downloads, and files opened with
-// node:crypto alone.
+// Support of the attachment tests: people in plain browser contexts, the server's view of uploads
+// and downloads, and files opened with node:crypto alone.
 import { expect, type Browser, type Page } from '@playwright/test';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
@@ -18,13 +17,13 @@ declare global {
 
 let people = 0;
 
-/** A signed-in person with the identity key on their device; the file listener's certificate is trusted. */
+/** A signed-in person with the identity key on their device, in a browser context as a person's is (no certificate exception). */
 export async function filePerson(browser: Browser, label: string, options: { permissions?: string[] } = {}): Promise<Person> {
   people += 1;
   const name = `${label}${process.pid.toString(36)}${Date.now().toString(36)}${people}`.slice(0, 30);
   const user = await seedUser({ username: name });
   const tokens = await signIn(user);
-  const context = await browser.newContext({ viewport: VIEWPORT, ignoreHTTPSErrors: true, permissions: options.permissions, acceptDownloads: true });
+  const context = await browser.newContext({ viewport: VIEWPORT, permissions: options.permissions, acceptDownloads: true });
   // Every breach of the page's content policy is kept, for `policyViolations`.
   await context.addInitScript(() => {
     const seen: string[] = [];

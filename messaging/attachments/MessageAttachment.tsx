@@ -4,6 +4,7 @@ import { Animated, Pressable } from 'react-native';
 import { getValidKeyAtDate } from '../../crypto/keySelection';
 import { useDecryptedConversationKeys } from '../../crypto/useDecryptedConversationKeys';
 import { attachmentStableKey, attachmentUriCache } from '../../core/storage/attachmentUriCache';
+import { localFilesOrigin } from '../../shared/localFiles';
 import { ThemedText } from '../../ui/text/ThemedText';
 import type { Attachment } from '../records';
 import { usePendingMessageStore } from '../sending/pendingMessages';
@@ -20,6 +21,9 @@ import { MessageImage } from './MessageImage';
 import { MessageMiscFile } from './MessageMiscFile';
 import { MessageVideo } from './MessageVideo';
 import { useMessageAttachmentDimensions } from './useMessageAttachmentDimensions';
+
+/** The local test server's plain-http files origin, in a local build only (see shared/localFiles). */
+const LOCAL_FILES_ORIGIN = localFilesOrigin(process.env.EXPO_PUBLIC_ATTACHMENTS_URL);
 
 export const ATTACHMENT_UNAVAILABLE_TEXT = 'Pièce jointe indisponible · Réessayer';
 
@@ -89,7 +93,7 @@ export function MessageAttachment({ conversationId, attachment, type, sentAt, fi
     const controller = new AbortController();
     const { signal } = controller;
     const current = latest.current;
-    const source = attachmentSource(current.attachment, current.pendingHere);
+    const source = attachmentSource(current.attachment, current.pendingHere, LOCAL_FILES_ORIGIN);
     const keys = attachmentCacheKeys(current.attachment.s3Key, { meta: current.meta, _id: current._id }, own);
     let job: JoinedJob | undefined;
     // The download and decryption, shared by every view of this attachment in the page.

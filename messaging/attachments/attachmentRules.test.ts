@@ -93,6 +93,19 @@ describe('views and sources', () => {
     expect(attachmentSource(attachment, pending)).toEqual(source);
   });
 
+  // A local build accepts the local test server's plain-http files origin, and that one only.
+  const local = 'http://127.0.0.1:38102';
+  test.each([
+    ['a file of the local files origin', { s3Key: `${local}/files/x`, iv, tag }, false, { kind: 'remote', url: `${local}/files/x` }],
+    ['the same, for a message still pending here', { s3Key: `${local}/files/x`, iv, tag }, true, { kind: 'remote', url: `${local}/files/x` }],
+    ['another loopback port in plain http', { s3Key: 'http://127.0.0.1:38180/files/x', iv, tag }, false, { kind: 'invalid' }],
+    ['another host in plain http', { s3Key: 'http://files/x', iv, tag }, false, { kind: 'invalid' }],
+    ['an https address', { s3Key: 'https://files/x', iv, tag }, false, { kind: 'remote', url: 'https://files/x' }],
+    ['a pending local file', { s3Key: 'blob:http://127.0.0.1/x', iv: '', tag: '' }, true, { kind: 'local', uri: 'blob:http://127.0.0.1/x' }],
+  ])('in a local build, %s', (_label, attachment, pending, source) => {
+    expect(attachmentSource(attachment, pending, local)).toEqual(source);
+  });
+
   test('the file cache is looked up by meta only for own messages', () => {
     expect(attachmentCacheKeys('https://f/x?a=1', { meta: 'm', _id: 'i' }, true)).toEqual(['m', 'i', 'https://f/x']);
     expect(attachmentCacheKeys('https://f/x?a=1', { meta: 'm', _id: 'i' }, false)).toEqual(['i', 'https://f/x']);

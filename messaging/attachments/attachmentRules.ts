@@ -1,5 +1,7 @@
 // The rules of attachments as plain functions: limits and refusals, file names and extensions,
 // which view a type gets and where a bubble's file comes from.
+import { isAttachmentHostAddress } from '../../shared/localFiles';
+
 export const MAX_ATTACHMENT_SIZE = 20_000_000;
 export const MAX_VIDEO_DURATION = 120;
 export const MAX_WEB_VIDEO_SIZE = 300_000_000;
@@ -139,19 +141,16 @@ const HEX_TAG = /^[0-9a-f]{32}$/i;
 
 /**
  * Where a bubble's file comes from. A local address serves only a message made on this device
- * and still pending here; anything else must be an https address with a nonce and a tag, and is
- * downloaded and decrypted. Every other address (http, data, blob from the server) is refused.
+ * and still pending here; anything else must be an address of the attachment host with a nonce
+ * and a tag, and is downloaded and decrypted. The attachment host is https, or, in a local build
+ * only, the local test server's plain-http files origin (`localOrigin`). Every other address
+ * (http elsewhere, data, blob from the server) is refused.
  */
-export function attachmentSource(attachment: AttachmentAddress, pendingHere: boolean): AttachmentSource {
+export function attachmentSource(attachment: AttachmentAddress, pendingHere: boolean, localOrigin: string | null = null): AttachmentSource {
   const address = attachment.s3Key ?? '';
-  if (pendingHere && address && !address.startsWith('https:')) return { kind: 'local', uri: address };
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return { kind: 'invalid' };
-  }
-  if (url.protocol !== 'https:' || !HEX_IV.test(attachment.iv ?? '') || !HEX_TAG.test(attachment.tag ?? '')) return { kind: 'invalid' };
+  const remote = isAttachmentHostAddress(address, localOrigin);
+  if (pendingHere && address && !remote) return { kind: 'local', uri: address };
+  if (!remote || !HEX_IV.test(attachment.iv ?? '') || !HEX_TAG.test(attachment.tag ?? '')) return { kind: 'invalid' };
   return { kind: 'remote', url: address };
 }
 
