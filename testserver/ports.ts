@@ -1,10 +1,10 @@
 /** Loopback ports of the local test server and of the exported pages. */
 export const testPorts = {
-  api: Number(process.env.TESTSERVER_API_PORT ?? 38100),
-  auth: Number(process.env.TESTSERVER_AUTH_PORT ?? 38101),
-  files: Number(process.env.TESTSERVER_FILES_PORT ?? 38102),
-  livekit: Number(process.env.TESTSERVER_LIVEKIT_PORT ?? 38103),
-  pages: Number(process.env.PAGES_PORT ?? 38180),
+  api: Number(process.env.TESTSERVER_API_PORT ?? 18100),
+  auth: Number(process.env.TESTSERVER_AUTH_PORT ?? 18101),
+  files: Number(process.env.TESTSERVER_FILES_PORT ?? 18102),
+  livekit: Number(process.env.TESTSERVER_LIVEKIT_PORT ?? 18103),
+  pages: Number(process.env.PAGES_PORT ?? 18180),
 };
 
 export const testHost = '127.0.0.1';
