@@ -1,6 +1,6 @@
 // The client checks of the code settings, in the order the screen applies them: each returns
 // the first refusal as the field it belongs to and its text, or nothing when the form may be sent.
-import { isValidAppAccessCodeFormat } from '../appCodes/appCodeRules';
+import { isValidAppAccessCodeFormat } from '../codes/appCodeRules';
 import { CODE_FORMAT_TEXT, CODES_MISMATCH_TEXT, INVALID_ACCESS_CODE_TEXT } from '../lock/lockTexts';
 
 export type AppCodeKind = 'access' | 'destruction';

@@ -21,7 +21,7 @@ import {
   getAppCodesStatus,
   setAppAccessCode,
   setAppDestructionCode,
-} from '../appCodes/appCodesService';
+} from '../codes/appCodesService';
 import { GENERIC_ERROR_TEXT, INVALID_ACCESS_CODE_TEXT, TOO_MANY_CODES_TEXT } from '../lock/lockTexts';
 import { ShowCodesRow } from '../lock/ShowCodesRow';
 import {
