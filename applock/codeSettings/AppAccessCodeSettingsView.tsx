@@ -7,6 +7,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, View } from 'react-
 import { clearSession } from '../../core/session/clearSession';
 import { isHTTPError } from '../../core/http/HTTPError';
 import { useAuthContext } from '../../core/auth/AuthContext';
+import { AppCodeErrorCode } from '../../shared/errorCodes';
 import { Button } from '../../ui/buttons/Button';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { palette } from '../../ui/theme/palette';
@@ -15,7 +16,6 @@ import { ThemedText } from '../../ui/text/ThemedText';
 import { toast } from '../../ui/toast/Toaster';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import {
-  AppCodeErrorCode,
   deleteAppAccessCode,
   deleteAppDestructionCode,
   getAppCodesStatus,

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, View } from 'react-native';
 
 import { isHTTPError } from '../../core/http/HTTPError';
+import { AppCodeErrorCode } from '../../shared/errorCodes';
 import { AuthLogo } from '../../ui/forms/AuthLogo';
 import { Button } from '../../ui/buttons/Button';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
@@ -12,7 +13,7 @@ import { ThemedText } from '../../ui/text/ThemedText';
 import { toast } from '../../ui/toast/Toaster';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { isValidAppAccessCodeFormat } from '../codes/appCodeRules';
-import { AppCodeErrorCode, declineAppAccessCode, getAppCodesStatus, setAppAccessCode } from '../codes/appCodesService';
+import { declineAppAccessCode, getAppCodesStatus, setAppAccessCode } from '../codes/appCodesService';
 import type { AppCodesStatus } from '../codes/appCodeTypes';
 import { CODE_FORMAT_TEXT, CODES_MISMATCH_TEXT, GENERIC_ERROR_TEXT } from '../lock/lockTexts';
 import { ShowCodesRow } from '../lock/ShowCodesRow';
