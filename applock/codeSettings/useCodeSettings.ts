@@ -68,7 +68,7 @@ const codeChanges: { [K in AppCodeKind]: Record<CodeAction, CodeChange<CodeForms
       },
     },
     remove: {
-      check: (form) => checkAccessRemoval(form),
+      check: checkAccessRemoval,
       send: (form) => deleteAppAccessCode(form.currentCode),
       doneText: "Code d'accès désactivé",
       refusals: wrongAccessCode('currentCode'),
@@ -76,13 +76,13 @@ const codeChanges: { [K in AppCodeKind]: Record<CodeAction, CodeChange<CodeForms
   },
   destruction: {
     save: {
-      check: (form) => checkDestructionSave(form),
+      check: checkDestructionSave,
       send: (form) => setAppDestructionCode(form.newDestructionCode, form.destructionCurrentAccessCode),
       doneText: 'Code de destruction mis à jour',
       refusals: wrongAccessCode('destructionCurrentAccessCode'),
     },
     remove: {
-      check: (form) => checkDestructionRemoval(form),
+      check: checkDestructionRemoval,
       send: (form) => deleteAppDestructionCode(form.destructionCurrentAccessCode),
       doneText: 'Code de destruction désactivé',
       refusals: wrongAccessCode('destructionCurrentAccessCode'),
