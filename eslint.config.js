@@ -2,19 +2,20 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const features = ['crypto', 'auth', 'messaging', 'contacts', 'groups', 'calls', 'settings', 'admin', 'frame'];
+const features = ['crypto', 'auth', 'applock', 'messaging', 'contacts', 'groups', 'calls', 'settings', 'admin', 'frame'];
 // Which features each feature may import (the ones it builds on).
 const featureDeps = {
   crypto: [],
   auth: ['crypto'],
+  applock: [],
   messaging: ['crypto', 'auth', 'contacts', 'groups', 'calls'],
   contacts: ['crypto', 'messaging', 'calls'],
   groups: ['crypto', 'messaging', 'contacts', 'calls'],
   calls: ['crypto', 'messaging', 'contacts', 'groups'],
-  settings: ['crypto', 'messaging', 'contacts', 'groups', 'calls'],
+  settings: ['crypto', 'applock', 'messaging', 'contacts', 'groups', 'calls'],
   admin: ['crypto', 'messaging', 'calls'],
   // The page frame composes the features; only app/ imports it.
-  frame: ['crypto', 'auth', 'messaging', 'contacts', 'groups', 'calls', 'settings', 'admin'],
+  frame: ['crypto', 'auth', 'applock', 'messaging', 'contacts', 'groups', 'calls', 'settings', 'admin'],
 };
 const layers = ['core', 'ui', 'shared', ...features, 'app', 'src', 'testserver', 'workers'];
 

@@ -10,6 +10,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { apiFetch } from '../core/http/apiFetch';
 import { HTTPError } from '../core/http/HTTPError';
+import { ConversationErrorCode } from '../shared/errorCodes';
 import type { FetchFunction } from '../shared/fetch';
 import { toast } from '../ui/toast/Toaster';
 import { answerCall as answerCallRequest, call as startCallRequest, declineCall } from './callApi';
@@ -17,7 +18,6 @@ import { announceCallHandled, listenToCallsHandledElsewhere } from './callTabs';
 
 export const CALL_RING_MAX_AGE_MS = 30_000;
 export const MAX_CALL_PARTICIPANTS = 6;
-export const CALL_PARTICIPANT_LIMIT_CODE = 'C-009';
 
 export const CallText = {
   busy: 'Un appel est déjà en cours',
@@ -189,7 +189,7 @@ export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreSt
           });
           env.replaceRoute(CALL_ROUTE);
         } catch (error) {
-          if (error instanceof HTTPError && error.error === CALL_PARTICIPANT_LIMIT_CODE) env.toastError(CallText.limit);
+          if (error instanceof HTTPError && error.error === ConversationErrorCode.CALL_PARTICIPANT_LIMIT) env.toastError(CallText.limit);
           else env.log('[CallStore] The call could not be started', error);
         } finally {
           requesting = false;

@@ -27,9 +27,9 @@ import { ContactActionBlock } from './ContactActionBlock';
 import { contactRoute } from './contactRoutes';
 import { DeleteContactModal } from './DeleteContactModal';
 import { contactOfUser } from './displayName';
-import { ALREADY_CONTACT_CODE } from './NewContactModal';
 import { useBlockUserConfirmation } from './useBlockUserConfirmation';
 import { safeGoBack } from '../ui/navigation/safeGoBack';
+import { ConversationErrorCode } from '../shared/errorCodes';
 import { routeObjectId } from './userRecords';
 
 export const ZERO_KNOWLEDGE_QUESTION =
@@ -190,7 +190,7 @@ export function DirectModal({ conversationId, onClose }: { conversationId: Objec
     } catch (error) {
       console.error('[DirectModal] Adding the contact failed', error instanceof Error ? error.message : String(error));
       toast.error(
-        error instanceof HTTPError && error.error === ALREADY_CONTACT_CODE
+        error instanceof HTTPError && error.error === ConversationErrorCode.ALREADY_CONTACT
           ? 'Cet utilisateur est déjà ajouté à vos contacts'
           : "Une erreur est survenue lors de l'ajout",
       );

@@ -24,12 +24,12 @@ import { newContactCandidates } from './peopleSelection';
 import { readUserList } from './userRecords';
 import { router } from 'expo-router';
 import { safeGoBack } from '../ui/navigation/safeGoBack';
+import { ConversationErrorCode } from '../shared/errorCodes';
 import { CONTACTS_ROUTE } from './contactRoutes';
 
 export const NEW_CONTACT_SEARCH_DELAY_MS = 200;
 export const NEW_CONTACT_MIN_LENGTH = 3;
 export const NEW_CONTACT_CLOSE_DELAY_MS = 500;
-export const ALREADY_CONTACT_CODE = 'C-001';
 
 const recipe = EnhancedStyleSheet.create(() => ({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -78,7 +78,7 @@ export function NewContactModal({ onClose }: { onClose: () => void }) {
     } catch (error) {
       setJustAdded(null);
       console.error('[NewContactModal] Adding failed', error instanceof Error ? error.message : String(error));
-      toast.error(error instanceof HTTPError && error.error === ALREADY_CONTACT_CODE ? 'Ce contact existe déjà' : "Une erreur est survenue lors de l'ajout");
+      toast.error(error instanceof HTTPError && error.error === ConversationErrorCode.ALREADY_CONTACT ? 'Ce contact existe déjà' : "Une erreur est survenue lors de l'ajout");
     }
   };
 

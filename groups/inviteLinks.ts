@@ -1,6 +1,7 @@
 // The addresses built from an invitation token, the share text, the confirmation box and the
 // error texts of join requests.
 import { Config, isDesktopShell } from '../core/config';
+import { BlockErrorCode, ConversationErrorCode } from '../shared/errorCodes';
 import { isJoinToken } from './joinToken';
 
 export interface LinkSettings {
@@ -47,17 +48,17 @@ export function confirmAction({ title, message }: { title: string; message: stri
 const GENERIC = 'Une erreur est survenue, veuillez réessayer';
 
 const handlingRefusals: Record<string, string> = {
-  'C-003': 'La clé de cette personne a changé, veuillez réessayer',
-  'C-005': 'Cette personne fait déjà partie du groupe',
-  'C-016': 'Cette demande a déjà été traitée',
-  'B-004': 'Vous ne pouvez pas ajouter cette personne',
+  [ConversationErrorCode.KEY_CHANGED]: 'La clé de cette personne a changé, veuillez réessayer',
+  [ConversationErrorCode.ALREADY_MEMBER]: 'Cette personne fait déjà partie du groupe',
+  [ConversationErrorCode.REQUEST_HANDLED]: 'Cette demande a déjà été traitée',
+  [BlockErrorCode.BLOCKED]: 'Vous ne pouvez pas ajouter cette personne',
 };
 
 const askingRefusals: Record<string, string> = {
-  'C-005': 'Vous faites déjà partie de ce groupe',
-  'C-013': "Ce lien n'est plus valide",
-  'C-014': 'Votre demande a été refusée récemment, vous pourrez réessayer plus tard',
-  'C-015': 'Vous avez trop de demandes en attente',
+  [ConversationErrorCode.ALREADY_MEMBER]: 'Vous faites déjà partie de ce groupe',
+  [ConversationErrorCode.INVITE_INVALID]: "Ce lien n'est plus valide",
+  [ConversationErrorCode.RECENTLY_REJECTED]: 'Votre demande a été refusée récemment, vous pourrez réessayer plus tard',
+  [ConversationErrorCode.TOO_MANY_REQUESTS]: 'Vous avez trop de demandes en attente',
 };
 
 export function joinRequestHandlingFailedText(code: string | undefined): string {

@@ -2,9 +2,8 @@
 // the server says are members already) leave the selection, so a second press retries only the
 // others.
 import { HTTPError } from '../core/http/HTTPError';
+import { ConversationErrorCode } from '../shared/errorCodes';
 import type { ObjectId } from '../shared/objectId';
-
-export const ALREADY_MEMBER_CODE = 'C-005';
 
 export interface AdditionOutcome {
   /** People now in the group. */
@@ -17,7 +16,7 @@ export async function addPeople(userIds: readonly ObjectId[], add: (userId: Obje
   const outcome: AdditionOutcome = { added: [], failed: [] };
   results.forEach((result, index) => {
     const userId = userIds[index];
-    const alreadyMember = result.status === 'rejected' && result.reason instanceof HTTPError && result.reason.error === ALREADY_MEMBER_CODE;
+    const alreadyMember = result.status === 'rejected' && result.reason instanceof HTTPError && result.reason.error === ConversationErrorCode.ALREADY_MEMBER;
     if (result.status === 'fulfilled' || alreadyMember) outcome.added.push(userId);
     else {
       outcome.failed.push(userId);

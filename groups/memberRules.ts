@@ -3,6 +3,7 @@
 import { ConversationPermission, ConversationRole } from '../shared/enums';
 import { hasConversationPermission } from '../shared/permissions';
 import type { ObjectId } from '../shared/objectId';
+import { ConversationErrorCode } from '../shared/errorCodes';
 
 export interface GroupShape {
   _id: ObjectId;
@@ -69,8 +70,8 @@ export function roleChangeDoneText(role: ConversationRole, member: Member, self:
 }
 
 const roleRefusals: Record<string, string> = {
-  'C-011': 'Le groupe doit garder au moins un admin',
-  'C-012': 'Le créateur du groupe reste admin',
+  [ConversationErrorCode.LAST_ADMIN]: 'Le groupe doit garder au moins un admin',
+  [ConversationErrorCode.CREATOR_STAYS_ADMIN]: 'Le créateur du groupe reste admin',
 };
 
 export function roleChangeFailedText(code: string | undefined): string {

@@ -4,6 +4,7 @@ import 'reflect-metadata';
 export * from './encoding';
 export * from './objectId';
 export * from './enums';
+export * from './errorCodes';
 export * from './permissions';
 export * from './fetch';
 export * from './rules';

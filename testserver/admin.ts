@@ -1,12 +1,12 @@
 // The administrators' user management.
 import type { Express, Response } from 'express';
 
-import { AdminUpdateUserDto, GetAdminUsersQueryDto, GetCallCountDto, isValidObjectId } from '../shared';
+import { AdminUpdateUserDto, GetAdminUsersQueryDto, GetCallCountDto, UserErrorCode, isValidObjectId } from '../shared';
 import { toAdminUser } from './accounts';
 import { DISCONNECT_USER_EVENT, type ServerContext } from './context';
 import { bodyOf, queryOf, requireBearer, sendError, validateBody, validateQuery } from './http';
 import type { Profile, Store } from './store';
-import { applyProfileUpdate, requireAdmin, requireProfile, UserCode } from './users';
+import { applyProfileUpdate, requireAdmin, requireProfile } from './users';
 
 /** The profile named by the path, or a refusal already sent. */
 function targetProfile(store: Store, res: Response, userId: string): Profile | undefined {
@@ -15,7 +15,7 @@ function targetProfile(store: Store, res: Response, userId: string): Profile | u
     return undefined;
   }
   const profile = store.profiles.get(userId.toLowerCase());
-  if (!profile) sendError(res, 404, 'User not found', UserCode.USER_NOT_FOUND);
+  if (!profile) sendError(res, 404, 'User not found', UserErrorCode.USER_NOT_FOUND);
   return profile;
 }
 

@@ -15,6 +15,7 @@
 import type { Express, RequestHandler, Response } from 'express';
 
 import {
+  AppCodeErrorCode,
   DeleteAppAccessCodeDto,
   DeleteAppDestructionCodeDto,
   SetAppAccessCodeDto,
@@ -27,13 +28,6 @@ import { bodyOf, requireBearer, sendEmpty, sendError, validateBody } from './htt
 import { hashPassword, verifyPassword } from './secrets';
 import type { Profile } from './store';
 import { profileOf, requireProfile } from './users';
-
-export const AppCodeError = {
-  WRONG_CODE: 'AC-001',
-  SAME_AS_DESTRUCTION: 'AC-002',
-  TOO_MANY_ATTEMPTS: 'AC-003',
-  ALREADY_SET: 'AC-004',
-} as const;
 
 export const APP_CODE_MAX_ATTEMPTS = 5;
 
@@ -71,8 +65,8 @@ async function refusedCurrentCode(res: Response, profile: Profile, digest: strin
     profile.appCodeFailedAttempts = 0;
     return false;
   }
-  if (countWrongCode(profile)) sendError(res, 429, 'Too many wrong codes', AppCodeError.TOO_MANY_ATTEMPTS);
-  else sendError(res, 403, 'Wrong code', AppCodeError.WRONG_CODE);
+  if (countWrongCode(profile)) sendError(res, 429, 'Too many wrong codes', AppCodeErrorCode.TOO_MANY_ATTEMPTS);
+  else sendError(res, 403, 'Wrong code', AppCodeErrorCode.WRONG_CURRENT_CODE);
   return true;
 }
 
@@ -110,13 +104,13 @@ export function registerAppCodeRoutes(api: Express, ctx: ServerContext): void {
     const { code, currentCode } = bodyOf<SetAppAccessCodeDto>(res);
     if (profile.appAccessCodeHash !== undefined) {
       if (currentCode === undefined) {
-        sendError(res, 409, 'An access code is already set', AppCodeError.ALREADY_SET);
+        sendError(res, 409, 'An access code is already set', AppCodeErrorCode.ALREADY_SET);
         return;
       }
       if (await refusedCurrentCode(res, profile, currentCode)) return;
     }
     if (await matches(code, profile.appDestructionCodeHash)) {
-      sendError(res, 400, 'The access code must differ from the destruction code', AppCodeError.SAME_AS_DESTRUCTION);
+      sendError(res, 400, 'The access code must differ from the destruction code', AppCodeErrorCode.SAME_AS_DESTRUCTION_CODE);
       return;
     }
     profile.appAccessCodeHash = await hashAppCode(code);
@@ -140,7 +134,7 @@ export function registerAppCodeRoutes(api: Express, ctx: ServerContext): void {
   api.post(`${prefix}/access/decline`, ...withProfile, (_req, res) => {
     const profile = profileOf(res);
     if (profile.appAccessCodeHash !== undefined) {
-      sendError(res, 409, 'An access code is already set', AppCodeError.ALREADY_SET);
+      sendError(res, 409, 'An access code is already set', AppCodeErrorCode.ALREADY_SET);
       return;
     }
     profile.appAccessCodeDeclined = true;
@@ -152,7 +146,7 @@ export function registerAppCodeRoutes(api: Express, ctx: ServerContext): void {
     const { code, accessCode } = bodyOf<SetAppDestructionCodeDto>(res);
     if (await refusedCurrentCode(res, profile, accessCode)) return;
     if (code === accessCode) {
-      sendError(res, 400, 'The destruction code must differ from the access code', AppCodeError.SAME_AS_DESTRUCTION);
+      sendError(res, 400, 'The destruction code must differ from the access code', AppCodeErrorCode.SAME_AS_DESTRUCTION_CODE);
       return;
     }
     profile.appDestructionCodeHash = await hashAppCode(code);

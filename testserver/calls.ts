@@ -15,7 +15,7 @@ import { createHash } from 'node:crypto';
 import type { Express, RequestHandler, Response } from 'express';
 import { IsDefined, IsOptional } from 'class-validator';
 
-import { ConversationType, IsId, PaginationQueryDto, QueryBoolean, isValidObjectId, newObjectId } from '../shared';
+import { ConversationErrorCode, ConversationType, IsId, PaginationQueryDto, QueryBoolean, isValidObjectId, newObjectId } from '../shared';
 import { hasBlocked } from './blocks';
 import type { ServerContext } from './context';
 import { mediaServerKey, signRoomToken } from './media/roomToken';
@@ -24,10 +24,6 @@ import { conversationData, memberConversation, type ConversationRecord } from '.
 import { bodyOf, callerOf, queryOf, requireBearer, sendEmpty, sendError, validateBody, validateQuery } from './http';
 import type { Profile } from './store';
 import { profileOf, requireProfile } from './users';
-
-export const CallCode = {
-  PARTICIPANT_LIMIT: 'C-009',
-} as const;
 
 export const MAX_CALL_MEMBERS = 6;
 export const DEFAULT_CALLS_LIMIT = 20;
@@ -194,7 +190,7 @@ export function registerCallRoutes(api: Express, ctx: ServerContext): void {
       return;
     }
     if (conversation.members.length > MAX_CALL_MEMBERS) {
-      sendError(res, 400, 'Too many participants for a call', CallCode.PARTICIPANT_LIMIT);
+      sendError(res, 400, 'Too many participants for a call', ConversationErrorCode.CALL_PARTICIPANT_LIMIT);
       return;
     }
     const others = conversation.members.filter((id) => id !== caller._id);

@@ -4,17 +4,12 @@
 import type { Express, RequestHandler, Response } from 'express';
 import { IsDefined, IsString } from 'class-validator';
 
-import { CreateContactDto, isValidObjectId, newObjectId } from '../shared';
+import { ConversationErrorCode, CreateContactDto, isValidObjectId, newObjectId } from '../shared';
 import { toPublicUser } from './accounts';
 import type { ServerContext } from './context';
 import { bodyOf, requireBearer, sendEmpty, sendError, validateBody } from './http';
 import type { Profile } from './store';
 import { profileOf, requireProfile } from './users';
-
-/** Codes of the product's refusals about contacts. */
-export const ContactCode = {
-  ALREADY_CONTACT: 'C-001',
-} as const;
 
 /** PATCH "/contact/{id}": the screens send the name as typed. */
 export class UpdateContactDto {
@@ -101,7 +96,7 @@ export function registerContactRoutes(api: Express, ctx: ServerContext): void {
       return;
     }
     if (contacts.some((c) => c.owner === caller && c.user === userId)) {
-      sendError(res, 409, 'This user already is one of your contacts', ContactCode.ALREADY_CONTACT);
+      sendError(res, 409, 'This user already is one of your contacts', ConversationErrorCode.ALREADY_CONTACT);
       return;
     }
     const customName = nameOf(body.customName);

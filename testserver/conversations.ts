@@ -8,6 +8,8 @@ import type { Express, RequestHandler, Response } from 'express';
 import { IsDefined, IsEnum } from 'class-validator';
 
 import {
+  BlockErrorCode,
+  ConversationErrorCode,
   ConversationPermission,
   ConversationRole,
   ConversationType,
@@ -52,19 +54,6 @@ import { isCopySignedFor, toKeyCopyRecord, type SentKeyCopy } from './keyCopies'
 import type { Profile } from './store';
 import { profileOf, requireAdmin, requireProfile } from './users';
 
-/** Codes of the product's refusals about conversations. */
-export const ConversationCode = {
-  KEY_CHANGED: 'C-003',
-  ALREADY_MEMBER: 'C-005',
-  LAST_ADMIN: 'C-011',
-  CREATOR_STAYS_ADMIN: 'C-012',
-  INVITE_INVALID: 'C-013',
-  RECENTLY_REJECTED: 'C-014',
-  TOO_MANY_REQUESTS: 'C-015',
-  REQUEST_HANDLED: 'C-016',
-  BLOCKED: 'B-004',
-} as const;
-
 export const GROUP_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 const DEFAULT_LIST_LIMIT = 10;
 
@@ -93,7 +82,7 @@ export function requirePermission(
 }
 
 export function keyChanged(res: Response): void {
-  sendError(res, 400, 'A key copy is not wrapped for the current key of its recipient', ConversationCode.KEY_CHANGED);
+  sendError(res, 400, 'A key copy is not wrapped for the current key of its recipient', ConversationErrorCode.KEY_CHANGED);
 }
 
 export function liveProfile(ctx: ServerContext, userId: string): Profile | undefined {
@@ -300,11 +289,11 @@ export function registerConversationRoutes(api: Express, ctx: ServerContext): vo
       return;
     }
     if (conversation.members.includes(newcomer._id)) {
-      sendError(res, 409, 'Already a member', ConversationCode.ALREADY_MEMBER);
+      sendError(res, 409, 'Already a member', ConversationErrorCode.ALREADY_MEMBER);
       return;
     }
     if (eitherBlocked(ctx, caller._id, newcomer._id)) {
-      sendError(res, 403, 'This person cannot be added', ConversationCode.BLOCKED);
+      sendError(res, 403, 'This person cannot be added', BlockErrorCode.BLOCKED);
       return;
     }
     const copies = checkedCopies(ctx, caller, conversation._id, [{ userId: newcomer._id, copy: withoutUserId(member) }]);
@@ -359,11 +348,11 @@ export function registerConversationRoutes(api: Express, ctx: ServerContext): vo
       addSystemMessage(data, conversation, { type: MessageSystemEventType.ADMIN_PROMOTED, actor: caller._id, target });
     } else if (role === ConversationRole.MEMBER && isAdmin) {
       if (target === conversation.createdBy) {
-        sendError(res, 400, 'The creator of the group stays admin', ConversationCode.CREATOR_STAYS_ADMIN);
+        sendError(res, 400, 'The creator of the group stays admin', ConversationErrorCode.CREATOR_STAYS_ADMIN);
         return;
       }
       if (conversation.admins.length <= 1) {
-        sendError(res, 400, 'The group must keep at least one admin', ConversationCode.LAST_ADMIN);
+        sendError(res, 400, 'The group must keep at least one admin', ConversationErrorCode.LAST_ADMIN);
         return;
       }
       conversation.admins = conversation.admins.filter((id) => id !== target);

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Express, Request, Response } from 'express';
 
+import { AuthorizerErrorCode } from '../shared';
 import type { ServerContext } from './context';
 import { callerOf, requireBearer, sendError, sendEmpty } from './http';
 import { digest, hashPassword, newToken, verifyPassword } from './secrets';
@@ -16,26 +17,10 @@ export const CHALLENGE_LIFETIME_MS = 10 * 60_000;
 /** Name of the device enrolled during a sign-in's CONFIGURE_TOTP step. */
 export const CHALLENGE_TOTP_DEVICE_NAME = 'Authenticator';
 
-/** Codes of the identity service's refusals. */
-export const AuthCode = {
-  INVALID_REQUEST: 'AUTH-001',
-  UNKNOWN_CLIENT: 'AUTH-002',
-  INVALID_ACCESS_TOKEN: 'AUTH-003',
-  INVALID_CREDENTIALS: 'AUTH-004',
-  ACCOUNT_SUSPENDED: 'AUTH-005',
-  APPLICATION_ACCESS_SUSPENDED: 'AUTH-006',
-  INVALID_CHALLENGE: 'AUTH-007',
-  MFA_REQUIRED: 'AUTH-008',
-  INVALID_OTP: 'AUTH-010',
-  ACCOUNT_ACCESS_SUSPENDED: 'AUTH-021',
-  INVALID_REFRESH_TOKEN: 'AUTH-025',
-  REFRESH_TOKEN_ROTATED: 'AUTH-026',
-} as const;
-
 const SUSPENSION_CODES: Record<Suspension, string> = {
-  account: AuthCode.ACCOUNT_SUSPENDED,
-  application: AuthCode.APPLICATION_ACCESS_SUSPENDED,
-  access: AuthCode.ACCOUNT_ACCESS_SUSPENDED,
+  account: AuthorizerErrorCode.ACCOUNT_SUSPENDED,
+  application: AuthorizerErrorCode.APPLICATION_ACCESS_SUSPENDED,
+  access: AuthorizerErrorCode.ACCOUNT_ACCESS_SUSPENDED,
 };
 
 function sendSuspended(res: Response, suspension: Suspension): void {
@@ -77,7 +62,7 @@ function readOrRefuse<R extends string, O extends string = never>(
 ): Fields<R, O> | undefined {
   const result = readTextFields(req.body ?? {}, required, optional);
   if ('message' in result) {
-    sendError(res, 400, result.message, AuthCode.INVALID_REQUEST);
+    sendError(res, 400, result.message, AuthorizerErrorCode.INVALID_REQUEST);
     return undefined;
   }
   return result.fields;
@@ -133,13 +118,13 @@ function dropAction(account: Account, action: RequiredAction): void {
 
 export function registerIdentityRoutes(identity: Express, ctx: ServerContext): void {
   const { store } = ctx;
-  const bearer = requireBearer(ctx, AuthCode.INVALID_ACCESS_TOKEN);
+  const bearer = requireBearer(ctx, AuthorizerErrorCode.INVALID_ACCESS_TOKEN);
 
   identity.post('/signIn', async (req, res) => {
     const fields = readOrRefuse(req, res, ['realm', 'client', 'email', 'password']);
     if (!fields) return;
     if (fields.realm !== IDENTITY_REALM || fields.client !== IDENTITY_CLIENT) {
-      sendError(res, 400, 'Unknown realm or client', AuthCode.UNKNOWN_CLIENT);
+      sendError(res, 400, 'Unknown realm or client', AuthorizerErrorCode.UNKNOWN_CLIENT);
       return;
     }
     const account = findAccountByEmail(store, fields.email);
@@ -148,7 +133,7 @@ export function registerIdentityRoutes(identity: Express, ctx: ServerContext): v
       ? await verifyPassword(fields.password, account.passwordHash)
       : (await hashPassword(fields.password), false);
     if (!account || !passwordOk) {
-      sendError(res, 401, 'Invalid credentials', AuthCode.INVALID_CREDENTIALS);
+      sendError(res, 401, 'Invalid credentials', AuthorizerErrorCode.INVALID_CREDENTIALS);
       return;
     }
     if (account.suspension) {
@@ -164,7 +149,7 @@ export function registerIdentityRoutes(identity: Express, ctx: ServerContext): v
     const challenge = store.challenges.get(key);
     const account = challenge && store.accounts.get(challenge.accountId);
     if (!challenge || !account || challenge.expiresAt <= Date.now() || challenge.actions[0] !== action) {
-      sendError(res, 400, 'Invalid or expired challenge', AuthCode.INVALID_CHALLENGE);
+      sendError(res, 400, 'Invalid or expired challenge', AuthorizerErrorCode.INVALID_CHALLENGE);
       return undefined;
     }
     if (account.suspension) {
@@ -182,7 +167,7 @@ export function registerIdentityRoutes(identity: Express, ctx: ServerContext): v
     if (!taken) return;
     const device = deviceForCode(taken.account, fields.otp);
     if (!device) {
-      sendError(res, 400, 'Invalid code', AuthCode.INVALID_OTP);
+      sendError(res, 400, 'Invalid code', AuthorizerErrorCode.INVALID_OTP);
       return;
     }
     markUsed(device);
@@ -197,7 +182,7 @@ export function registerIdentityRoutes(identity: Express, ctx: ServerContext): v
     if (!taken) return;
     const secret = taken.challenge.totpSecret;
     if (!secret || !verifyTotp(secret, fields.otp)) {
-      sendError(res, 400, 'Invalid code', AuthCode.INVALID_OTP);
+      sendError(res, 400, 'Invalid code', AuthorizerErrorCode.INVALID_OTP);
       return;
     }
     const now = Date.now();
@@ -233,11 +218,11 @@ export function registerIdentityRoutes(identity: Express, ctx: ServerContext): v
     if (outcome.ok) {
       res.json(outcome.tokens);
     } else if (outcome.reason === 'rotated') {
-      sendError(res, 401, 'Refresh token already rotated', AuthCode.REFRESH_TOKEN_ROTATED);
+      sendError(res, 401, 'Refresh token already rotated', AuthorizerErrorCode.REFRESH_TOKEN_ROTATED);
     } else if (outcome.reason === 'suspended') {
       sendSuspended(res, outcome.account.suspension ?? 'account');
     } else {
-      sendError(res, 401, outcome.reason === 'expired' ? 'Refresh token expired' : 'Invalid refresh token', AuthCode.INVALID_REFRESH_TOKEN);
+      sendError(res, 401, outcome.reason === 'expired' ? 'Refresh token expired' : 'Invalid refresh token', AuthorizerErrorCode.INVALID_REFRESH_TOKEN);
     }
   });
 
@@ -269,20 +254,20 @@ export function registerIdentityRoutes(identity: Express, ctx: ServerContext): v
     const { account } = callerOf(res);
     if (!(await verifyPassword(fields.currentPassword, account.passwordHash))) {
       // 400, not 401: the session itself is fine.
-      sendError(res, 400, 'Invalid credentials', AuthCode.INVALID_CREDENTIALS);
+      sendError(res, 400, 'Invalid credentials', AuthorizerErrorCode.INVALID_CREDENTIALS);
       return;
     }
     if (account.totpDevices.length > 0) {
       const device = deviceForCode(account, fields.currentOtp);
       if (!device) {
-        sendError(res, 400, 'Invalid code', AuthCode.INVALID_OTP);
+        sendError(res, 400, 'Invalid code', AuthorizerErrorCode.INVALID_OTP);
         return;
       }
       markUsed(device);
     }
     const name = fields.name.trim();
     if (!name) {
-      sendError(res, 400, 'name must be a non-empty string', AuthCode.INVALID_REQUEST);
+      sendError(res, 400, 'name must be a non-empty string', AuthorizerErrorCode.INVALID_REQUEST);
       return;
     }
     const secret = newTotpSecret();
@@ -296,11 +281,11 @@ export function registerIdentityRoutes(identity: Express, ctx: ServerContext): v
     const { account, session } = callerOf(res);
     const pending = account.pendingTotp;
     if (!pending) {
-      sendError(res, 400, 'No enrolment in progress', AuthCode.INVALID_CHALLENGE);
+      sendError(res, 400, 'No enrolment in progress', AuthorizerErrorCode.INVALID_CHALLENGE);
       return;
     }
     if (!verifyTotp(pending.secret, fields.otp)) {
-      sendError(res, 400, 'Invalid code', AuthCode.INVALID_OTP);
+      sendError(res, 400, 'Invalid code', AuthorizerErrorCode.INVALID_OTP);
       return;
     }
     const now = Date.now();
@@ -324,16 +309,16 @@ export function registerIdentityRoutes(identity: Express, ctx: ServerContext): v
     }
     if (!(await verifyPassword(fields.currentPassword, account.passwordHash))) {
       // 400, not 401: the session itself is fine.
-      sendError(res, 400, 'Invalid credentials', AuthCode.INVALID_CREDENTIALS);
+      sendError(res, 400, 'Invalid credentials', AuthorizerErrorCode.INVALID_CREDENTIALS);
       return;
     }
     const device = deviceForCode(account, fields.otp);
     if (!device) {
-      sendError(res, 400, 'Invalid code', AuthCode.INVALID_OTP);
+      sendError(res, 400, 'Invalid code', AuthorizerErrorCode.INVALID_OTP);
       return;
     }
     if (account.totpRequired && account.totpDevices.length === 1) {
-      sendError(res, 400, 'Two-factor authentication is required', AuthCode.MFA_REQUIRED);
+      sendError(res, 400, 'Two-factor authentication is required', AuthorizerErrorCode.MFA_REQUIRED);
       return;
     }
     account.totpDevices = account.totpDevices.filter((d) => d.id !== deviceId);

@@ -6,12 +6,20 @@
 import type { Express, Request, RequestHandler, Response } from 'express';
 import { randomBytes } from 'node:crypto';
 
-import { ConversationPermission, ConversationType, MemberAddedVia, MessageSystemEventType, isValidObjectId, newObjectId } from '../shared';
+import {
+  BlockErrorCode,
+  ConversationErrorCode,
+  ConversationPermission,
+  ConversationType,
+  MemberAddedVia,
+  MessageSystemEventType,
+  isValidObjectId,
+  newObjectId,
+} from '../shared';
 import type { ServerContext } from './context';
 import { addSystemMessage, conversationData, memberConversation, type ConversationRecord } from './conversationData';
 import {
   AddConversationMemberDto,
-  ConversationCode,
   checkedCopies,
   eitherBlocked,
   keyChanged,
@@ -142,11 +150,11 @@ export function registerInviteRoutes(api: Express, ctx: ServerContext): void {
     const caller = profileOf(res)._id;
     const conversation = conversationOfToken(ctx, String(req.params.token));
     if (!conversation) {
-      sendError(res, 404, 'This invitation is no longer valid', ConversationCode.INVITE_INVALID);
+      sendError(res, 404, 'This invitation is no longer valid', ConversationErrorCode.INVITE_INVALID);
       return;
     }
     if (conversation.members.includes(caller)) {
-      sendError(res, 409, 'Already a member', ConversationCode.ALREADY_MEMBER);
+      sendError(res, 409, 'Already a member', ConversationErrorCode.ALREADY_MEMBER);
       return;
     }
     const mine = data.requests.filter((r) => r.user === caller);
@@ -157,11 +165,11 @@ export function registerInviteRoutes(api: Express, ctx: ServerContext): void {
     }
     const now = Date.now();
     if (mine.some((r) => r.conversation === conversation._id && r.status === 'REJECTED' && now - (r.handledAt ?? 0) < REJECTION_COOLDOWN_MS)) {
-      sendError(res, 429, 'Your request was rejected recently', ConversationCode.RECENTLY_REJECTED);
+      sendError(res, 429, 'Your request was rejected recently', ConversationErrorCode.RECENTLY_REJECTED);
       return;
     }
     if (mine.filter((r) => r.status === 'PENDING').length >= MAX_PENDING_REQUESTS) {
-      sendError(res, 429, 'Too many pending requests', ConversationCode.TOO_MANY_REQUESTS);
+      sendError(res, 429, 'Too many pending requests', ConversationErrorCode.TOO_MANY_REQUESTS);
       return;
     }
     const request: JoinRequestRecord = { _id: newObjectId(), conversation: conversation._id, user: caller, status: 'PENDING', createdAt: now };
@@ -205,7 +213,7 @@ export function registerInviteRoutes(api: Express, ctx: ServerContext): void {
     const id = String(req.params.requestId).toLowerCase();
     const request = data.requests.find((r) => r._id === id && r.conversation === conversation._id);
     if (!request) sendError(res, 404, 'Join request not found', 'Not Found');
-    else if (request.status !== 'PENDING') sendError(res, 409, 'This request was already handled', ConversationCode.REQUEST_HANDLED);
+    else if (request.status !== 'PENDING') sendError(res, 409, 'This request was already handled', ConversationErrorCode.REQUEST_HANDLED);
     else return request;
     return undefined;
   };
@@ -222,11 +230,11 @@ export function registerInviteRoutes(api: Express, ctx: ServerContext): void {
       return;
     }
     if (conversation.members.includes(requester._id)) {
-      sendError(res, 409, 'Already a member', ConversationCode.ALREADY_MEMBER);
+      sendError(res, 409, 'Already a member', ConversationErrorCode.ALREADY_MEMBER);
       return;
     }
     if (eitherBlocked(ctx, admin._id, requester._id)) {
-      sendError(res, 403, 'This person cannot be added', ConversationCode.BLOCKED);
+      sendError(res, 403, 'This person cannot be added', BlockErrorCode.BLOCKED);
       return;
     }
     const { member } = bodyOf<AddConversationMemberDto>(res);

@@ -7,11 +7,10 @@
 import type { Express, RequestHandler } from 'express';
 import { IsDefined } from 'class-validator';
 
-import { CreateGroupConversationMemberDto, IsNestedList, isValidObjectId } from '../shared';
+import { ConversationErrorCode, CreateGroupConversationMemberDto, IsNestedList, isValidObjectId } from '../shared';
 import type { ServerContext } from './context';
 import { CONTROL_PREFIX } from './controls';
 import { conversationData, memberConversation } from './conversationData';
-import { ConversationCode } from './conversations';
 import { bodyOf, requireBearer, sendEmpty, sendError, validateBody } from './http';
 import { isCopySignedFor, toKeyCopyRecord } from './keyCopies';
 import { profileOf, requireProfile } from './users';
@@ -56,7 +55,7 @@ export function registerKeyOverrideRoutes(api: Express, ctx: ServerContext): voi
     for (const [userId, { userId: _userId, ...copy }] of byUser) {
       const recipientKey = ctx.store.profiles.get(userId)?.publicKey;
       if (!recipientKey || !isCopySignedFor(copy, userId, recipientKey, signer.publicKey)) {
-        sendError(res, 400, 'A key copy is not wrapped for the current key of its recipient', ConversationCode.KEY_CHANGED);
+        sendError(res, 400, 'A key copy is not wrapped for the current key of its recipient', ConversationErrorCode.KEY_CHANGED);
         return;
       }
       records.push(toKeyCopyRecord(conversation._id, userId, signer._id, copy));

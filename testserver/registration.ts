@@ -7,6 +7,7 @@ import {
   ResetPasswordConfirmationDto,
   ResetPasswordDto,
   SignUpDto,
+  UserErrorCode,
   ValidateEmailAddressDto,
 } from '../shared';
 import { checkMailedCode, createAccount, createProfile, forgetMailedCode, mailCode, toUser } from './accounts';
@@ -14,7 +15,6 @@ import type { ServerContext } from './context';
 import { bodyOf, sendEmpty, sendError, validateBody } from './http';
 import { hashPassword } from './secrets';
 import { findAccountByEmail, findProfileByAccount, findProfileByUsername } from './store';
-import { UserCode } from './users';
 
 export function registerRegistrationRoutes(api: Express, ctx: ServerContext): void {
   const { store } = ctx;
@@ -22,11 +22,11 @@ export function registerRegistrationRoutes(api: Express, ctx: ServerContext): vo
   api.post('/signUp', validateBody(SignUpDto), async (_req, res) => {
     const body = bodyOf<SignUpDto>(res);
     if (findAccountByEmail(store, body.email)) {
-      sendError(res, 409, 'Email already used', UserCode.EMAIL_TAKEN);
+      sendError(res, 409, 'Email already used', UserErrorCode.EMAIL_TAKEN);
       return;
     }
     if (findProfileByUsername(store, body.username)) {
-      sendError(res, 409, 'Username already used', UserCode.USERNAME_TAKEN);
+      sendError(res, 409, 'Username already used', UserErrorCode.USERNAME_TAKEN);
       return;
     }
     const account = await createAccount(store, {
@@ -45,7 +45,7 @@ export function registerRegistrationRoutes(api: Express, ctx: ServerContext): vo
     const { email, token } = bodyOf<ValidateEmailAddressDto>(res);
     const account = findAccountByEmail(store, email);
     if (!account || !checkMailedCode(store, 'email-validation', email, token)) {
-      sendError(res, 400, 'Invalid validation code', UserCode.INVALID_CODE);
+      sendError(res, 400, 'Invalid validation code', UserErrorCode.INVALID_CODE);
       return;
     }
     forgetMailedCode(store, 'email-validation', email);
@@ -75,7 +75,7 @@ export function registerRegistrationRoutes(api: Express, ctx: ServerContext): vo
     const code = String(req.params.token);
     const account = findAccountByEmail(store, email);
     if (!account || !checkMailedCode(store, 'password-reset', email, code)) {
-      sendError(res, 400, 'Invalid reset code', UserCode.INVALID_CODE);
+      sendError(res, 400, 'Invalid reset code', UserErrorCode.INVALID_CODE);
       return;
     }
     if (newPassword !== undefined) {

@@ -11,6 +11,7 @@ import {
   SelfUpdateUserDto,
   UnregisterDeviceDto,
   UpdateAvatarDto,
+  UserErrorCode,
   validateRequest,
   badRequestBody,
   type AdminUpdateUserDto,
@@ -21,16 +22,6 @@ import { bodyOf, callerOf, queryOf, requireBearer, sendEmpty, sendError, validat
 import { isUploadRefusal, PICTURE_EXTENSIONS, readPictureUpload } from './multipart';
 import { findAccountByEmail, findProfileByUsername, type Profile, type Store } from './store';
 
-/** Codes of the product's refusals about users and registration. */
-export const UserCode = {
-  EMAIL_TAKEN: 'U-001',
-  USER_NOT_FOUND: 'U-002',
-  ALREADY_INITIALISED: 'U-003',
-  USERNAME_TAKEN: 'U-004',
-  INVALID_CODE: 'U-006',
-  SUBSCRIBER_REQUIRED: 'U-007',
-} as const;
-
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 export const SEARCH_RESULT_LIMIT = 20;
 
@@ -39,7 +30,7 @@ export function requireProfile(): RequestHandler {
   return (_req, res, next) => {
     const profile = callerOf(res).profile;
     if (!profile) {
-      sendError(res, 404, 'User not found', UserCode.USER_NOT_FOUND);
+      sendError(res, 404, 'User not found', UserErrorCode.USER_NOT_FOUND);
       return;
     }
     next();
@@ -81,17 +72,17 @@ export function applyProfileUpdate(
   if (update.username !== undefined) {
     const holder = findProfileByUsername(store, update.username);
     if (holder && holder._id !== profile._id) {
-      return { status: 409, message: 'Username already used', error: UserCode.USERNAME_TAKEN };
+      return { status: 409, message: 'Username already used', error: UserErrorCode.USERNAME_TAKEN };
     }
   }
   if (update.hideSubscriberBadge !== undefined && !profile.isSubscriber) {
-    return { status: 403, message: 'Only subscribers can hide the badge', error: UserCode.SUBSCRIBER_REQUIRED };
+    return { status: 403, message: 'Only subscribers can hide the badge', error: UserErrorCode.SUBSCRIBER_REQUIRED };
   }
   const account = store.accounts.get(profile.accountId);
   if (update.email !== undefined) {
     const holder = findAccountByEmail(store, update.email);
     if (holder && holder.id !== profile.accountId) {
-      return { status: 409, message: 'Email already used', error: UserCode.EMAIL_TAKEN };
+      return { status: 409, message: 'Email already used', error: UserErrorCode.EMAIL_TAKEN };
     }
   }
   const fields = [
@@ -165,12 +156,12 @@ export function registerUserRoutes(api: Express, ctx: ServerContext): void {
   api.post('/init', bearer, validateBody(InitDto), (_req, res) => {
     const { account, profile } = callerOf(res);
     if (profile) {
-      sendError(res, 409, 'User already initialized', UserCode.ALREADY_INITIALISED);
+      sendError(res, 409, 'User already initialized', UserErrorCode.ALREADY_INITIALISED);
       return;
     }
     const body = bodyOf<InitDto>(res);
     if (findProfileByUsername(store, body.username)) {
-      sendError(res, 409, 'Username already used', UserCode.USERNAME_TAKEN);
+      sendError(res, 409, 'Username already used', UserErrorCode.USERNAME_TAKEN);
       return;
     }
     const created = createProfile(store, account, body.username, body.identityPublicKey, account.administrator ? { admin: true } : {});

@@ -2,6 +2,7 @@
 // the texts of every outcome.
 import type { AdminUpdateUserDto } from '../../shared/requests/user';
 import type { User } from '../../core/auth/user';
+import { UserErrorCode } from '../../shared/errorCodes';
 
 export interface AdminUserFormState {
   firstName: string;
@@ -64,9 +65,9 @@ export const suspensionTexts = {
 } as const;
 
 const updateErrors: Record<string, string> = {
-  'U-001': 'Un compte avec cette adresse e-mail existe déjà',
-  'U-004': 'Ce pseudo est déjà utilisé par un utilisateur',
-  'U-007': 'Cet utilisateur doit être souscripteur pour modifier l’affichage du badge',
+  [UserErrorCode.EMAIL_TAKEN]: 'Un compte avec cette adresse e-mail existe déjà',
+  [UserErrorCode.USERNAME_TAKEN]: 'Ce pseudo est déjà utilisé par un utilisateur',
+  [UserErrorCode.SUBSCRIBER_REQUIRED]: 'Cet utilisateur doit être souscripteur pour modifier l’affichage du badge',
 };
 
 export function updateErrorText(error: unknown): string {

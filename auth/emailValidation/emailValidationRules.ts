@@ -1,5 +1,6 @@
 // Rules of the e-mail validation screen: its refusal texts and the resend cool-down.
 import { isHTTPError } from '../../core/http/HTTPError';
+import { UserErrorCode } from '../../shared/errorCodes';
 
 export const EMAIL_CODE_LENGTH = 4;
 export const RESEND_COOLDOWN_SECONDS = 20;
@@ -11,7 +12,7 @@ export const RESEND_FAILED_TEXT = "Une erreur est survenue lors de l'envoi";
 export const RESEND_LINK_TEXT = 'Recevoir un nouveau mail';
 
 export function emailValidationErrorText(error: unknown): string {
-  return isHTTPError(error) && error.error === 'U-006' ? INVALID_EMAIL_CODE_TEXT : EMAIL_VALIDATION_FAILED_TEXT;
+  return isHTTPError(error) && error.error === UserErrorCode.INVALID_CODE ? INVALID_EMAIL_CODE_TEXT : EMAIL_VALIDATION_FAILED_TEXT;
 }
 
 /** Whole seconds left of a cool-down ending at `endsAt` (epoch ms): 20, 19, ... 1, then 0. */

@@ -1,7 +1,8 @@
 // Rules of the sign-in screen: reading the identity service's answers, the texts of its
 // refusals and of the challenge steps, and where a signed-in user goes next.
-import { AuthorizerErrorCode, type ChallengeKind, isRequiredActionResponse, RequiredAction, type SessionTokens, type SignInAnswer, type TotpEnrollment } from '../../core/identity/authorizerTypes';
+import { type ChallengeKind, isRequiredActionResponse, RequiredAction, type SessionTokens, type SignInAnswer, type TotpEnrollment } from '../../core/identity/authorizerTypes';
 import { isHTTPError } from '../../core/http/HTTPError';
+import { AuthorizerErrorCode } from '../../shared/errorCodes';
 
 /** The challenge step standing in place of the form. */
 export interface PendingChallenge {

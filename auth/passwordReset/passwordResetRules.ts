@@ -1,5 +1,6 @@
 // Rules of the three password-reset steps.
 import { isHTTPError } from '../../core/http/HTTPError';
+import { UserErrorCode } from '../../shared/errorCodes';
 
 export const RESET_CODE_LENGTH = 4;
 
@@ -21,5 +22,5 @@ export function resetPasswordConfirmationPath(code: string): string {
 }
 
 export function resetCodeErrorText(error: unknown): string {
-  return isHTTPError(error) && error.error === 'U-006' ? INVALID_RESET_CODE_TEXT : RESET_FAILED_TEXT;
+  return isHTTPError(error) && error.error === UserErrorCode.INVALID_CODE ? INVALID_RESET_CODE_TEXT : RESET_FAILED_TEXT;
 }

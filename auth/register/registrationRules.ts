@@ -1,5 +1,6 @@
 // Rules of the registration form beyond the request class's own rules.
 import { isHTTPError } from '../../core/http/HTTPError';
+import { UserErrorCode } from '../../shared/errorCodes';
 
 /** The registration form's values (the fields of the sign-up form's request class). */
 export interface SignUpFormValues {
@@ -45,7 +46,7 @@ export function signUpValues(values: SignUpFormValues): SignUpValues {
 
 export function signUpErrorText(error: unknown): string {
   const code = isHTTPError(error) ? error.error : '';
-  if (code === 'U-001') return EMAIL_TAKEN_TEXT;
-  if (code === 'U-004') return USERNAME_TAKEN_TEXT;
+  if (code === UserErrorCode.EMAIL_TAKEN) return EMAIL_TAKEN_TEXT;
+  if (code === UserErrorCode.USERNAME_TAKEN) return USERNAME_TAKEN_TEXT;
   return GENERIC_ERROR_TEXT;
 }

@@ -1,5 +1,6 @@
 // The identity-service client against the local test server.
 import { type LocalServer, startLocalServer, totpCode } from '../testing/localServer';
+import { AuthorizerErrorCode } from '../../shared/errorCodes';
 import type { SessionTokens } from './authorizerTypes';
 
 type Core = typeof import('..');
@@ -48,7 +49,7 @@ describe('identity-service client', () => {
     const account = await local.seed();
     const error = await core.loginUser(account.email, 'wrong').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(core.HTTPError);
-    expect(error).toMatchObject({ statusCode: 401, error: core.AuthorizerErrorCode.INVALID_CREDENTIALS });
+    expect(error).toMatchObject({ statusCode: 401, error: AuthorizerErrorCode.INVALID_CREDENTIALS });
   });
 
   test('a required step is told apart by its status and answered through its challenge call', async () => {

@@ -68,18 +68,6 @@ export interface RemoveTotpDeviceRequest {
   otp: string;
 }
 
-/** The codes the service puts in `HTTPError.error` that screens test. */
-export enum AuthorizerErrorCode {
-  INVALID_CREDENTIALS = 'AUTH-004',
-  ACCOUNT_SUSPENDED = 'AUTH-005',
-  APPLICATION_ACCESS_SUSPENDED = 'AUTH-006',
-  INVALID_CHALLENGE = 'AUTH-007',
-  MFA_REQUIRED = 'AUTH-008',
-  INVALID_OTP = 'AUTH-010',
-  ACCOUNT_ACCESS_SUSPENDED = 'AUTH-021',
-  REFRESH_TOKEN_ROTATED = 'AUTH-026',
-}
-
 /** A sign-in or challenge answer that asks for another step, told apart by its `status`. */
 export function isRequiredActionResponse(answer: unknown): answer is RequiredActionResponse {
   return (

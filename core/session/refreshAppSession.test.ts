@@ -1,6 +1,7 @@
 // Session renewal and sign-out against the local test server.
 import 'fake-indexeddb/auto';
 
+import { AuthorizerErrorCode } from '../../shared/errorCodes';
 import type { SessionTokens } from '../identity';
 import { type LocalServer, startLocalServer } from '../testing/localServer';
 
@@ -94,7 +95,7 @@ describe('refreshAppSession', () => {
     await rotateElsewhere(tokens.refreshToken);
     const error = await core.refreshAppSession().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(core.HTTPError);
-    expect((error as InstanceType<Core['HTTPError']>).error).toBe(core.AuthorizerErrorCode.REFRESH_TOKEN_ROTATED);
+    expect((error as InstanceType<Core['HTTPError']>).error).toBe(AuthorizerErrorCode.REFRESH_TOKEN_ROTATED);
   });
 
   test('"AUTH-026" because another window rotated meanwhile: success, with that window’s token in memory', async () => {

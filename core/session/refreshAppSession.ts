@@ -2,7 +2,7 @@
 // across the windows of the origin (the named lock). Inside the lock a window first catches up
 // with what the last renewal of any window stored, then runs the due-check: a refresh token that
 // another window has spent is never sent again.
-import { AuthorizerErrorCode } from '../identity/authorizerTypes';
+import { AuthorizerErrorCode } from '../../shared/errorCodes';
 import { refreshSession } from '../identity/authorizerClient';
 import { HTTPError } from '../http/HTTPError';
 import { readSessionItem, REFRESH_TOKEN_KEY, sessionTokenStorage } from './sessionTokenStorage';

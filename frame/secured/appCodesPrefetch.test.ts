@@ -4,7 +4,7 @@ const status = { accessCode: true, destructionCode: false, accessCodeDeclined: f
 const mockGetAppCodesStatus = jest.fn(async () => status);
 const getAppCodesStatus = mockGetAppCodesStatus;
 let mockSignOuts = 0;
-jest.mock('../../settings/appCodes/appCodesService', () => ({ getAppCodesStatus: () => mockGetAppCodesStatus() }));
+jest.mock('../../applock/codes/appCodesService', () => ({ getAppCodesStatus: () => mockGetAppCodesStatus() }));
 jest.mock('../../core/session/clearSession', () => ({ signOutCount: () => mockSignOuts }));
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 // The app-codes status asked while the start-up gate waits, so that the secured area's gate
 // does not start with a spinner and a request of its own right after the redirect.
 import { signOutCount } from '../../core/session/clearSession';
-import { getAppCodesStatus } from '../../settings/appCodes/appCodesService';
-import type { AppCodesStatus } from '../../settings/appCodes/appCodeTypes';
+import { getAppCodesStatus } from '../../applock/codes/appCodesService';
+import type { AppCodesStatus } from '../../applock/codes/appCodeTypes';
 
 /** How long an answer asked ahead stays good for the secured gate's first read. */
 export const PREFETCHED_STATUS_MAX_AGE_MS = 5000;

@@ -1,4 +1,4 @@
-import type { AppCodesStatus } from '../../settings/appCodes/appCodeTypes';
+import type { AppCodesStatus } from '../../applock/codes/appCodeTypes';
 import type { CurrentCall } from '../../calls/callStore';
 import { isConnectedCall, leftCodePromptExemptPaths, pathOfHref, securedGateView, shouldRelock, unlockedAtStart } from './securedRules';
 

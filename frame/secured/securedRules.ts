@@ -1,6 +1,6 @@
 // The rules of the secured area's app-lock gate.
 import type { CallStoreFields } from '../../calls/callStore';
-import type { AppCodesStatus } from '../../settings/appCodes/appCodeTypes';
+import type { AppCodesStatus } from '../../applock/codes/appCodeTypes';
 
 /** Under these prefixes the first-run code prompt is never shown. */
 export const codePromptExemptPaths = ['/pseudo-definition', '/key-transfer'] as const;

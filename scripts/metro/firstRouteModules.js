@@ -8,7 +8,7 @@ const path = require('node:path');
 // This file lies in scripts/metro/ of the project.
 const root = path.resolve(path.dirname(require.resolve('./firstRouteModules.js')), '..', '..');
 const FIRST_ROUTE_ENTRIES = ['index.ts', 'app/_layout.tsx', 'app/index.tsx'];
-const OWN_FOLDERS = ['app', 'frame', 'core', 'ui', 'shared', 'auth', 'crypto', 'messaging', 'contacts', 'groups', 'calls', 'settings', 'admin'];
+const OWN_FOLDERS = ['app', 'frame', 'core', 'ui', 'shared', 'auth', 'applock', 'crypto', 'messaging', 'contacts', 'groups', 'calls', 'settings', 'admin'];
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js'];
 
 /** Static import and re-export specifiers of a module's text; type-only ones bring no module. */

@@ -1,6 +1,7 @@
 // The rules of the account screen: the one check before sending, the body, the refusal texts.
 import { HTTPError } from '../../core/http/HTTPError';
 import type { User } from '../../core/auth/user';
+import { UserErrorCode } from '../../shared/errorCodes';
 
 export const SHORT_PSEUDO_TEXT = 'Votre pseudo doit contenir au moins 3 caractères';
 
@@ -26,7 +27,7 @@ export function isPseudoLongEnough(username: string): boolean {
 
 export function accountUpdateFailureText(error: unknown): string {
   const code = error instanceof HTTPError ? error.error : '';
-  if (code === 'U-004') return 'Ce pseudo est déjà utilisé par un utilisateur';
-  if (code === 'U-007') return 'Vous devez être souscripteur pour modifier l’affichage du badge';
+  if (code === UserErrorCode.USERNAME_TAKEN) return 'Ce pseudo est déjà utilisé par un utilisateur';
+  if (code === UserErrorCode.SUBSCRIBER_REQUIRED) return 'Vous devez être souscripteur pour modifier l’affichage du badge';
   return 'Une erreur est survenue lors de la mise à jour';
 }

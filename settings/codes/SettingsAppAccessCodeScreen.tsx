@@ -1,5 +1,5 @@
 import { SettingsSubScreen } from '../common/SettingsSubScreen';
-import { AppAccessCodeSettingsView } from './AppAccessCodeSettingsView';
+import { AppAccessCodeSettingsView } from '../../applock/codeSettings/AppAccessCodeSettingsView';
 
 export function SettingsAppAccessCodeScreen() {
   return (

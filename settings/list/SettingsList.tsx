@@ -23,7 +23,7 @@ import { toast } from '../../ui/toast/Toaster';
 import { UserBadge } from '../../ui/people/UserBadge';
 import { useSettingsContext } from '../../ui/settings/SettingsContext';
 import { ChevronRight } from '../../ui/icons';
-import { getAppCodesStatus, subscribeToAppCodeChanges } from '../appCodes/appCodesService';
+import { getAppCodesStatus, subscribeToAppCodeChanges } from '../../applock/codes/appCodesService';
 import { openOutsideAddress } from '../common/openOutsideAddress';
 import { donationUrl, sitePages } from '../common/shareLinks';
 import { useTotpStatusQuery } from '../twoFactor/totpQueries';

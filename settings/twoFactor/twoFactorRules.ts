@@ -1,13 +1,14 @@
 // The rules of the two-factor screen: error texts, dates, the badge and when a form may be sent.
 import { HTTPError } from '../../core/http/HTTPError';
+import { AuthorizerErrorCode } from '../../shared/errorCodes';
 
 export type TwoFactorMode = 'idle' | 'add' | 'remove';
 
 export function twoFactorFailureText(error: unknown): string {
   const code = error instanceof HTTPError ? error.error : '';
-  if (code === 'AUTH-004') return 'Mot de passe incorrect';
-  if (code === 'AUTH-010' || code === 'AUTH-007') return 'Code de vérification incorrect';
-  if (code === 'AUTH-008') return 'La double authentification est obligatoire : conservez au moins un appareil.';
+  if (code === AuthorizerErrorCode.INVALID_CREDENTIALS) return 'Mot de passe incorrect';
+  if (code === AuthorizerErrorCode.INVALID_OTP || code === AuthorizerErrorCode.INVALID_CHALLENGE) return 'Code de vérification incorrect';
+  if (code === AuthorizerErrorCode.MFA_REQUIRED) return 'La double authentification est obligatoire : conservez au moins un appareil.';
   return 'Une erreur est survenue';
 }
 

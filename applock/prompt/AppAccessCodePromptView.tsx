@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, View } from 'react-native';
 
 import { isHTTPError } from '../../core/http/HTTPError';
+import { AppCodeErrorCode } from '../../shared/errorCodes';
 import { AuthLogo } from '../../ui/forms/AuthLogo';
 import { Button } from '../../ui/buttons/Button';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
@@ -11,11 +12,11 @@ import { PinInput, type PinInputHandle } from '../../ui/forms/PinInput';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { toast } from '../../ui/toast/Toaster';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
-import { isValidAppAccessCodeFormat } from '../appCodes/appCodeRules';
-import { AppCodeErrorCode, declineAppAccessCode, getAppCodesStatus, setAppAccessCode } from '../appCodes/appCodesService';
-import type { AppCodesStatus } from '../appCodes/appCodeTypes';
-import { CODE_FORMAT_TEXT, CODES_MISMATCH_TEXT, GENERIC_ERROR_TEXT } from './lockTexts';
-import { ShowCodesRow } from './ShowCodesRow';
+import { isValidAppAccessCodeFormat } from '../codes/appCodeRules';
+import { declineAppAccessCode, getAppCodesStatus, setAppAccessCode } from '../codes/appCodesService';
+import type { AppCodesStatus } from '../codes/appCodeTypes';
+import { CODE_FORMAT_TEXT, CODES_MISMATCH_TEXT, GENERIC_ERROR_TEXT } from '../lock/lockTexts';
+import { ShowCodesRow } from '../lock/ShowCodesRow';
 
 const TAG = '[AppAccessCodePrompt]';
 export const CONNECTION_NEEDED_TO_CONTINUE_TEXT = 'Une connexion est nécessaire pour continuer';

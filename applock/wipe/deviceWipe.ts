@@ -25,7 +25,7 @@ import { signOut } from '../../core/identity/authorizerClient';
 import { stopQueryCachePersistence } from '../../core/queryCache/persistence';
 import { wipeAttachmentFiles } from '../../core/storage/attachmentFiles';
 import type { User } from '../../core/auth/user';
-import { deleteAppSecurityCodes } from './appCodesService';
+import { deleteAppSecurityCodes } from '../codes/appCodesService';
 
 export const DEVICE_WIPE_SERVER_TIMEOUT_MS = 5000;
 export const IDENTITY_KEY_ITEM = 'identity_key_private';

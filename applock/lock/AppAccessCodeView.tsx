@@ -16,9 +16,9 @@ import { PinInput } from '../../ui/forms/PinInput';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { toast } from '../../ui/toast/Toaster';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
-import { invalidAppCodeText } from '../appCodes/appCodeRules';
-import { verifyAppCode } from '../appCodes/appCodesService';
-import { destroyCorbelanDeviceData } from '../appCodes/deviceWipe';
+import { invalidAppCodeText } from '../codes/appCodeRules';
+import { verifyAppCode } from '../codes/appCodesService';
+import { destroyCorbelanDeviceData } from '../wipe/deviceWipe';
 import { TOO_MANY_CODES_TEXT } from './lockTexts';
 
 const TAG = '[AppAccessCode]';

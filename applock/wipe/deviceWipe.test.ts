@@ -80,7 +80,7 @@ jest.mock('../../core/storage/attachmentFiles', () => mockCoreModule());
 jest.mock('../../core/session/sessionBroadcast', () => mockCoreModule());
 jest.mock('../../core/session/sessionTokenStorage', () => mockCoreModule());
 
-jest.mock('./appCodesService', () => ({ deleteAppSecurityCodes: mockStep('appCodes.delete') }));
+jest.mock('../codes/appCodesService', () => ({ deleteAppSecurityCodes: mockStep('appCodes.delete') }));
 
 const USER = 'aaaaaaaaaaaaaaaaaaaaaaaa';
 const OTHER = 'bbbbbbbbbbbbbbbbbbbbbbbb';

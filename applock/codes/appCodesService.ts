@@ -21,14 +21,6 @@ export const APP_CODES_TIMEOUT_MESSAGE = 'App codes request timed out';
 export const ACCESS_CODE_FORMAT_MESSAGE = 'App access code must contain exactly 4 digits';
 export const DESTRUCTION_CODE_FORMAT_MESSAGE = 'App destruction code must contain exactly 4 digits';
 
-/** Server error codes of the changing calls. */
-export const AppCodeErrorCode = {
-  WRONG_CURRENT_CODE: 'AC-001',
-  SAME_AS_DESTRUCTION_CODE: 'AC-002',
-  TOO_MANY_ATTEMPTS: 'AC-003',
-  ALREADY_SET: 'AC-004',
-} as const;
-
 const TAG = '[AppCodes]';
 
 function describe(error: unknown): string {
