@@ -18,7 +18,6 @@ import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { withRecoveryLock } from '../../crypto/lostKey/recoveryLock';
 import { ConversationsWritingProvider } from '../../messaging/presence/ConversationsWritingProvider';
 import { RecipientsStatusProvider } from '../../messaging/presence/RecipientsStatusProvider';
-import { SocketProvider } from '../../messaging/realtime/SocketProvider';
 import { ConversationsList, RefreshConversationsButton } from '../../messaging/screens';
 import { SendingQueueProvider } from '../../messaging/sending/SendingQueueProvider';
 import { IconButton } from '../../ui/buttons/IconButton';
@@ -34,6 +33,7 @@ import { IncomingCallBanner } from '../../calls/IncomingCallBanner';
 import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
 import { SettingsList } from '../../settings/list/SettingsList';
 import { compareIdentityKey, IDENTITY_KEY_ITEM } from './identityKey';
+import { SecuredSocketProvider } from './SecuredSocketProvider';
 import { securedModalRoutes } from './securedRoutes';
 import { useFreshCurrentUser } from './useFreshCurrentUser';
 import { useSecureStoreValue } from './useSecureStoreValue';
@@ -235,7 +235,7 @@ export function SecuredShell() {
   return (
     <ConversationsWritingProvider>
       <RecipientsStatusProvider>
-        <SocketProvider>
+        <SecuredSocketProvider>
           <SendingQueueProvider>
             <View style={{ flex: 1, flexDirection: 'row' }} testID="secured-shell">
               {layout.sideTabBar && <SideTabBar />}
@@ -246,7 +246,7 @@ export function SecuredShell() {
             </View>
             <IncomingCallBanner />
           </SendingQueueProvider>
-        </SocketProvider>
+        </SecuredSocketProvider>
       </RecipientsStatusProvider>
     </ConversationsWritingProvider>
   );
