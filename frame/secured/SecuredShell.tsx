@@ -32,6 +32,7 @@ import { CallsList } from '../../calls/CallsList';
 import { IncomingCallBanner } from '../../calls/IncomingCallBanner';
 import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
 import { SettingsList } from '../../settings/list/SettingsList';
+import { FeatureSlots } from './FeatureSlots';
 import { compareIdentityKey, IDENTITY_KEY_ITEM } from './identityKey';
 import { SecuredSocketProvider } from './SecuredSocketProvider';
 import { securedModalRoutes } from './securedRoutes';
@@ -237,13 +238,15 @@ export function SecuredShell() {
       <RecipientsStatusProvider>
         <SecuredSocketProvider>
           <SendingQueueProvider>
-            <View style={{ flex: 1, flexDirection: 'row' }} testID="secured-shell">
-              {layout.sideTabBar && <SideTabBar />}
-              {layout.column && <SideColumnView column={layout.column} />}
-              <View style={{ flex: 1 }}>
-                <SecuredStack />
+            <FeatureSlots>
+              <View style={{ flex: 1, flexDirection: 'row' }} testID="secured-shell">
+                {layout.sideTabBar && <SideTabBar />}
+                {layout.column && <SideColumnView column={layout.column} />}
+                <View style={{ flex: 1 }}>
+                  <SecuredStack />
+                </View>
               </View>
-            </View>
+            </FeatureSlots>
             <IncomingCallBanner />
           </SendingQueueProvider>
         </SecuredSocketProvider>
