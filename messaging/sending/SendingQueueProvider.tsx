@@ -20,9 +20,6 @@ import { createSendingQueue } from './sendingQueue';
 import { dropPendingWithServerCopies } from './serverCopies';
 import { sendQueueItem } from './sendQueueItem';
 
-// Every sign-out empties the page's pending messages, whether a queue is mounted or not.
-onSignOut(() => usePendingMessageStore.getState().clear());
-
 export interface SendingQueueContextValue {
   /** Resolves true once the text is in the stored queue and its pending bubble shows; false when it was not queued. */
   addMessageToQueue(conversationId: ObjectId, text: string, replyMessage?: ClientMessage): Promise<boolean>;
