@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import type { Socket } from 'socket.io-client';
 
-import type { RealtimeHandlers } from '../core/realtime/SocketProvider';
+import type { RealtimeHandlers } from '../core/realtime/pageConnection';
 import { useRealtimeNavigation } from '../messaging/events/realtimeNavigation';
 import { showNotification } from '../messaging/events/showNotification';
 import { handleCallEvent } from './callEvents';

@@ -4,7 +4,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import type { Socket } from 'socket.io-client';
 
-import type { RealtimeHandlers } from '../core/realtime/SocketProvider';
+import type { RealtimeHandlers } from '../core/realtime/pageConnection';
 import { eventFields, eventId } from '../messaging/events/eventFields';
 import { inviteQueryKeys } from './inviteApi';
 

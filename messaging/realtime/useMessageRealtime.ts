@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { useFetch } from '../../core/http/useFetch';
-import type { RealtimeHandlers } from '../../core/realtime/SocketProvider';
+import type { RealtimeHandlers } from '../../core/realtime/pageConnection';
 import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
 import { pageNotificationEnvironment } from '../events/notifications';
 import { useRealtimeNavigation } from '../events/realtimeNavigation';
