@@ -1,6 +1,7 @@
 // The secured area once the app may be used: the identity-key check, the pending join link,
-// the suspension path, the missed calls, the realtime providers around every secured screen,
-// and the side navigation of large windows beside the secured stack.
+// the suspension path, the missed calls, the realtime providers and the pieces the features show
+// of one another around every secured screen, and the side navigation of large windows beside
+// the secured stack.
 import { useQueryClient } from '@tanstack/react-query';
 import { router, usePathname } from 'expo-router';
 import { Stack } from 'expo-router/js-stack';
