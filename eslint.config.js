@@ -2,21 +2,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const features = ['crypto', 'auth', 'applock', 'messaging', 'contacts', 'groups', 'calls', 'settings', 'admin', 'frame'];
-// Which features each feature may import (the ones it builds on).
-const featureDeps = {
-  crypto: [],
-  auth: ['crypto'],
-  applock: [],
-  messaging: ['crypto', 'auth', 'contacts', 'groups', 'calls'],
-  contacts: ['crypto', 'messaging', 'calls'],
-  groups: ['crypto', 'messaging', 'contacts', 'calls'],
-  calls: ['crypto', 'messaging', 'contacts', 'groups'],
-  settings: ['crypto', 'applock', 'messaging', 'contacts', 'groups', 'calls'],
-  admin: ['crypto', 'messaging', 'calls'],
-  // The page frame composes the features; only app/ imports it.
-  frame: ['crypto', 'auth', 'applock', 'messaging', 'contacts', 'groups', 'calls', 'settings', 'admin'],
-};
+// The features, lowest first. A feature imports only the features below it (the ones it builds
+// on), so no two features import each other; where a lower feature shows a piece of a higher one,
+// the frame hands the piece down. The app lock's folder sits below settings and the frame, which
+// both use it. The frame composes the features; only app/ imports it.
+const features = ['crypto', 'auth', 'messaging', 'contacts', 'groups', 'calls', 'applock', 'settings', 'admin', 'frame'];
+/** Which features each feature may import: every feature below it. */
+const featureDeps = Object.fromEntries(features.map((feature, index) => [feature, features.slice(0, index)]));
 const layers = ['core', 'ui', 'shared', ...features, 'app', 'src', 'testserver', 'workers'];
 
 /** Each zone: files in `target` may not import from `from`. */
@@ -29,6 +21,7 @@ const zones = [
     from: layers
       .filter((l) => ![f, 'core', 'ui', 'shared', 'workers', ...featureDeps[f]].includes(l))
       .map((l) => `./${l}`),
+    message: `${f}/ imports only the features below it (${featureDeps[f].join(', ') || 'none'}); the frame hands it the pieces of higher ones.`,
   })),
   // The shell process sees the page only through the channel contract (and serves it with its content policy).
   { target: './src', from: layers.filter((l) => !['src', 'shared'].includes(l)).map((l) => `./${l}`) },

@@ -1,5 +1,9 @@
 import { prefetchAppCodesStatus } from './frame/secured/appCodesPrefetch';
 import { startAfterSessionCheck } from './frame/startup/beforeFirstRender';
+import { registerSignOutSteps } from './frame/session/signOutSteps';
+
+// Before anything can sign out: the session check just begun answers after this evaluation.
+registerSignOutSteps();
 
 startAfterSessionCheck((active) => {
   // The router's entry, evaluated only now (see beforeFirstRender).

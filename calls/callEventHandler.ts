@@ -1,10 +1,15 @@
-// The page's handler of "call", registered by the realtime provider on every connection.
+// The calls' part of the realtime connection: the handler of "call", registered on every
+// connection, and the ringtone, which lives as long as the connection's provider.
+import { useMemo } from 'react';
 import type { Socket } from 'socket.io-client';
 
+import type { RealtimeHandlers } from '../core/realtime/pageConnection';
+import { useRealtimeNavigation } from '../messaging/events/realtimeNavigation';
 import { showNotification } from '../messaging/events/showNotification';
 import { handleCallEvent } from './callEvents';
 import { callStore } from './callStore';
 import { useMissedCallStore } from './missedCalls';
+import { useCallRingtone } from './ringtone';
 
 export const CALL_EVENT = 'call';
 
@@ -21,4 +26,11 @@ export function registerCallEventHandler(socket: Socket, currentPath: () => stri
       log: (message, error) => console.error(message, describe(error)),
     });
   });
+}
+
+export function useCallRealtime(): RealtimeHandlers {
+  // The ringtone stops when the user leaves the secured area.
+  useCallRingtone();
+  const { currentPath } = useRealtimeNavigation();
+  return useMemo(() => ({ register: (socket) => registerCallEventHandler(socket, currentPath) }), [currentPath]);
 }

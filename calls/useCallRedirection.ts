@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { CallShortcut } from '../contacts/callShortcut';
 import { directConversationSteps } from '../contacts/directConversationSteps';
 import { useFetch } from '../core/http/useFetch';
 import { useCreateDirectConversationMutation } from '../messaging/conversationApi';
@@ -64,4 +65,10 @@ export function useCallRedirection(): CallRedirection {
   );
 
   return { call, loading };
+}
+
+/** The call shortcut of the contact rows and the contact screen. */
+export function useContactCallShortcut(): CallShortcut {
+  const { call, loading } = useCallRedirection();
+  return useMemo(() => ({ call: (user) => void call(user), loading }), [call, loading]);
 }

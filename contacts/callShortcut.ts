@@ -1,8 +1,8 @@
-// The call shortcut of the contact rows and the contact screen: the calls feature's
-// `useCallRedirection` (open the direct conversation with the person, then start a call).
-import { useMemo } from 'react';
+// The call shortcut of the contact rows and the contact screen: calling a person (the calls
+// feature opens the direct conversation with them, then starts a call). The frame gives it;
+// without it the rows and the screen offer no call.
+import { createContext, useContext } from 'react';
 
-import { useCallRedirection } from '../calls/useCallRedirection';
 import type { ObjectId } from '../shared/objectId';
 
 export interface CallShortcut {
@@ -12,7 +12,12 @@ export interface CallShortcut {
   loading: ObjectId | null;
 }
 
+const noCallShortcut: CallShortcut = { loading: null };
+
+/** The hook that gives the shortcut; the provided one must stay the same function. */
+export const CallShortcutContext = createContext<() => CallShortcut>(() => noCallShortcut);
+
 export function useCallShortcut(): CallShortcut {
-  const { call, loading } = useCallRedirection();
-  return useMemo(() => ({ call: (user) => void call(user), loading }), [call, loading]);
+  const useShortcut = useContext(CallShortcutContext);
+  return useShortcut();
 }

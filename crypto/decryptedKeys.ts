@@ -7,7 +7,6 @@
 // maps, so the next caller tries again. Sign-out, and any change of an identity key item,
 // forget every opened key.
 import { IDENTITY_KEY_PRIVATE_ITEM } from '../core/api/userApi';
-import { onSignOut } from '../core/session/clearSession';
 import { onSecureItemChange } from '../core/storage/secureStore';
 import { decryptConversationKey, forgetImportedIdentityKey, type ConversationKeyEntry } from './conversationKeys';
 
@@ -54,7 +53,6 @@ export function forgetOpenedConversationKeys(): void {
   forgetImportedIdentityKey();
 }
 
-onSignOut(forgetOpenedConversationKeys);
 onSecureItemChange((item) => {
   if (item.endsWith(`_${IDENTITY_KEY_PRIVATE_ITEM}`)) forgetOpenedConversationKeys();
 });

@@ -103,6 +103,35 @@ test.describe('session watchdog', () => {
   }
 });
 
+test.describe('sign-out', () => {
+  // Encrypted under the offline-cache key in the page; here only their presence matters.
+  const payload = JSON.stringify({ content: 'AAAA', iv: '0'.repeat(24), tag: '0'.repeat(32) });
+  const LEFT_BEHIND = { draft_messages: payload, sending_queue: payload, PendingJoinToken: 'tok_left' };
+
+  test('a session refused at start is ended before any screen loads: no draft, queue or invitation of the account is left', async ({ page }) => {
+    const user = await seedUser();
+    const tokens = await signIn(user);
+    await control(apiUrl, '/expire-tokens', { email: user.email, access: true, refresh: true });
+    // Due for renewal: the start-up check asks for one, which the identity service refuses.
+    await storeSession(page, { tokens, items: { AccessTokenExpires: String(Date.now() + 60_000), ...LEFT_BEHIND } });
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+
+    await page.goto('/conversations');
+    await expectPath(page, '/login');
+    await expect.poll(async () => (await identityCalls(user, '/refreshSession')).map((call) => call.status)).toEqual([401]);
+    const left = await page.evaluate(
+      (keys) => keys.filter((key) => localStorage.getItem(key) !== null),
+      ['AccessToken', ...Object.keys(LEFT_BEHIND)],
+    );
+    expect(left).toEqual([]);
+    // Nothing of the signed-in area (whose conversation screen holds the drafts) was loaded.
+    expect(scripts.filter((script) => /securedArea|attachmentsChunk/.test(script))).toEqual([]);
+  });
+});
+
 test.describe('in the desktop shell', () => {
   const SESSION_KEYS = ['AccessToken', 'AccessTokenExpires', 'RefreshToken', 'RefreshTokenExpires'];
   /** The fake bridge's secure store (kept in localStorage under its own name, as the fake does it). */

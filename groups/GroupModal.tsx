@@ -24,7 +24,7 @@ import { GroupLoading, GroupUnavailable } from './GroupScreenStates';
 import { Link, Shield } from './icons';
 import { useConversationInviteQuery, useConversationJoinRequestsQuery } from './inviteApi';
 import { memberCountText } from './memberRules';
-import { RemoveConversationMemberModal } from './RemoveConversationMemberModal';
+import { LeaveGroupModal } from './RemoveConversationMemberModal';
 import { useGroup } from './useGroup';
 
 export const GROUP_ZERO_KNOWLEDGE_QUESTION =
@@ -152,14 +152,7 @@ export function GroupModal({ conversationId, onClose }: { conversationId: Object
         </View>
       </ScrollView>
       {currentUserId && (
-        <RemoveConversationMemberModal
-          removalName="self"
-          memberUserId={currentUserId}
-          conversationId={conversation._id}
-          popToTop
-          visible={leaving}
-          setVisible={setLeaving}
-        />
+        <LeaveGroupModal userId={currentUserId} conversationId={conversation._id} visible={leaving} setVisible={setLeaving} />
       )}
     </View>
   );

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { View } from 'react-native';
 
 import { useRemoveConversationMemberMutation } from '../messaging/conversationApi';
+import type { LeaveGroupDialogProps } from '../messaging/messagingSlots';
 import type { ObjectId } from '../shared/objectId';
 import { Button } from '../ui/buttons/Button';
 import { Modal } from '../ui/modal/Modal';
@@ -75,5 +76,19 @@ export function RemoveConversationMemberModal({ removalName, memberUserId, conve
         </Button>
       </View>
     </Modal>
+  );
+}
+
+/** Leaving the group (the leave form), which then returns to the conversations list. */
+export function LeaveGroupModal({ conversationId, userId, visible, setVisible }: LeaveGroupDialogProps) {
+  return (
+    <RemoveConversationMemberModal
+      removalName="self"
+      memberUserId={userId}
+      conversationId={conversationId}
+      popToTop
+      visible={visible}
+      setVisible={setVisible}
+    />
   );
 }

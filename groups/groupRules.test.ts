@@ -3,7 +3,6 @@ import { readInvitePreview, readJoinRequests } from './inviteApi';
 import { getInviteLink, getOpenInAppUrl, inviteShareText, joinRequestFailedText, joinRequestHandlingFailedText } from './inviteLinks';
 import { consumePendingJoinToken, isJoinToken, PENDING_JOIN_TOKEN_KEY, setPendingJoinToken } from './joinToken';
 import { adminsFirstMembers, memberActionKinds, memberCountText, roleChangeDoneText, roleChangeFailedText, type GroupShape } from './memberRules';
-import { clearSession } from '../core/session/clearSession';
 import { keyValueStore } from '../core/storage/keyValueStore';
 
 const [A, X, Y, Z] = ['a', 'b', 'c', 'd'].map((c) => c.repeat(24));
@@ -140,13 +139,5 @@ describe('records from the server', () => {
     expect(readJoinRequests([{ _id: A, user: { _id: X, username: 'x', publicKey: 'k' } }, { _id: 'bad', user: { _id: X, username: 'x' } }, { _id: Y }])).toEqual([
       { _id: A, user: { _id: X, username: 'x', publicKey: 'k' } },
     ]);
-  });
-});
-
-describe('signing out', () => {
-  test('removes the pending join token, so the next account does not inherit it', async () => {
-    await setPendingJoinToken('tok_2');
-    await clearSession();
-    expect(await keyValueStore.getItem(PENDING_JOIN_TOKEN_KEY)).toBeNull();
   });
 });

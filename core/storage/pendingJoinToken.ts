@@ -1,6 +1,5 @@
 // The invitation token: its one accepted form, and the pending token that waits in the key-value
 // store across sign-in, registration and the choice of a pseudo, until the join page opens again.
-import { onSignOut } from '../session/clearSession';
 import { keyValueStore } from './keyValueStore';
 
 export const PENDING_JOIN_TOKEN_KEY = 'PendingJoinToken';
@@ -36,5 +35,7 @@ async function takeToken(): Promise<string | null> {
   return isJoinToken(token) ? token : null;
 }
 
-// The next account on the device does not inherit the token.
-onSignOut(() => keyValueStore.removeItem(PENDING_JOIN_TOKEN_KEY));
+/** Sign-out: the next account on the device does not inherit the token. */
+export function removePendingJoinToken(): Promise<void> {
+  return keyValueStore.removeItem(PENDING_JOIN_TOKEN_KEY);
+}

@@ -1,6 +1,7 @@
 // The secured area once the app may be used: the identity-key check, the pending join link,
-// the suspension path, the missed calls, the realtime providers around every secured screen,
-// and the side navigation of large windows beside the secured stack.
+// the suspension path, the missed calls, the realtime providers and the pieces the features show
+// of one another around every secured screen, and the side navigation of large windows beside
+// the secured stack.
 import { useQueryClient } from '@tanstack/react-query';
 import { router, usePathname } from 'expo-router';
 import { Stack } from 'expo-router/js-stack';
@@ -18,7 +19,6 @@ import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { withRecoveryLock } from '../../crypto/lostKey/recoveryLock';
 import { ConversationsWritingProvider } from '../../messaging/presence/ConversationsWritingProvider';
 import { RecipientsStatusProvider } from '../../messaging/presence/RecipientsStatusProvider';
-import { SocketProvider } from '../../messaging/realtime/SocketProvider';
 import { ConversationsList, RefreshConversationsButton } from '../../messaging/screens';
 import { SendingQueueProvider } from '../../messaging/sending/SendingQueueProvider';
 import { IconButton } from '../../ui/buttons/IconButton';
@@ -33,7 +33,9 @@ import { CallsList } from '../../calls/CallsList';
 import { IncomingCallBanner } from '../../calls/IncomingCallBanner';
 import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
 import { SettingsList } from '../../settings/list/SettingsList';
+import { FeatureSlots } from './FeatureSlots';
 import { compareIdentityKey, IDENTITY_KEY_ITEM } from './identityKey';
+import { SecuredSocketProvider } from './SecuredSocketProvider';
 import { securedModalRoutes } from './securedRoutes';
 import { useFreshCurrentUser } from './useFreshCurrentUser';
 import { useSecureStoreValue } from './useSecureStoreValue';
@@ -235,18 +237,20 @@ export function SecuredShell() {
   return (
     <ConversationsWritingProvider>
       <RecipientsStatusProvider>
-        <SocketProvider>
+        <SecuredSocketProvider>
           <SendingQueueProvider>
-            <View style={{ flex: 1, flexDirection: 'row' }} testID="secured-shell">
-              {layout.sideTabBar && <SideTabBar />}
-              {layout.column && <SideColumnView column={layout.column} />}
-              <View style={{ flex: 1 }}>
-                <SecuredStack />
+            <FeatureSlots>
+              <View style={{ flex: 1, flexDirection: 'row' }} testID="secured-shell">
+                {layout.sideTabBar && <SideTabBar />}
+                {layout.column && <SideColumnView column={layout.column} />}
+                <View style={{ flex: 1 }}>
+                  <SecuredStack />
+                </View>
               </View>
-            </View>
+            </FeatureSlots>
             <IncomingCallBanner />
           </SendingQueueProvider>
-        </SocketProvider>
+        </SecuredSocketProvider>
       </RecipientsStatusProvider>
     </ConversationsWritingProvider>
   );

@@ -1,7 +1,6 @@
 // The decrypted files of the page's attachments: their object addresses in the page-wide cache,
 // which views show them, the file's own bytes when what is shown differs from them, and their
 // release when a conversation closes.
-import { onSignOut } from '../../core/session/clearSession';
 import { attachmentUriCache } from '../../core/storage/attachmentUriCache';
 
 interface DecryptedFile {
@@ -70,4 +69,3 @@ export function releaseAllFiles(revoke: (uri: string) => void = (uri) => URL.rev
   attachmentUriCache.clear();
 }
 
-onSignOut(() => releaseAllFiles());

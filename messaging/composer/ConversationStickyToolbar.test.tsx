@@ -15,7 +15,7 @@ import { DRAFT_MESSAGES_STORAGE_KEY } from './drafts';
 
 jest.mock('lucide-react-native', () => jest.requireActual('../../node_modules/lucide-react-native/dist/cjs/lucide-react-native.js'));
 
-jest.mock('../realtime/SocketProvider', () => ({ useSocket: () => null }));
+jest.mock('../../core/realtime/socketContext', () => ({ useSocket: () => null }));
 // The conversation key is asked for and never answers here: texts are encrypted by the queue.
 jest.mock('../../core/http/useFetch', () => ({ useFetch: () => () => new Promise(() => {}) }));
 

@@ -1,5 +1,6 @@
 import Mic from 'lucide-react-native/icons/mic';
 
+import { useSocket } from '../../core/realtime/socketContext';
 import { Paperclip, Send, X } from '../../ui/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
@@ -11,7 +12,6 @@ import { EnhancedStyleSheet, useEnhancedStyles, useLayoutBreakpoints } from '../
 import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';
 import type { ReplyTarget } from '../bubbles/messageRows';
-import { useSocket } from '../realtime/SocketProvider';
 import type { ClientMessage } from '../records';
 import { useSendingQueueContext } from '../sending/SendingQueueProvider';
 import { localObject } from '../attachments/shownFiles';

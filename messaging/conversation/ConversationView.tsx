@@ -2,11 +2,9 @@ import { useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View, type FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { callStore, useCallStore } from '../../calls/callStore';
-import { ConversationCallButton } from '../../calls/ConversationCallButton';
-import { useBlockUserConfirmation } from '../../contacts/useBlockUserConfirmation';
 import type { Page } from '../../core/api/paging';
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { useSocket, useSocketListener } from '../../core/realtime/socketContext';
 import { ConversationType } from '../../shared/enums';
 import type { ObjectId } from '../../shared/objectId';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
@@ -25,7 +23,7 @@ import { conversationTitle, otherPeople } from '../list/conversationRows';
 import { useScreenFocused } from '../list/screenFocus';
 import { useConversation } from '../list/useConversation';
 import { useConversationMessagesQuery, useReadConversation } from '../messageApi';
-import { useSocket, useSocketListener } from '../realtime/SocketProvider';
+import { useMessagingSlots } from '../messagingSlots';
 import type { ClientMessage, ConversationMember } from '../records';
 import { usePendingMessageStore } from '../sending/pendingMessages';
 import { ConversationBackButton, ConversationHeaderTitle } from './ConversationHeader';
@@ -42,10 +40,6 @@ import { GroupCallBanner } from './GroupCallBanner';
 
 export const SCROLL_TO_BOTTOM_DISTANCE = 100;
 export const READ_TICK_DELAY_MS = 100;
-
-/** The group banner's join: the call store's, read when pressed. */
-const joinCall = (callId: ObjectId, conversationId: ObjectId, title: string, picture?: string) =>
-  callStore.getState().joinCall(callId, conversationId, title, picture);
 
 const recipe = EnhancedStyleSheet.create(({ width }) => ({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -158,11 +152,12 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
   const peer = conversation && !isGroup ? people[0] : undefined;
   const isBlocked = useIsBlocked();
   const peerBlocked = !!peer && isBlocked(peer._id);
+  const { useBlockUserConfirmation, ConversationCallButton, useCurrentCallId, joinCall } = useMessagingSlots();
   const { confirmBlock, blockModal } = useBlockUserConfirmation();
   const title = conversation ? conversationTitle(conversation, people) : undefined;
   useWebPageTitle(title ?? 'Chargement...');
 
-  const currentCallId = useCallStore((state) => state.currentCall?.callId ?? null);
+  const currentCallId = useCurrentCallId();
 
   const messagesQuery = useConversationMessagesQuery(conversationId);
   const pending = usePendingMessageStore((state) => state.messages);
@@ -236,7 +231,7 @@ function UserConversationView({ conversationId, currentUserId }: { conversationI
       // Nothing for a blocked peer.
       headerRight: () => (peerBlocked ? null : <ConversationCallButton conversation={conversation} recipient={people[0]} />),
     });
-  }, [navigation, conversationId, conversation, title, peer, people, peerBlocked, currentUserId, conversationQuery.dataUpdatedAt]);
+  }, [navigation, conversationId, conversation, title, peer, people, peerBlocked, currentUserId, conversationQuery.dataUpdatedAt, ConversationCallButton]);
 
   const renderItem = useCallback(
     ({ item }: { item: ListItem }) => {

@@ -1,4 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { useSocketListener } from '../../core/realtime/socketContext';
 import { Phone } from '../../ui/icons';
 import { memo, useState } from 'react';
 import { View } from 'react-native';
@@ -8,7 +9,6 @@ import { Button } from '../../ui/buttons/Button';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { palette } from '../../ui/theme/palette';
-import { useSocketListener } from '../realtime/SocketProvider';
 import type { Conversation } from '../records';
 import { concernsBanner, isCallEndedEvent, shouldAskActiveCall } from './conversationRules';
 import { activeCallQueryKey, useActiveConversationCallQuery } from './groupCallApi';

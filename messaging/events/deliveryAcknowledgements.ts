@@ -1,11 +1,13 @@
 // The delivery acknowledgements of this page: one per message, whoever notices it first (the
 // live receipt, or the conversations list that stays mounted under an open conversation).
-import { onSignOut } from '../../core/session/clearSession';
 import type { ObjectId } from '../../shared/objectId';
 
 const acknowledged = new Set<ObjectId>();
 
-onSignOut(() => acknowledged.clear());
+/** Sign-out: the next account starts with none. */
+export function forgetDeliveryAcknowledgements(): void {
+  acknowledged.clear();
+}
 
 /** The messages already acknowledged (or being acknowledged) in this page. */
 export const acknowledgedDeliveries: ReadonlySet<ObjectId> = acknowledged;

@@ -2,17 +2,11 @@
 // anything in its place) sends malformed is dropped whole, so that no screen meets a list that
 // is not a list, a date that is not a date, or a text that is not a text. The record kept holds
 // only the fields the client knows.
-import { isValidObjectId } from '../../shared/objectId';
 import { MessageStatus, MessageSystemEventType, MessageType } from '../../shared/enums';
 import type { Attachment, EncryptedMessage, MessageSystemEvent } from '../records';
+import { eventFields as record, eventId, type EventFields as Fields } from './eventFields';
 
-type Fields = Record<string, unknown>;
-
-function record(value: unknown): Fields | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null;
-}
-
-const isId = (value: unknown): value is string => typeof value === 'string' && isValidObjectId(value);
+const isId = (value: unknown): value is string => eventId(value) !== null;
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isDate = (value: unknown): value is string => typeof value === 'string' && !Number.isNaN(Date.parse(value));
 const isIdList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isId);

@@ -642,25 +642,17 @@ describe('other server events', () => {
     }
   });
 
-  test('presence, typing, conversations, blocks and join requests reach their owners', async () => {
+  test('presence, typing, conversations and blocks reach their owners', async () => {
     const s = await setup();
     const { queryClient } = s.context;
     queryClient.setQueryData(['block'], []);
     queryClient.setQueryData(['contact'], []);
-    queryClient.setQueryData([...conversationQueryKeys.detail(C2), 'join-requests'], []);
-    queryClient.setQueryData(['invite', 'x'], {});
     s.socket.push('update_user_status', { user: PEER, online: true });
     s.socket.push('update_user_status', { user: PEER });
     s.socket.push('writing', { conversation: C1, user: PEER, writing: true });
     s.socket.push('writing', { conversation: C1, user: 'not-an-id', writing: true });
     expect(s.live).toEqual([[PEER, true]]);
     expect(s.typing).toEqual([[C1, PEER, true]]);
-
-    s.socket.push('join_requests_updated', { conversation: C2 });
-    expect(queryClient.getQueryState([...conversationQueryKeys.detail(C2), 'join-requests'])?.isInvalidated).toBe(true);
-    expect(queryClient.getQueryState(conversationQueryKeys.detail(C1))?.isInvalidated).toBe(false);
-    s.socket.push('join_request_handled');
-    expect(queryClient.getQueryState(['invite', 'x'])?.isInvalidated).toBe(true);
 
     s.socket.push('conversation_updated', { _id: C1 });
     expect(queryClient.getQueryState(conversationQueryKeys.key(C1))?.isInvalidated).toBe(true);

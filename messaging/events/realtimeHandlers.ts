@@ -2,7 +2,6 @@
 import type { Socket } from 'socket.io-client';
 
 import { signOutCount } from '../../core/session/clearSession';
-import { isValidObjectId, type ObjectId } from '../../shared/objectId';
 import { invalidateBlockQueries } from '../blocks/blocks';
 import { conversationQueryKeys } from '../conversationApi';
 import { markMessageDeletedForEveryone } from '../deletion/messageDeletion';
@@ -14,6 +13,7 @@ import {
   type MessagePages,
   type MessageStatusUpdate,
 } from './cacheUpdates';
+import { eventFields as record, eventId as id } from './eventFields';
 import { receiveMessage, type RealtimeHandlerContext } from './messageReceipt';
 import { parseLiveMessage } from './messagePayload';
 import { secondRouteSegment } from './notifications';
@@ -31,8 +31,6 @@ export const ServerEvent = {
   updateUserStatus: 'update_user_status',
   writing: 'writing',
   blocksUpdated: 'blocks_updated',
-  joinRequestsUpdated: 'join_requests_updated',
-  joinRequestHandled: 'join_request_handled',
 } as const;
 
 /** Events the client emits. */
@@ -41,16 +39,6 @@ export const ClientEvent = {
   messageDelivery: 'message_delivery',
   writing: 'writing',
 } as const;
-
-type Payload = Record<string, unknown>;
-
-function record(value: unknown): Payload | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Payload) : null;
-}
-
-function id(value: unknown): ObjectId | null {
-  return typeof value === 'string' && isValidObjectId(value) ? value : null;
-}
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -173,11 +161,4 @@ export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandle
       console.error(`[Socket] Refreshing the blocks failed - connection ${context.connectionId}`, describe(error)),
     );
   });
-
-  socket.on(ServerEvent.joinRequestsUpdated, (payload: unknown) => {
-    const conversation = id(record(payload)?.conversation);
-    if (conversation) invalidate([...conversationQueryKeys.detail(conversation), 'join-requests']);
-  });
-
-  socket.on(ServerEvent.joinRequestHandled, () => invalidate(['invite']));
 }

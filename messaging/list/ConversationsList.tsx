@@ -13,6 +13,7 @@ import { EmptyList } from '../../ui/text/EmptyList';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { palette } from '../../ui/theme/palette';
 import { conversationQueryKeys, useConversationsQuery } from '../conversationApi';
+import { useMessagingSlots } from '../messagingSlots';
 import type { ClientConversationListItem } from '../records';
 import { ConversationPreview } from './ConversationPreview';
 import {
@@ -26,7 +27,6 @@ import {
   sortConversations,
   type ConversationFilter,
 } from './conversationRows';
-import { RemoveConversationMemberModal } from '../../groups/RemoveConversationMemberModal';
 import { DeleteConversationModal } from './DeleteConversationModal';
 import { useOnScreenBlur } from './screenFocus';
 import { useDeliveryAcknowledgements } from './useDeliveryAcknowledgements';
@@ -66,6 +66,7 @@ export function ConversationsList() {
 function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
   const styles = useEnhancedStyles(recipe);
   const pathname = usePathname();
+  const { LeaveGroupDialog } = useMessagingSlots();
 
   const [rawSearch, setRawSearch] = useState('');
   const debounced = useDebounce(rawSearch, SEARCH_DEBOUNCE_MS);
@@ -164,11 +165,9 @@ function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
         ListFooterComponent={hasNextPage ? <ActivityIndicator color={palette.grey} style={styles.footer} /> : null}
       />
       {leaving && (
-        <RemoveConversationMemberModal
-          removalName="self"
-          memberUserId={currentUserId}
+        <LeaveGroupDialog
+          userId={currentUserId}
           conversationId={leaving}
-          popToTop
           visible
           setVisible={(visible) => {
             if (!visible) setLeaving(null);

@@ -1,12 +1,12 @@
 // A conversation as the viewer sees it: each current member named by the viewer's contact name.
-import type { Contact } from '../../contacts/contactApi';
+import type { NamedContact } from '../messagingSlots';
 import type { Conversation } from '../records';
 
 /**
  * The same conversation with each current member's `username` replaced by the `customName` of
  * the viewer's contact for that member, when there is one; former members stay as they are.
  */
-export function withContactNames<T extends Pick<Conversation, 'members'>>(conversation: T, contacts: readonly Contact[] | null | undefined): T {
+export function withContactNames<T extends Pick<Conversation, 'members'>>(conversation: T, contacts: readonly NamedContact[] | null | undefined): T {
   if (!contacts || contacts.length === 0) return conversation;
   let changed = false;
   const members = conversation.members.map((member) => {

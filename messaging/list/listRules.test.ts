@@ -279,9 +279,9 @@ describe('contact names in conversations', () => {
   test('current members take the viewer\'s non-empty custom names; former members stay as they are', () => {
     const conversation = { ...entry({ type: ConversationType.GROUP, members: [me, ana, bob], oldMembers: [member(GONE, 'parti')] }) };
     const named = withContactNames(conversation, [
-      { _id: 'k1', customName: 'Anaïs', user: user(ANA, 'ana') },
-      { _id: 'k2', customName: '', user: user(BOB, 'bob') },
-      { _id: 'k3', customName: 'Ancien', user: user(GONE, 'parti') },
+      { customName: 'Anaïs', user: user(ANA, 'ana') },
+      { customName: '', user: user(BOB, 'bob') },
+      { customName: 'Ancien', user: user(GONE, 'parti') },
     ]);
     expect(named.members.map((m) => m.username)).toEqual(['moi', 'Anaïs', 'bob']);
     expect(named.oldMembers[0].username).toBe('parti');

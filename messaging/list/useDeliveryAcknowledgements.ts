@@ -2,6 +2,7 @@
 // receipt shares the same record).
 import { useEffect } from 'react';
 
+import { useSocketState } from '../../core/realtime/socketContext';
 import type { ObjectId } from '../../shared/objectId';
 import {
   acknowledgedDeliveries,
@@ -9,7 +10,6 @@ import {
   releaseDeliveryAcknowledgement,
 } from '../events/deliveryAcknowledgements';
 import { MESSAGE_DELIVERY_ACK_TIMEOUT_MS } from '../events/messageReceipt';
-import { useSocketState } from '../realtime/SocketProvider';
 import type { ClientConversationListItem } from '../records';
 import { deliveriesToAcknowledge } from './conversationRows';
 

@@ -10,6 +10,7 @@
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 
 import type { Page, PageParam } from '../../core/api/paging';
+import { listenBrowserOnline } from '../../core/realtime/browserOnline';
 import { conversationQueryKeys } from '../conversationApi';
 import type { MessagePages } from '../events/cacheUpdates';
 import { MESSAGES_BY_PAGE } from '../messageApi';
@@ -34,13 +35,6 @@ export interface MissedCatchUpOptions {
   now?: () => number;
   /** The browser's "online" event; returns the function that stops listening. */
   listenOnline?: (listener: () => void) => () => void;
-}
-
-function listenBrowserOnline(listener: () => void): () => void {
-  const page = globalThis as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
-  if (typeof page.addEventListener !== 'function') return () => undefined;
-  page.addEventListener('online', listener);
-  return () => page.removeEventListener?.('online', listener);
 }
 
 function describe(error: unknown): string {

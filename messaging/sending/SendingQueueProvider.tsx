@@ -8,20 +8,17 @@ import { useFetch } from '../../core/http/useFetch';
 import { getOfflineCacheKey } from '../../core/queryCache/offlineCacheKey';
 import { onSignOut } from '../../core/session/clearSession';
 import { keyValueStore } from '../../core/storage/keyValueStore';
+import { useSocketState } from '../../core/realtime/socketContext';
 import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
 import type { ObjectId } from '../../shared/objectId';
 import { toast } from '../../ui/toast/Toaster';
 import type { ClientMessage } from '../records';
-import { useSocketState } from '../realtime/socketContext';
 import { useAttachmentUploadStore } from './attachmentUploads';
 import { usePendingMessageStore } from './pendingMessages';
 import { pageQueueTabLink } from './queueTabs';
 import { createSendingQueue } from './sendingQueue';
 import { dropPendingWithServerCopies } from './serverCopies';
 import { sendQueueItem } from './sendQueueItem';
-
-// Every sign-out empties the page's pending messages, whether a queue is mounted or not.
-onSignOut(() => usePendingMessageStore.getState().clear());
 
 export interface SendingQueueContextValue {
   /** Resolves true once the text is in the stored queue and its pending bubble shows; false when it was not queued. */

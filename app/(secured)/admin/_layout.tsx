@@ -1,6 +1,3 @@
-import { AdminLayout } from '../../../admin/adminArea';
-import { SideTabBar } from '../../../frame/navigation/SideTabBar';
+import { AdminAreaLayout } from '../../../frame/secured/AdminAreaLayout';
 
-export default function AdminAreaLayout() {
-  return <AdminLayout sideTabBar={<SideTabBar admin />} />;
-}
+export default AdminAreaLayout;

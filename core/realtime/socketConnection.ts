@@ -5,6 +5,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import type { DeviceInfoDto } from '../../shared/requests/misc';
+import { listenBrowserOnline } from './browserOnline';
 import {
   isUnauthorizedRefusal,
   newConnectionId,
@@ -64,13 +65,6 @@ export interface SocketConnection {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function listenBrowserOnline(listener: () => void): () => void {
-  const page = globalThis as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
-  if (typeof page.addEventListener !== 'function') return () => undefined;
-  page.addEventListener('online', listener);
-  return () => page.removeEventListener?.('online', listener);
 }
 
 export function createSocketConnection(options: SocketConnectionOptions): SocketConnection {

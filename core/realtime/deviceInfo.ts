@@ -1,8 +1,8 @@
 // The description of this installation sent in the realtime handshake. The installation id is
 // made once and kept in the key-value store: signing out keeps it, the device wipe erases it.
 import appConfig from '../../app.json';
-import { isDesktopShell as pageIsDesktopShell } from '../../core/config';
-import { keyValueStore as pageKeyValueStore, type KeyValueStore } from '../../core/storage/keyValueStore';
+import { isDesktopShell as pageIsDesktopShell } from '../config';
+import { keyValueStore as pageKeyValueStore, type KeyValueStore } from '../storage/keyValueStore';
 import { newObjectId } from '../../shared/objectId';
 import type { DeviceInfoDto } from '../../shared/requests/misc';
 import type { ShellGlobals } from '../../shared/shellChannels';

@@ -1,5 +1,5 @@
-import { clearSession } from '../../core/session/clearSession';
-import { keyValueStore } from '../../core/storage/keyValueStore';
+import { clearSession } from '../session/clearSession';
+import { keyValueStore } from '../storage/keyValueStore';
 import type { DesktopShell } from '../../shared';
 import { APP_VERSION, createDeviceInfoReader, getInstallationId, INSTALLATION_ID_STORAGE_KEY } from './deviceInfo';
 
