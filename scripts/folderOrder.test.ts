@@ -46,7 +46,7 @@ describe('the lint rule of one-way imports', () => {
   });
 
   test('a circle between features is reported: contacts may import messaging, so messaging may not import contacts', () => {
-    expect(oneWayMessages('contacts/fixture.ts', 'messaging/records.ts')).toEqual([]);
+    expect(oneWayMessages('contacts/fixture.ts', 'messaging/records/records.ts')).toEqual([]);
     expect(oneWayMessages('messaging/fixture.ts', 'contacts/contactApi.ts')).toEqual([expect.stringContaining('messaging/ imports only')]);
   });
 

@@ -12,7 +12,7 @@ import type { User } from '../../core/auth/user';
 import { toast } from '../../ui/toast/Toaster';
 import type { ComposerAttachmentPipeline } from '../composer/attachmentPipeline';
 import { useAttachmentUploadStore } from '../sending/attachmentUploads';
-import { usePendingMessageStore } from '../sending/pendingMessages';
+import { usePendingMessageStore } from '../records/pendingMessages';
 import { encryptAttachmentContent } from './attachmentEncryption';
 import { readAttachmentMetadata } from './attachmentMetadata';
 import { compressImage } from './imageCompression';

@@ -12,7 +12,7 @@ import { EnhancedStyleSheet, useEnhancedStyles, useLayoutBreakpoints } from '../
 import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';
 import type { ReplyTarget } from '../bubbles/messageRows';
-import type { ClientMessage } from '../records';
+import type { ClientMessage } from '../records/records';
 import { useSendingQueueContext } from '../sending/SendingQueueProvider';
 import { localObject } from '../attachments/shownFiles';
 import { LazyVoiceNoteRecorder } from '../voice/LazyVoiceNoteRecorder';

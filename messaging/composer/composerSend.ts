@@ -5,7 +5,7 @@
 // within the key press.
 import type { ObjectId } from '../../shared/objectId';
 import type { ReplyTarget } from '../bubbles/messageRows';
-import type { ClientMessage } from '../records';
+import type { ClientMessage } from '../records/records';
 import type { ComposerAsset } from './composerAssets';
 
 export interface ComposerSend {

@@ -9,10 +9,10 @@
 // message, and no message is sent by two tabs.
 import type { ObjectId } from '../../shared/objectId';
 import { newObjectId } from '../../shared/objectId';
-import type { ClientMessage } from '../records';
+import type { ClientMessage } from '../records/records';
 import type { AttachmentUploadStore } from './attachmentUploads';
 import { MessageRefusedError } from './MessageRefusedError';
-import { buildPendingMessage, findPendingMessage, type PendingMessageStore } from './pendingMessages';
+import { buildPendingMessage, findPendingMessage, type PendingMessageStore } from '../records/pendingMessages';
 import type { QueueTabLink, QueueTabMessage } from './queueTabs';
 import {
   LEGACY_MESSAGE_QUEUE_STORAGE_KEY,

@@ -1,7 +1,7 @@
 // The sending queue's rules: what one queued message holds, which item goes next, and how long
 // a failing one waits before its next attempt.
 import type { ObjectId } from '../../shared/objectId';
-import type { ClientMessage } from '../records';
+import type { ClientMessage } from '../records/records';
 
 export interface SendingQueueItem {
   conversationId: ObjectId;

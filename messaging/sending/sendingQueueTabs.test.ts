@@ -7,7 +7,7 @@ import { createMemoryQueueTabs } from '../testing/memoryQueueTabs';
 import { memorySecureStore } from '../testing/messagingTestClient';
 import { createAttachmentUploadStore } from './attachmentUploads';
 import { MessageRefusedError } from './MessageRefusedError';
-import { createPendingMessageStore } from './pendingMessages';
+import { createPendingMessageStore } from '../records/pendingMessages';
 import { createSendingQueue, SERVER_COPY_GRACE_MS } from './sendingQueue';
 import { loadStoredQueue, SENDING_QUEUE_STORAGE_KEY } from './sendingQueueStorage';
 import { SendingQueueText, type SendingQueueItem } from './sendingQueueRules';
