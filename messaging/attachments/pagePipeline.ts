@@ -10,7 +10,7 @@ import { newObjectId } from '../../shared/objectId';
 import type { FetchFunction } from '../../shared/fetch';
 import type { User } from '../../core/auth/user';
 import { toast } from '../../ui/toast/Toaster';
-import type { ComposerAttachmentPipeline } from '../composer/attachmentPipeline';
+import type { ComposerAttachmentPipeline } from './attachmentPipeline';
 import { useAttachmentUploadStore } from '../sending/attachmentUploads';
 import { usePendingMessageStore } from '../records/pendingMessages';
 import { encryptAttachmentContent } from './attachmentEncryption';

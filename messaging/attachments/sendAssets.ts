@@ -6,7 +6,7 @@ import type { ApiUploadResult } from '../../core/http/apiUpload';
 import { HTTPError } from '../../core/http/HTTPError';
 import { attachmentUriCache } from '../../core/storage/attachmentUriCache';
 import type { EncryptedMessageContent } from '../../crypto/messageCipher';
-import type { ComposerAsset } from '../composer/composerAssets';
+import type { ComposerAsset } from './attachmentPipeline';
 import type { Attachment, PendingMessage } from '../records/records';
 import type { AttachmentUpload } from '../sending/attachmentUploads';
 import { buildPendingMessage } from '../records/pendingMessages';

@@ -6,7 +6,7 @@
 import type { ObjectId } from '../../shared/objectId';
 import type { ReplyTarget } from '../bubbles/messageRows';
 import type { ClientMessage } from '../records/records';
-import type { ComposerAsset } from './composerAssets';
+import type { ComposerAsset } from '../attachments/attachmentPipeline';
 
 export interface ComposerSend {
   conversationId: ObjectId;
