@@ -6,7 +6,7 @@ import { useConversationCountQuery } from '../../messaging/api/conversationApi';
 import { useLast30DaysMessageStatsQuery, useMessageCountQuery } from '../../messaging/api/messageApi';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
-import { useAdminHeader } from '../adminHeader';
+import { useAdminHeader } from '../common/adminHeader';
 import { paddingHorizontal } from '../../ui/theme/breakpoints';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { Titillium } from '../../ui/theme/fontFamily';
