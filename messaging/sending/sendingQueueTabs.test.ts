@@ -8,7 +8,8 @@ import { memorySecureStore } from '../testing/messagingTestClient';
 import { createAttachmentUploadStore } from './attachmentUploads';
 import { MessageRefusedError } from './MessageRefusedError';
 import { createPendingMessageStore } from '../records/pendingMessages';
-import { createSendingQueue, SERVER_COPY_GRACE_MS } from './sendingQueue';
+import { SERVER_COPY_GRACE_MS } from './queuePendingCopies';
+import { createSendingQueue } from './sendingQueue';
 import { loadStoredQueue, SENDING_QUEUE_STORAGE_KEY } from './sendingQueueStorage';
 import { SendingQueueText, type SendingQueueItem } from './sendingQueueRules';
 
