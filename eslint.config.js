@@ -30,6 +30,47 @@ const zones = [
   { target: './workers', from: layers.filter((l) => !['workers', 'shared'].includes(l)).map((l) => `./${l}`) },
 ];
 
+// Inside a feature, its parts stand in an order too, lowest first: a part imports only the parts
+// before it, so that no two parts of a feature import each other. A part is a sub-folder, or '.'
+// for the files at the feature's root: its foundations where it comes first (crypto), its entry
+// points where it comes last. Tests, which may set a case up with any part of their feature, and
+// folder indexes are left out.
+const featureParts = {
+  crypto: ['.', 'qr', 'keyTransfer', 'lostKey', 'addDevice'],
+  auth: ['common', 'login', 'welcome', 'emailValidation', 'passwordReset', 'pseudo', 'register', '.'],
+  messaging: [
+    // the records, the conversations and messages APIs, the cache they live in, the frame's slots
+    'assets', 'records', 'api', 'cache', 'slots',
+    // blocks, presence and typing, deletion; the sending queue, the realtime events and catch-up
+    'blocks', 'presence', 'deletion', 'sending', 'events', 'realtime',
+    // the screens and their pieces, the tests' clients, and at the root what the frame takes
+    'list', 'forwarding', 'actions', 'gallery', 'attachments', 'bubbles', 'voice', 'composer', 'conversation', 'testing', '.',
+  ],
+  contacts: ['assets', '.'],
+  calls: ['assets', 'room', '.'],
+  applock: ['codes', 'wipe', 'lock', 'prompt', 'codeSettings'],
+  settings: ['common', 'account', 'blocked', 'codes', 'invite', 'twoFactor', 'list'],
+  admin: ['common', 'filters', 'table', 'stats', 'users', 'user', '.'],
+  frame: ['root', 'notifications', 'session', 'navigation', 'secured', 'signedOut', 'startup', '.'],
+};
+const partPath = (feature, part) => (part === '.' ? `./${feature}/*` : `./${feature}/${part}`);
+const partName = (part) => (part === '.' ? 'the root files' : `${part}/`);
+
+/** Each part may not import the parts after it (the root's files by a pattern of their own). */
+const partZones = Object.entries(featureParts).flatMap(([feature, parts]) =>
+  parts.flatMap((part, index) => {
+    const after = parts.slice(index + 1);
+    const target = partPath(feature, part);
+    const before = parts.slice(0, index).map(partName).join(', ') || 'none';
+    const message = `In ${feature}/, ${partName(part)} imports only the parts before it in featureParts (${before}).`;
+    const folders = after.filter((p) => p !== '.').map((p) => partPath(feature, p));
+    return [
+      ...(folders.length > 0 ? [{ target, from: folders, message }] : []),
+      ...(after.includes('.') ? [{ target, from: partPath(feature, '.'), message }] : []),
+    ];
+  }),
+);
+
 /** Package indexes that would bring a whole package into the page. */
 const packageIndexes = [
   { name: 'lucide-react-native', message: 'Import icons from ui/icons (one module per icon).', allowTypeImports: true },
@@ -67,6 +108,11 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones }],
       'no-console': 'off',
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/index.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...zones, ...partZones] }] },
   },
   {
     // The page ships without tree shaking: a package's index brings the whole package into the first bundle.

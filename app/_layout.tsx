@@ -1,4 +1,4 @@
-import { RootLayout, startRootLayout } from '../frame/root/RootLayout';
+import { RootLayout, startRootLayout } from '../frame/RootLayout';
 import { setupPlatformSideEffects } from '../frame/root/setupPlatformSideEffects';
 
 export { RootErrorBoundary as ErrorBoundary } from '../frame/root/ErrorBoundary';

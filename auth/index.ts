@@ -21,7 +21,8 @@ export { ForgotPasswordValidationView } from './passwordReset/ForgotPasswordVali
 export { PseudoDefinitionView } from './pseudo/PseudoDefinitionView';
 
 // Hooks, requests and rules
-export * from './accountApi';
+export * from './register/registrationApi';
+export * from './passwordReset/passwordResetApi';
 export { useStoredItem } from './login/useStoredItem';
 export { LAST_EMAIL_KEY } from './login/lastEmail';
 export { isRequiredAction } from './login/signInRules';

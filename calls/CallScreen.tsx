@@ -7,7 +7,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { useCurrentUser } from '../core/auth/useCurrentUser';
 import { getValidKeyAtDate } from '../crypto/keySelection';
 import { useDecryptedConversationKeys } from '../crypto/useDecryptedConversationKeys';
-import { useConversationQuery } from '../messaging/conversationApi';
+import { useConversationQuery } from '../messaging/api/conversationApi';
 import { EmptyList } from '../ui/text/EmptyList';
 import { useWebPageTitle } from '../ui/text/useWebPageTitle';
 import { palette } from '../ui/theme/palette';

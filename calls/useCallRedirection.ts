@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CallShortcut } from '../contacts/callShortcut';
 import { directConversationSteps } from '../contacts/directConversationSteps';
 import { useFetch } from '../core/http/useFetch';
-import { useCreateDirectConversationMutation } from '../messaging/conversationApi';
+import { useCreateDirectConversationMutation } from '../messaging/api/conversationApi';
 import { toast } from '../ui/toast/Toaster';
 import { callPerson, type CallablePerson } from './callRedirection';
 import { useCallStore } from './callStore';

@@ -6,7 +6,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, View } from 'react-
 import { useCurrentUser } from '../core/auth/useCurrentUser';
 import { HTTPError } from '../core/http/HTTPError';
 import { useIsBlocked } from '../messaging/blocks/blocks';
-import { conversationQueryKeys, useConversationQuery, useEnableConversationZeroKnowledgeMutation } from '../messaging/conversationApi';
+import { conversationQueryKeys, useConversationQuery, useEnableConversationZeroKnowledgeMutation } from '../messaging/api/conversationApi';
 import { DeleteConversationModal } from '../messaging/list/DeleteConversationModal';
 import { useConversation } from '../messaging/list/useConversation';
 import type { ObjectId } from '../shared/objectId';

@@ -2,8 +2,8 @@
 // API: a fresh cached lookup is used as is, and a created conversation becomes the cached one.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { conversationQueryKeys, directConversationQuery } from '../messaging/conversationApi';
-import type { Conversation } from '../messaging/records';
+import { conversationQueryKeys, directConversationQuery } from '../messaging/api/conversationApi';
+import type { Conversation } from '../messaging/records/records';
 import type { FetchFunction } from '../shared/fetch';
 import type { ObjectId } from '../shared/objectId';
 import type { RedirectionSteps } from './conversationRedirection';

@@ -22,8 +22,8 @@ const mockCreate = jest.fn(
       finishCreation = () => resolve(CONVERSATION);
     }),
 );
-jest.mock('../messaging/conversationApi', () => ({
-  ...jest.requireActual('../messaging/conversationApi'),
+jest.mock('../messaging/api/conversationApi', () => ({
+  ...jest.requireActual('../messaging/api/conversationApi'),
   useCreateDirectConversationMutation: () => ({ mutateAsync: mockCreate }),
 }));
 

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useFetch } from '../core/http/useFetch';
-import { useCreateDirectConversationMutation } from '../messaging/conversationApi';
+import { useCreateDirectConversationMutation } from '../messaging/api/conversationApi';
 import type { ObjectId } from '../shared/objectId';
 import { toast } from '../ui/toast/Toaster';
 import { conversationRoute, createConversationRedirector } from './conversationRedirection';

@@ -1,6 +1,6 @@
 // The page frame: start-up, route layouts, gates, navigation and the notification handler.
 // Only the route tree (app/) imports it.
-export { RootLayout, RootStack, startRootLayout } from './root/RootLayout';
+export { RootLayout, RootStack, startRootLayout } from './RootLayout';
 export { setupPlatformSideEffects } from './root/setupPlatformSideEffects';
 export { DesktopTitleBar, drawsDesktopTitleBar } from './root/DesktopTitleBar';
 export { NotFoundScreen } from './root/NotFoundScreen';

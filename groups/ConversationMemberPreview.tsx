@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { useLastOnlineFormater } from '../messaging/presence/lastOnline';
 import { useRecipientStatus } from '../messaging/presence/RecipientsStatusProvider';
-import type { ConversationMember } from '../messaging/records';
+import type { ConversationMember } from '../messaging/records/records';
 import type { MenuAnchor } from '../ui/menus/actionMenu';
 import { Avatar } from '../ui/people/Avatar';
 import { UserBadge } from '../ui/people/UserBadge';

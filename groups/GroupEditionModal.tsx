@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, View } from 'react-native';
 
-import { useUpdateGroupConversationMutation } from '../messaging/conversationApi';
+import { useUpdateGroupConversationMutation } from '../messaging/api/conversationApi';
 import type { ObjectId } from '../shared/objectId';
 import { IconButton } from '../ui/buttons/IconButton';
 import { Form } from '../ui/forms/Form';

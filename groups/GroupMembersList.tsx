@@ -1,7 +1,7 @@
 import { Fragment, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import type { Conversation, ConversationMember } from '../messaging/records';
+import type { Conversation, ConversationMember } from '../messaging/records/records';
 import type { ObjectId } from '../shared/objectId';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../ui/theme/enhancedStyles';
 import { palette } from '../ui/theme/palette';

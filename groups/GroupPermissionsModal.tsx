@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useReducer } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { conversationQueryKeys, useUpdateConversationSettingsMutation } from '../messaging/conversationApi';
-import type { Conversation } from '../messaging/records';
+import { conversationQueryKeys, useUpdateConversationSettingsMutation } from '../messaging/api/conversationApi';
+import type { Conversation } from '../messaging/records/records';
 import { ConversationRole } from '../shared/enums';
 import type { ObjectId } from '../shared/objectId';
 import { Switch } from '../ui/forms/Switch';

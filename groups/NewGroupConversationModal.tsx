@@ -5,7 +5,7 @@ import { Keyboard, Pressable, ScrollView, View } from 'react-native';
 import { deselectShown, everyShownSelected, selectShown, withoutUser } from '../contacts/peopleSelection';
 import type { PublicUser } from '../core/api/types';
 import { useCurrentUser } from '../core/auth/useCurrentUser';
-import { useCreateGroupConversationMutation, useUpdateGroupConversationMutation } from '../messaging/conversationApi';
+import { useCreateGroupConversationMutation, useUpdateGroupConversationMutation } from '../messaging/api/conversationApi';
 import { IconButton } from '../ui/buttons/IconButton';
 import { TextField } from '../ui/forms/TextField';
 import { ModalHeader } from '../ui/headers/ModalHeader';

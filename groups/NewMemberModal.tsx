@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Keyboard, ScrollView, View } from 'react-native';
 
 import type { PublicUser } from '../core/api/types';
-import { useAddConversationMemberMutation } from '../messaging/conversationApi';
+import { useAddConversationMemberMutation } from '../messaging/api/conversationApi';
 import type { ObjectId } from '../shared/objectId';
 import { IconButton } from '../ui/buttons/IconButton';
 import { ModalHeader } from '../ui/headers/ModalHeader';

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { View } from 'react-native';
 
-import { useRemoveConversationMemberMutation } from '../messaging/conversationApi';
-import type { LeaveGroupDialogProps } from '../messaging/messagingSlots';
+import { useRemoveConversationMemberMutation } from '../messaging/api/conversationApi';
+import type { LeaveGroupDialogProps } from '../messaging/slots/messagingSlots';
 import type { ObjectId } from '../shared/objectId';
 import { Button } from '../ui/buttons/Button';
 import { Modal } from '../ui/modal/Modal';

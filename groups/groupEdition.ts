@@ -1,6 +1,6 @@
 // What the group edition sends: a part only for a field that holds a value (an erased text is
 // sent as an empty field), the picture only when one was picked; an empty name is refused here.
-import type { GroupConversationUpdate } from '../messaging/conversationApi';
+import type { GroupConversationUpdate } from '../messaging/api/conversationApi';
 
 export interface GroupEditionFields {
   name?: string;

@@ -1,5 +1,5 @@
 import { createQueryClient } from '../core/queryCache/queryClient';
-import { conversationQueryKeys } from '../messaging/conversationApi';
+import { conversationQueryKeys } from '../messaging/api/conversationApi';
 import { registerGroupEventHandlers } from './groupEvents';
 import { inviteQueryKeys } from './inviteApi';
 

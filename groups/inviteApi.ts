@@ -12,7 +12,7 @@ import { conversationMemberCurrentKeyQuery } from '../crypto/memberKeys';
 import { addedMemberRecipients } from '../crypto/recipientOrders';
 import { useIdentityKeyReader } from '../crypto/useDecryptedConversationKeys';
 import type { IdentityKeyReader } from '../crypto/decryptedKeys';
-import { IDENTITY_KEY_NOT_FOUND, conversationQueryKeys } from '../messaging/conversationApi';
+import { IDENTITY_KEY_NOT_FOUND, conversationQueryKeys } from '../messaging/api/conversationApi';
 import { isValidObjectId, type ObjectId } from '../shared/objectId';
 import type { FetchFunction } from '../shared/fetch';
 import { isJoinToken } from './joinToken';

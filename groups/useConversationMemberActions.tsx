@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { HTTPError } from '../core/http/HTTPError';
-import { useUpdateConversationMemberRoleMutation } from '../messaging/conversationApi';
+import { useUpdateConversationMemberRoleMutation } from '../messaging/api/conversationApi';
 import { ConversationRole } from '../shared/enums';
 import type { ObjectId } from '../shared/objectId';
 import type { ActionMenuItem, MenuAnchor } from '../ui/menus/actionMenu';

@@ -3,9 +3,9 @@
 import { useMemo } from 'react';
 
 import { useCurrentUser } from '../core/auth/useCurrentUser';
-import { useConversationQuery } from '../messaging/conversationApi';
+import { useConversationQuery } from '../messaging/api/conversationApi';
 import { useConversation } from '../messaging/list/useConversation';
-import type { Conversation } from '../messaging/records';
+import type { Conversation } from '../messaging/records/records';
 import { ConversationPermission } from '../shared/enums';
 import type { ObjectId } from '../shared/objectId';
 import { can } from './memberRules';

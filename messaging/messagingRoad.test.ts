@@ -4,11 +4,11 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 
 import { bytesToBase64, ClientMessageStatus, MessageStatus } from '../shared';
-import { conversationQueryKeys } from './conversationApi';
-import type { ConversationListPages, MessagePages } from './events/cacheUpdates';
+import { conversationQueryKeys } from './api/conversationApi';
+import type { ConversationListPages, MessagePages } from './cache/cacheUpdates';
 import { invalidateBlockQueries, blockUser, getBlocks } from './blocks/blocks';
 import { deleteMessageForEveryone, markMessageDeletedForEveryone } from './deletion/messageDeletion';
-import { messageDeletedContent, type ClientMessage } from './records';
+import { messageDeletedContent, type ClientMessage } from './records/records';
 import {
   connected,
   createTestClient,

@@ -4,7 +4,7 @@ import type { SignOutStep } from '../core/session/clearSession';
 import { releaseAllFiles } from './attachments/attachmentFiles';
 import { draftStore } from './composer/draftStore';
 import { forgetDeliveryAcknowledgements } from './events/deliveryAcknowledgements';
-import { usePendingMessageStore } from './sending/pendingMessages';
+import { usePendingMessageStore } from './records/pendingMessages';
 
 export const messagingSignOutSteps: readonly SignOutStep[] = [
   // The unsent texts (the stored item "draft_messages"); writes asked before land nowhere.

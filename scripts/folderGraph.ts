@@ -3,6 +3,7 @@
 //
 //   npx tsx scripts/folderGraph.ts       the circles between top-level folders (exit 1 if any)
 //   npx tsx scripts/folderGraph.ts 2     between folders two levels deep (messaging/list, ...)
+//   ... --product                        the product's code only: tests and folder indexes aside
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -37,12 +38,17 @@ function isDirectory(target: string): boolean {
 /** Folder to folder, each step with the files that import across it. */
 export type FolderGraph = Map<string, Map<string, Set<string>>>;
 
-/** Every relative import, export-from, `import()` and `require` of the project's sources. */
-export function folderGraph(root: string, depth = 1): FolderGraph {
+/** The product's code: neither a test nor a folder index. */
+export function isProductFile(file: string): boolean {
+  return !/\.test\.tsx?$/.test(file) && path.basename(file) !== 'index.ts';
+}
+
+/** Every relative import, export-from, `import()` and `require` of the project's sources (those `include` keeps, by path from the root). */
+export function folderGraph(root: string, depth = 1, include: (file: string) => boolean = () => true): FolderGraph {
   const graph: FolderGraph = new Map();
   for (const file of sourceFiles(root)) {
     const from = folderOf(root, file, depth);
-    if (!from) continue;
+    if (!from || !include(path.relative(root, file))) continue;
     const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
     for (const { fileName } of importedFiles) {
       if (!fileName.startsWith('.')) continue;
@@ -106,8 +112,9 @@ export function describeCircle(graph: FolderGraph, circle: readonly string[]): s
 }
 
 if (require.main === module) {
-  const depth = Number(process.argv[2] ?? 1);
-  const graph = folderGraph(path.resolve(__dirname, '..'), depth);
+  const args = process.argv.slice(2);
+  const depth = Number(args.find((arg) => !arg.startsWith('--')) ?? 1);
+  const graph = folderGraph(path.resolve(__dirname, '..'), depth, args.includes('--product') ? isProductFile : undefined);
   const circles = folderCircles(graph);
   for (const circle of circles) {
     console.log(circle.join(' <-> '));

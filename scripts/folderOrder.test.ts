@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { Linter } from 'eslint';
 
-import { folderCircles, folderGraph, type FolderGraph } from './folderGraph';
+import { folderCircles, folderGraph, isProductFile, type FolderGraph } from './folderGraph';
 
 const root = path.resolve(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the project's own lint configuration, as ESLint reads it
@@ -13,6 +13,21 @@ const linter = new Linter({ configType: 'flat', cwd: root });
 
 /** The features, lowest first, as the rule orders them. */
 const order = ['crypto', 'auth', 'messaging', 'contacts', 'groups', 'calls', 'applock', 'settings', 'admin', 'frame'];
+
+/** Which of the `imported` modules (paths from the root) the one-way rule refuses to a file at `file`. */
+function refusedImports(file: string, imported: readonly string[]): string[] {
+  const specifier = (target: string) => {
+    const from = path.relative(path.dirname(path.join(root, file)), path.join(root, target)).replace(/\.tsx?$/, '');
+    return from.startsWith('.') ? from : `./${from}`;
+  };
+  const lines = imported.map((target, index) => `import * as imported${index} from '${specifier(target)}';`);
+  const code = `${lines.join('\n')}\n\nexport const used = [${imported.map((_, index) => `imported${index}`).join(', ')}];\n`;
+  const refused = linter
+    .verify(code, config, path.join(root, file))
+    .filter((message) => message.ruleId === 'import/no-restricted-paths')
+    .map((message) => imported[message.line - 1]);
+  return [...new Set(refused)];
+}
 
 /** The lint messages of the one-way rule for a file at `file` that imports `imported` (a path from the root). */
 function oneWayMessages(file: string, imported: string): string[] {
@@ -38,6 +53,28 @@ function moduleOf(folder: string): string | null {
 
 const existing = (folder: string) => readdirSync(root).includes(folder);
 
+/** A module among the files at the folder's root itself, if any. */
+function rootModuleOf(folder: string): string | null {
+  const file = readdirSync(path.join(root, folder), { withFileTypes: true }).find(
+    (entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && isProductFile(entry.name),
+  );
+  return file ? `${folder}/${file.name}` : null;
+}
+
+/** A feature's parts that hold code: its sub-folders, and '.' for its root files. */
+function partsOf(feature: string): { part: string; module: string }[] {
+  const parts: { part: string; module: string }[] = [];
+  const atRoot = rootModuleOf(feature);
+  if (atRoot) parts.push({ part: '.', module: atRoot });
+  for (const entry of readdirSync(path.join(root, feature), { withFileTypes: true })) {
+    const module = entry.isDirectory() ? moduleOf(`${feature}/${entry.name}`) : null;
+    if (module) parts.push({ part: entry.name, module });
+  }
+  return parts;
+}
+
+const fixtureIn = (feature: string, part: string) => (part === '.' ? `${feature}/fixture.ts` : `${feature}/${part}/fixture.ts`);
+
 describe('the lint rule of one-way imports', () => {
   test('an upward import between features is reported: contacts importing calls', () => {
     expect(oneWayMessages('contacts/fixture.ts', 'calls/callStore.ts')).toEqual([
@@ -46,7 +83,7 @@ describe('the lint rule of one-way imports', () => {
   });
 
   test('a circle between features is reported: contacts may import messaging, so messaging may not import contacts', () => {
-    expect(oneWayMessages('contacts/fixture.ts', 'messaging/records.ts')).toEqual([]);
+    expect(oneWayMessages('contacts/fixture.ts', 'messaging/records/records.ts')).toEqual([]);
     expect(oneWayMessages('messaging/fixture.ts', 'contacts/contactApi.ts')).toEqual([expect.stringContaining('messaging/ imports only')]);
   });
 
@@ -76,6 +113,42 @@ describe('the lint rule of one-way imports', () => {
   });
 });
 
+describe('the lint rule of one-way imports inside a feature', () => {
+  test('a circle between two parts of a feature is reported: messaging/list may import messaging/records, so messaging/records may not import messaging/list', () => {
+    expect(oneWayMessages('messaging/list/fixture.ts', 'messaging/records/records.ts')).toEqual([]);
+    expect(oneWayMessages('messaging/records/fixture.ts', 'messaging/list/formatters.ts')).toEqual([
+      expect.stringContaining('In messaging/, records/ imports only the parts before it in featureParts (assets/)'),
+    ]);
+  });
+
+  test("a feature's root files are a part of it: messaging's (what the frame takes) come last, crypto's (its foundations) first", () => {
+    expect(oneWayMessages('messaging/sending/fixture.ts', 'messaging/signOutSteps.ts')).toEqual([expect.stringContaining('In messaging/, sending/')]);
+    expect(oneWayMessages('crypto/fixture.ts', 'crypto/qr/KeyQrCode.tsx')).toEqual([expect.stringContaining('In crypto/, the root files')]);
+    expect(oneWayMessages('crypto/qr/fixture.ts', 'crypto/identityKeyExport.ts')).toEqual([]);
+  });
+
+  test('tests and folder indexes are left out', () => {
+    expect(oneWayMessages('messaging/records/fixture.test.ts', 'messaging/list/formatters.ts')).toEqual([]);
+    expect(oneWayMessages('messaging/records/index.ts', 'messaging/list/formatters.ts')).toEqual([]);
+  });
+
+  test('the parts of every feature stand in one order: of any two, exactly one may import the other', () => {
+    const unordered: string[] = [];
+    for (const feature of order.filter(existing)) {
+      const parts = partsOf(feature);
+      const refused = new Map(parts.map(({ part }) => [part, new Set(refusedImports(fixtureIn(feature, part), parts.map(({ module }) => module)))]));
+      parts.forEach((a, index) => {
+        for (const b of parts.slice(index + 1)) {
+          const aImportsB = !refused.get(a.part)!.has(b.module);
+          const bImportsA = !refused.get(b.part)!.has(a.module);
+          if (aImportsB === bImportsA) unordered.push(`${feature}: ${a.part} and ${b.part} ${aImportsB ? 'import each other' : 'import neither'}`);
+        }
+      });
+    }
+    expect(unordered).toEqual([]);
+  });
+});
+
 describe('the import graph between folders', () => {
   test('the circles of a graph are its folders that reach one another', () => {
     const graph: FolderGraph = new Map([
@@ -93,5 +166,12 @@ describe('the import graph between folders', () => {
     const graph = folderGraph(root, 1);
     expect(graph.get('messaging')?.has('core')).toBe(true);
     expect(folderCircles(graph)).toEqual([]);
+  });
+
+  test("no circle between the parts of a feature in the product's code (tests and folder indexes aside)", () => {
+    const graph = folderGraph(root, 2, isProductFile);
+    expect(graph.get('messaging/list')?.has('messaging/records')).toBe(true);
+    const inFeatures = folderCircles(graph).filter((circle) => circle.every((folder) => order.includes(folder.split('/')[0])));
+    expect(inFeatures).toEqual([]);
   });
 });

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { useUserCountQuery } from '../../core/api/userApi';
-import { useConversationCountQuery } from '../../messaging/conversationApi';
-import { useLast30DaysMessageStatsQuery, useMessageCountQuery } from '../../messaging/messageApi';
+import { useConversationCountQuery } from '../../messaging/api/conversationApi';
+import { useLast30DaysMessageStatsQuery, useMessageCountQuery } from '../../messaging/api/messageApi';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
-import { useAdminHeader } from '../adminHeader';
+import { useAdminHeader } from '../common/adminHeader';
 import { paddingHorizontal } from '../../ui/theme/breakpoints';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { Titillium } from '../../ui/theme/fontFamily';

@@ -3,8 +3,8 @@ import { View } from 'react-native';
 import { useAdminUserDevicesQuery } from '../../core/api/adminApi';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { palette } from '../../ui/theme/palette';
-import { toDevices } from '../adminAnswers';
-import { dateTime } from '../adminDates';
+import { toDevices } from '../common/adminAnswers';
+import { dateTime } from '../common/adminDates';
 import { deviceDetail, deviceSeenLine, deviceTitle } from './deviceLines';
 
 export function AdminUserDevices({ userId }: { userId: string }) {

@@ -7,8 +7,8 @@ import { useAdminUserQuery } from '../../core/api/adminApi';
 import { safeGoBack } from '../../ui/navigation/safeGoBack';
 import { EmptyList } from '../../ui/text/EmptyList';
 import { palette } from '../../ui/theme/palette';
-import { toAdminUser } from '../adminAnswers';
-import { useAdminHeader } from '../adminHeader';
+import { toAdminUser } from '../common/adminAnswers';
+import { useAdminHeader } from '../common/adminHeader';
 import { AdminUserView } from './AdminUserView';
 
 export function AdminUserScreen() {

@@ -6,7 +6,7 @@ import {
   useAdminUnsuspendUserMutation,
   useAdminUpdateUserMutation,
 } from '../../core/api/adminApi';
-import type { AdminUser } from '../adminAnswers';
+import type { AdminUser } from '../common/adminAnswers';
 import { Button } from '../../ui/buttons/Button';
 import { Checkbox } from '../../ui/forms/Checkbox';
 import { TextField } from '../../ui/forms/TextField';
@@ -16,7 +16,7 @@ import { toast } from '../../ui/toast/Toaster';
 import { paddingHorizontal } from '../../ui/theme/breakpoints';
 import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';
-import { dateTime, shortDate } from '../adminDates';
+import { dateTime, shortDate } from '../common/adminDates';
 import { AdminUserStatus } from '../users/AdminUserStatus';
 import { AdminResetAppCodesModal } from './AdminResetAppCodesModal';
 import { AdminUserDevices } from './AdminUserDevices';

@@ -3,10 +3,10 @@ import { useMemo, useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { useAdminUsersQuery } from '../../core/api/adminApi';
-import { toAdminUserPage, type AdminUser } from '../adminAnswers';
+import { toAdminUserPage, type AdminUser } from '../common/adminAnswers';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
-import { useAdminHeader } from '../adminHeader';
+import { useAdminHeader } from '../common/adminHeader';
 import { paddingHorizontal } from '../../ui/theme/breakpoints';
 import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';

@@ -1,12 +1,12 @@
 import { View } from 'react-native';
 import SquarePen from 'lucide-react-native/icons/square-pen';
 
-import type { AdminUser } from '../adminAnswers';
+import type { AdminUser } from '../common/adminAnswers';
 import { Avatar } from '../../ui/people/Avatar';
 import { UserBadge } from '../../ui/people/UserBadge';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { palette } from '../../ui/theme/palette';
-import { dateTime } from '../adminDates';
+import { dateTime } from '../common/adminDates';
 import { EnhancedTableIconButton } from '../table/EnhancedTableIconButton';
 import type { EnhancedTableColumn } from '../table/tableTypes';
 import { accessCodeCell } from './adminUserFilters';

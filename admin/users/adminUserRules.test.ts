@@ -1,4 +1,4 @@
-import { dateTime, shortDate } from '../adminDates';
+import { dateTime, shortDate } from '../common/adminDates';
 import {
   accessCodeText,
   destroyedText,

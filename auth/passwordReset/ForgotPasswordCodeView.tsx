@@ -9,7 +9,7 @@ import { PinInput } from '../../ui/forms/PinInput';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { toast } from '../../ui/toast/Toaster';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
-import { useResetPasswordConfirmationMutation } from '../accountApi';
+import { useResetPasswordConfirmationMutation } from './passwordResetApi';
 import { AuthColumn } from '../common/AuthColumn';
 import { logFailure } from '../common/describeFailure';
 import { routeParam } from '../common/routeParams';

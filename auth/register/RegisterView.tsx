@@ -17,7 +17,7 @@ import { Switch } from '../../ui/forms/Switch';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { toast } from '../../ui/toast/Toaster';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
-import { useSignUpMutation } from '../accountApi';
+import { useSignUpMutation } from './registrationApi';
 import { AuthColumn } from '../common/AuthColumn';
 import { logFailure } from '../common/describeFailure';
 import { writeLastEmail } from '../login/lastEmail';

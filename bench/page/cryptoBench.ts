@@ -8,8 +8,8 @@ import { ConversationRole, ConversationType, MessageStatus, MessageType } from '
 import { base64ToBytes, bytesToBase64, bytesToHex, hexToBytes } from '../../shared/encoding';
 import { decryptConversationKey, generateConversationKey, generateConversationMembersKeys, type ConversationKeyEntry } from '../../crypto/conversationKeys';
 import { forgetOpenedConversationKeys, type DecryptedConversationKey } from '../../crypto/decryptedKeys';
-import { decryptConversationListItem, toClientMessage } from '../../messaging/decryption';
-import type { ConversationListItem, EncryptedMessage } from '../../messaging/records';
+import { decryptConversationListItem, toClientMessage } from '../../messaging/records/decryption';
+import type { ConversationListItem, EncryptedMessage } from '../../messaging/records/records';
 import { pagedRounds, sampleTexts, type PairedSamples, type RoundOptions } from './timing';
 
 const OBJECT_ID = () => bytesToHex(crypto.getRandomValues(new Uint8Array(12)));

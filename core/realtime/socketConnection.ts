@@ -1,20 +1,16 @@
 // One realtime connection at a time: made with the stored access token and the installation's
 // description, given its event handlers before it connects, reconnected after the server closed
 // it, handed renewed tokens, and closed on sign-out or change of user. Every log line carries
-// the connection's id.
+// the connection's id. What the library's events mean, our reconnection and the recovery of a
+// refused handshake are modules of their own.
 import { io, type Socket } from 'socket.io-client';
 
 import type { DeviceInfoDto } from '../../shared/requests/misc';
 import { listenBrowserOnline } from './browserOnline';
-import {
-  isUnauthorizedRefusal,
-  newConnectionId,
-  realtimeSocketOptions,
-  reconnectDelay,
-  SERVER_DISCONNECT_RECONNECT_MS,
-  type HandshakeAuthProvider,
-  type RealtimeSocketOptions,
-} from './socketOptions';
+import { wireConnectionEvents, type ConnectionEventReactions } from './connectionEvents';
+import { createReconnection } from './reconnection';
+import { createRefusedHandshakeRecovery, type SessionRenewal } from './refusedHandshake';
+import { describe, newConnectionId, realtimeSocketOptions, storedTokenAuth, type RealtimeSocketOptions } from './socketOptions';
 
 export interface SocketState {
   socket: Socket | null;
@@ -27,23 +23,13 @@ export const noSocketState: SocketState = { socket: null, isConnected: false };
 /** Registers the server-event handlers on a new connection (exactly once per connection). */
 export type RegisterSocketHandlers = (socket: Socket, connectionId: string) => void;
 
-export interface SocketConnectionOptions {
+/** With the session's token and its renewal (`SessionRenewal`). */
+export interface SocketConnectionOptions extends SessionRenewal {
   /** Base address of the API and of the realtime server. */
   apiUrl(): string;
-  /** The key-value item "AccessToken". */
-  readAccessToken(): Promise<string | null>;
   getDeviceInfo(): Promise<DeviceInfoDto>;
   /** After every "connect" (of the connection with this id): what was missed while offline is fetched again. */
   onConnected(connectionId: string): void;
-  /**
-   * One renewal of the session (forced) when a handshake was refused with the stored token;
-   * a refused renewal fails with its `HTTPError`.
-   */
-  renewSession(): Promise<void>;
-  /** True for the failure of a renewal that the identity service refused. */
-  isRefusedRenewal(error: unknown): boolean;
-  /** A handshake refused as unauthorized even after a renewal, with the token it carried. */
-  emitSessionUnauthorized(token: string): void;
   onStateChange(state: SocketState): void;
   createSocket?: (url: string, options: RealtimeSocketOptions) => Socket;
   /** The browser's "online" event; returns the function that stops listening. */
@@ -63,8 +49,15 @@ export interface SocketConnection {
   state(): SocketState;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** Removes the connection's listeners and closes it; a failure is only logged. */
+function closeSocket(socket: Socket, connectionId: string): void {
+  try {
+    socket.removeAllListeners();
+    socket.io.removeAllListeners();
+    socket.close();
+  } catch (error) {
+    console.error(`[Socket] Error during cleanup for connection ${connectionId}`, describe(error));
+  }
 }
 
 export function createSocketConnection(options: SocketConnectionOptions): SocketConnection {
@@ -77,15 +70,12 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
   let generation = 0;
   /** An open asked during a creation that a close then abandoned. */
   let openAfterAbandon: RegisterSocketHandlers | null = null;
-  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Our reconnection attempts since the last connection. */
-  let reconnectAttempts = 0;
   /** The token the last handshake of the current connection carried. */
-  let handshakeToken = '';
-  /** A renewal was tried for a refused handshake since the last connection. */
-  let renewedForRefusal = false;
+  const handshakeToken = { current: '' };
   let stopListeningOnline: (() => void) | null = null;
-  const random = options.random ?? Math.random;
+  const isCurrent = (socket: Socket) => socket === current;
+  const reconnection = createReconnection(isCurrent, options.random ?? Math.random);
+  const recovery = createRefusedHandshakeRecovery(options, isCurrent, reconnection);
 
   function publish(state: SocketState): void {
     if (published.socket === state.socket && published.isConnected === state.isConnected) return;
@@ -93,103 +83,58 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     options.onStateChange(state);
   }
 
-  function clearReconnectTimer(): void {
-    if (reconnectTimer) clearTimeout(reconnectTimer);
-    reconnectTimer = null;
-  }
-
-  /** Connects again after a growing delay, unless an attempt is already planned. */
-  function scheduleReconnect(socket: Socket): void {
-    if (reconnectTimer || socket !== current) return;
-    const delay = reconnectDelay(reconnectAttempts, random);
-    reconnectAttempts += 1;
-    reconnectTimer = setTimeout(() => {
-      reconnectTimer = null;
-      if (socket === current && !socket.connected) socket.connect();
-    }, delay);
-  }
-
-  /**
-   * The token is reported (the session watchdog ends the session if it is still the current
-   * one, which closes this connection); meanwhile the connection tries again later, for a
-   * session that another tab renewed since.
-   */
-  function refused(socket: Socket, token: string): void {
-    options.emitSessionUnauthorized(token);
-    scheduleReconnect(socket);
-  }
-
-  /**
-   * A handshake refused for its token: another tab may have renewed (the next handshake takes
-   * the stored token), or the token expired early (one renewal); only a token that survives
-   * both is reported.
-   */
-  async function recoverRefusedHandshake(socket: Socket, token: string): Promise<void> {
-    const stored = await options.readAccessToken().catch(() => null);
-    if (socket !== current) return;
-    if (stored && stored !== token) {
-      socket.connect();
-      return;
-    }
-    if (renewedForRefusal) {
-      refused(socket, token);
-      return;
-    }
-    renewedForRefusal = true;
-    try {
-      await options.renewSession();
-    } catch (error) {
-      if (socket !== current) return;
-      if (options.isRefusedRenewal(error)) refused(socket, token);
-      else scheduleReconnect(socket);
-      return;
-    }
-    if (socket === current && !socket.connected) socket.connect();
-  }
-
-  function wire(socket: Socket, connectionId: string): void {
-    socket.on('connect', () => {
-      if (socket !== current) return;
-      clearReconnectTimer();
-      reconnectAttempts = 0;
-      renewedForRefusal = false;
+  const reactions: ConnectionEventReactions = {
+    isCurrent,
+    publish: (socket, isConnected) => publish({ socket, isConnected }),
+    connected(socket, connectionId) {
+      reconnection.clear();
+      reconnection.reset();
+      recovery.reset();
       publish({ socket, isConnected: true });
       options.onConnected(connectionId);
-    });
-    socket.on('connect_error', (error: Error) => {
-      console.error(`[Socket] Connection error for ${connectionId}`, describe(error));
-      if (socket !== current) return;
-      publish({ socket, isConnected: false });
-      if (isUnauthorizedRefusal(error)) {
-        if (handshakeToken) void recoverRefusedHandshake(socket, handshakeToken);
-        return;
-      }
-      // A handshake the server refused: the library does not try again by itself.
-      if (!socket.active) scheduleReconnect(socket);
-    });
-    // The library's own attempts are used up.
-    socket.io.on('reconnect_failed', () => scheduleReconnect(socket));
-    socket.on('disconnect', (reason: string) => {
-      if (socket !== current) return;
-      publish({ socket, isConnected: false });
-      // After the server closed the connection the library does not reconnect by itself.
-      if (reason !== 'io server disconnect') return;
-      clearReconnectTimer();
-      reconnectTimer = setTimeout(() => {
-        reconnectTimer = null;
-        if (socket === current && !socket.connected) socket.connect();
-      }, SERVER_DISCONNECT_RECONNECT_MS);
-    });
+    },
+    unauthorized(socket) {
+      if (handshakeToken.current) void recovery.recover(socket, handshakeToken.current);
+    },
+    reconnection,
+  };
+
+  /** What a new connection needs: the stored access token (none, no connection) and the installation's description, if it can be made. */
+  async function readHandshake(connectionId: string): Promise<{ token: string; device: DeviceInfoDto | null } | null> {
+    const token = await options.readAccessToken();
+    if (!token) {
+      console.warn(`[Socket] No authentication token available - connection ${connectionId}`);
+      return null;
+    }
+    let device: DeviceInfoDto | null = null;
+    try {
+      device = await options.getDeviceInfo();
+    } catch {
+      console.warn('[Socket] Device description unavailable');
+    }
+    return { token, device };
   }
 
-  function closeSocket(socket: Socket, connectionId: string): void {
-    try {
-      socket.removeAllListeners();
-      socket.io.removeAllListeners();
-      socket.close();
-    } catch (error) {
-      console.error(`[Socket] Error during cleanup for connection ${connectionId}`, describe(error));
-    }
+  /** The new connection becomes the one held, gets its events and the page's handlers, then connects. */
+  function connectNew(token: string, device: DeviceInfoDto | null, connectionId: string, registerHandlers: RegisterSocketHandlers): void {
+    const socketOptions = realtimeSocketOptions(token, device);
+    handshakeToken.current = token;
+    const auth = storedTokenAuth(options.readAccessToken, handshakeToken, socketOptions.auth.device);
+    const socket = createSocket(options.apiUrl(), { ...socketOptions, auth });
+    current = socket;
+    reconnection.reset();
+    recovery.reset();
+    stopListeningOnline?.();
+    // Back online: at once, whatever delay was planned.
+    stopListeningOnline = (options.listenOnline ?? listenBrowserOnline)(() => {
+      if (socket !== current || socket.connected) return;
+      reconnection.clear();
+      socket.connect();
+    });
+    currentId = connectionId;
+    wireConnectionEvents(socket, connectionId, reactions);
+    registerHandlers(socket, connectionId);
+    socket.connect();
   }
 
   async function open(registerHandlers: RegisterSocketHandlers): Promise<void> {
@@ -202,47 +147,10 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
     const creation = generation;
     const connectionId = newConnectionId();
     try {
-      const token = await options.readAccessToken();
-      if (!token) {
-        console.warn(`[Socket] No authentication token available - connection ${connectionId}`);
-        return;
-      }
-      let device: DeviceInfoDto | null = null;
-      try {
-        device = await options.getDeviceInfo();
-      } catch {
-        console.warn('[Socket] Device description unavailable');
-      }
+      const handshake = await readHandshake(connectionId);
       // Closed while the token and the description were read: this creation is abandoned.
-      if (creation !== generation) return;
-      const socketOptions = realtimeSocketOptions(token, device);
-      const { device: handshakeDevice } = socketOptions.auth;
-      // Every handshake takes the token stored now (another tab, or a request, may have renewed it).
-      const auth: HandshakeAuthProvider = (callback) => {
-        options
-          .readAccessToken()
-          .catch(() => null)
-          .then((stored) => {
-            handshakeToken = stored || handshakeToken || token;
-            callback(handshakeDevice ? { token: handshakeToken, device: handshakeDevice } : { token: handshakeToken });
-          });
-      };
-      handshakeToken = token;
-      const socket = createSocket(options.apiUrl(), { ...socketOptions, auth });
-      current = socket;
-      reconnectAttempts = 0;
-      renewedForRefusal = false;
-      stopListeningOnline?.();
-      // Back online: at once, whatever delay was planned.
-      stopListeningOnline = (options.listenOnline ?? listenBrowserOnline)(() => {
-        if (socket !== current || socket.connected) return;
-        clearReconnectTimer();
-        socket.connect();
-      });
-      currentId = connectionId;
-      wire(socket, connectionId);
-      registerHandlers(socket, connectionId);
-      socket.connect();
+      if (!handshake || creation !== generation) return;
+      connectNew(handshake.token, handshake.device, connectionId, registerHandlers);
     } catch (error) {
       console.error(`[Socket] Failed to create socket connection ${connectionId}`, describe(error));
     } finally {
@@ -257,7 +165,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
 
   function close(): void {
     generation += 1;
-    clearReconnectTimer();
+    reconnection.clear();
     stopListeningOnline?.();
     stopListeningOnline = null;
     const socket = current;

@@ -1,4 +1,5 @@
-// The fixed options of the realtime connection, and the connection id of the log lines.
+// The fixed options of the realtime connection, the handshake's token, and the connection id and
+// error text of the log lines.
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 
 import type { DeviceInfoDto } from '../../shared/requests/misc';
@@ -48,6 +49,31 @@ export function realtimeSocketOptions(
     transports: ['websocket', 'polling'],
     forceNew: true,
   };
+}
+
+/**
+ * The handshake's `auth`, asked by the library at every handshake: the token stored at that
+ * moment (another tab, or a request, may have renewed it), else the last one sent, which `last`
+ * keeps for the refusals.
+ */
+export function storedTokenAuth(
+  readAccessToken: () => Promise<string | null>,
+  last: { current: string },
+  device: DeviceInfoDto | undefined,
+): HandshakeAuthProvider {
+  return (callback) => {
+    readAccessToken()
+      .catch(() => null)
+      .then((stored) => {
+        last.current = stored || last.current;
+        callback(device ? { token: last.current, device } : { token: last.current });
+      });
+  };
+}
+
+/** An error as the log lines give it. */
+export function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** A short random base-36 text naming one connection attempt in the log lines. */

@@ -37,8 +37,8 @@ import {
   getConversation,
   useConversationsQuery,
   type KeyHolderContext,
-} from '../../messaging/conversationApi';
-import { useConversationMessagesQuery } from '../../messaging/messageApi';
+} from '../../messaging/api/conversationApi';
+import { useConversationMessagesQuery } from '../../messaging/api/messageApi';
 
 function context(): KeyHolderContext {
   const user = currentUserCache.user;

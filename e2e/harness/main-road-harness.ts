@@ -12,7 +12,7 @@ import { decryptConversationKey } from '../../crypto/conversationKeys';
 import { getConversationMemberCurrentKey } from '../../crypto/memberKeys';
 import { decryptMessage, encryptMessage } from '../../crypto/messageCipher';
 import { directConversationSteps } from '../../contacts/directConversationSteps';
-import { createDirectConversation, createGroupConversation, type KeyHolderContext } from '../../messaging/conversationApi';
+import { createDirectConversation, createGroupConversation, type KeyHolderContext } from '../../messaging/api/conversationApi';
 
 function keyHolder(userId: string): KeyHolderContext {
   return {

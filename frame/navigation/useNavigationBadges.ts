@@ -1,6 +1,6 @@
 import type { ObjectId } from '../../shared/objectId';
 import { useMissedCallStore } from '../../calls/missedCalls';
-import { useUnreadConversationsQuery } from '../../messaging/messageApi';
+import { useUnreadConversationsQuery } from '../../messaging/api/messageApi';
 import type { SideTabBadge } from './navigationRules';
 
 const countOf = (list: readonly ObjectId[]) => list.length;

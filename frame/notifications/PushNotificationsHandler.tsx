@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useRef, type ReactNode } from 're
 import type { DesktopShell, NotificationClearRequest } from '../../shared/shellChannels';
 import { isDesktopShell } from '../../core/config';
 import { useAuthContext } from '../../core/auth/AuthContext';
-import { useUnreadConversationsQuery } from '../../messaging/messageApi';
+import { useUnreadConversationsQuery } from '../../messaging/api/messageApi';
 import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
 import { badgeCount, conversationsNoLongerUnread } from './badgeRules';
 

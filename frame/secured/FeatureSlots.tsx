@@ -11,7 +11,7 @@ import { CallShortcutContext } from '../../contacts/callShortcut';
 import { useContactsQuery } from '../../contacts/contactApi';
 import { useBlockUserConfirmation } from '../../contacts/useBlockUserConfirmation';
 import { LeaveGroupModal } from '../../groups/RemoveConversationMemberModal';
-import { MessagingSlotsProvider, type MessagingSlots } from '../../messaging/messagingSlots';
+import { MessagingSlotsProvider, type MessagingSlots } from '../../messaging/slots/messagingSlots';
 
 function useContacts() {
   return useContactsQuery().data;

@@ -11,7 +11,7 @@ import { keepDecryptedFile } from '../../messaging/attachments/attachmentFiles';
 import { DRAFT_MESSAGES_STORAGE_KEY } from '../../messaging/composer/drafts';
 import { draftStore } from '../../messaging/composer/draftStore';
 import { claimDeliveryAcknowledgement } from '../../messaging/events/deliveryAcknowledgements';
-import { buildPendingMessage, usePendingMessageStore } from '../../messaging/sending/pendingMessages';
+import { buildPendingMessage, usePendingMessageStore } from '../../messaging/records/pendingMessages';
 import { bytesToBase64 } from '../../shared/encoding';
 import { registerSignOutSteps } from './signOutSteps';
 

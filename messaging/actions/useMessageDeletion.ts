@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { useCurrentUser } from '../../core/auth/useCurrentUser';
 import { toast } from '../../ui/toast/Toaster';
 import { useCreateMessageDeletionMutation, useDeleteMessageForEveryoneMutation } from '../deletion/messageDeletion';
-import type { ClientMessage } from '../records';
+import type { ClientMessage } from '../records/records';
 import { DELETE_FOR_EVERYONE, DELETE_FOR_EVERYONE_FAILED, DELETE_FOR_ME, DELETE_TITLE, deleteKind } from './messageActionRules';
 
 /** The delete action of a row, or undefined when the message offers none. */

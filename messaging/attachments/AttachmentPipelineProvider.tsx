@@ -7,7 +7,7 @@ import { useFetch } from '../../core/http/useFetch';
 import type { IdentityKeyReader } from '../../crypto/decryptedKeys';
 import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
 import type { FetchFunction } from '../../shared/fetch';
-import { ComposerAttachmentPipelineContext, type ComposerAttachmentPipeline } from '../composer/attachmentPipeline';
+import { ComposerAttachmentPipelineContext, type ComposerAttachmentPipeline } from './attachmentPipeline';
 
 /** The pipeline, its code loaded with the first file sent. */
 function lazyPipeline(

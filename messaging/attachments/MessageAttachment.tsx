@@ -6,8 +6,8 @@ import { useDecryptedConversationKeys } from '../../crypto/useDecryptedConversat
 import { attachmentStableKey, attachmentUriCache } from '../../core/storage/attachmentUriCache';
 import { localFilesOrigin } from '../../shared/localFiles';
 import { ThemedText } from '../../ui/text/ThemedText';
-import type { Attachment } from '../records';
-import { usePendingMessageStore } from '../sending/pendingMessages';
+import type { Attachment } from '../records/records';
+import { usePendingMessageStore } from '../records/pendingMessages';
 import { downloadAndDecryptAttachment } from './attachmentDownload';
 import { keepDecryptedFile, showFile } from './attachmentFiles';
 import { attachmentCacheKeys } from './attachmentCacheKeys';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable } from 'react-native';
 import File from 'lucide-react-native/icons/file';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
-import type { Attachment } from '../records';
+import type { Attachment } from '../records/records';
 import { shownFileName } from './fileNames';
 import { saveAttachment } from './saveFile';
 import { useMessageAttachmentDimensions } from './useMessageAttachmentDimensions';

@@ -1,5 +1,5 @@
 // The file chooser of the composer's file button: several files of any type.
-import type { ComposerAsset } from '../composer/composerAssets';
+import type { ComposerAsset } from './attachmentPipeline';
 
 /** The chosen files, in the chooser's order; none when it is cancelled. */
 export function chooseFiles(): Promise<File[]> {

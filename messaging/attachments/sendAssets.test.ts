@@ -1,7 +1,7 @@
 import { decryptMessage, encryptMessage } from '../../crypto/messageCipher';
 import { bytesToBase64 } from '../../shared/encoding';
-import type { ComposerAsset } from '../composer/composerAssets';
-import type { PendingMessage } from '../records';
+import type { ComposerAsset } from './attachmentPipeline';
+import type { PendingMessage } from '../records/records';
 import type { AttachmentUpload } from '../sending/attachmentUploads';
 import { encryptAttachmentContent } from './attachmentEncryption';
 import { createAttachmentPipeline, type AttachmentPipelineDeps } from './sendAssets';

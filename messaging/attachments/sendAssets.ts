@@ -6,10 +6,10 @@ import type { ApiUploadResult } from '../../core/http/apiUpload';
 import { HTTPError } from '../../core/http/HTTPError';
 import { attachmentUriCache } from '../../core/storage/attachmentUriCache';
 import type { EncryptedMessageContent } from '../../crypto/messageCipher';
-import type { ComposerAsset } from '../composer/composerAssets';
-import type { Attachment, PendingMessage } from '../records';
+import type { ComposerAsset } from './attachmentPipeline';
+import type { Attachment, PendingMessage } from '../records/records';
 import type { AttachmentUpload } from '../sending/attachmentUploads';
-import { buildPendingMessage } from '../sending/pendingMessages';
+import { buildPendingMessage } from '../records/pendingMessages';
 import type { AttachmentMetadata } from './attachmentMetadata';
 import type { EncryptedAttachmentFile } from './attachmentEncryption';
 import {

@@ -9,7 +9,7 @@ import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedSt
 import { palette } from '../../ui/theme/palette';
 import { useIsBlocked } from '../blocks/blocks';
 import { formatMessageSystemEvent } from '../list/systemEvents';
-import type { ClientMessage, Conversation, ConversationMember } from '../records';
+import type { ClientMessage, Conversation, ConversationMember } from '../records/records';
 import {
   bubbleIds,
   bubbleStatus,

@@ -18,7 +18,7 @@ import { LazyMessageAttachment } from '../attachments/LazyMessageAttachment';
 import { canForward, hasReadableText } from '../actions/messageActionRules';
 import { ForwardMessageModal } from '../forwarding/ForwardMessageModal';
 import { useCopy } from '../../ui/media/useCopy';
-import type { Attachment, ClientMessage } from '../records';
+import type { Attachment, ClientMessage } from '../records/records';
 import { useAttachmentUploadStore } from '../sending/attachmentUploads';
 import { ConversationContextMenu } from './ConversationContextMenu';
 import { LinkifiedText } from './LinkifiedText';

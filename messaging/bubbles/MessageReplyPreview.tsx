@@ -4,7 +4,7 @@ import { UserBadge, type BadgeUser } from '../../ui/people/UserBadge';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { Titillium } from '../../ui/theme/fontFamily';
-import type { ClientMessage } from '../records';
+import type { ClientMessage } from '../records/records';
 import { replyMessageContent } from './messageRows';
 
 export type MessageReplyPreviewProps = {

@@ -1,6 +1,6 @@
 import { messageEncryptionFailedContent } from '../../crypto/messageCipher';
 import { palette } from '../../ui/theme/palette';
-import type { ConversationMember } from '../records';
+import type { ConversationMember } from '../records/records';
 import { isOpenableAddress, linkHref, linkifyText } from './links';
 import { groupMemberColors, memberColor, memberColorMap } from './memberColors';
 import {

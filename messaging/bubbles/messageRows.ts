@@ -9,7 +9,7 @@ import { messageEncryptionFailedContent, messageEncryptionFailedText } from '../
 import { palette } from '../../ui/theme/palette';
 import { cleanFileName } from '../attachments/fileNames';
 import { maskedSenderText } from '../blocks/blocks';
-import { messageTypeOf, type Attachment, type ClientMessage, type ConversationMember } from '../records';
+import { messageTypeOf, type Attachment, type ClientMessage, type ConversationMember } from '../records/records';
 
 export const DELETED_MESSAGE_TEXT = 'Message supprimé';
 export const UNKNOWN_MEMBER_NAME = 'Membre supprimé';

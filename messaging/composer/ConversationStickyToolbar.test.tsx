@@ -9,7 +9,7 @@ import type { User } from '../../core/auth/user';
 import { keyValueStore } from '../../core/storage/keyValueStore';
 import { ClientMessageStatus } from '../../shared';
 import type { ReplyTarget } from '../bubbles/messageRows';
-import type { ClientMessage } from '../records';
+import type { ClientMessage } from '../records/records';
 import { ConversationStickyToolbar } from './ConversationStickyToolbar';
 import { DRAFT_MESSAGES_STORAGE_KEY } from './drafts';
 

@@ -12,12 +12,12 @@ import { EnhancedStyleSheet, useEnhancedStyles, useLayoutBreakpoints } from '../
 import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';
 import type { ReplyTarget } from '../bubbles/messageRows';
-import type { ClientMessage } from '../records';
+import type { ClientMessage } from '../records/records';
 import { useSendingQueueContext } from '../sending/SendingQueueProvider';
 import { localObject } from '../attachments/shownFiles';
 import { LazyVoiceNoteRecorder } from '../voice/LazyVoiceNoteRecorder';
-import { useComposerAttachmentPipeline } from './attachmentPipeline';
-import { pastedImageAssets, type ComposerAsset, type PastedItem } from './composerAssets';
+import { useComposerAttachmentPipeline, type ComposerAsset } from '../attachments/attachmentPipeline';
+import { pastedImageAssets, type PastedItem } from './composerAssets';
 import { canSend, createComposerSender, type ComposerSend, type ComposerSender } from './composerSend';
 import { ConversationReplyMessage } from './ConversationReplyMessage';
 import { createTypingSignal } from './typingSignal';

@@ -1,13 +1,5 @@
-// Files that leave the composer for the attachment pipeline, and the images taken from a paste.
-
-/** One file handed to the attachment pipeline. */
-export interface ComposerAsset {
-  uri: string;
-  size: number;
-  mimeType: string;
-  fileName: string;
-  type: 'image' | 'video' | 'audio' | 'file';
-}
+// The images taken from a paste, as files for the attachment pipeline.
+import type { ComposerAsset } from '../attachments/attachmentPipeline';
 
 /** The part of a clipboard item that a paste needs. */
 export interface PastedItem {

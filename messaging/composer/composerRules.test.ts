@@ -1,6 +1,6 @@
 import { createKeyValueStore, createMemoryTextStorage } from '../../core/storage/keyValueStore';
 import { ClientMessageStatus } from '../../shared';
-import type { ClientMessage } from '../records';
+import type { ClientMessage } from '../records/records';
 import { pastedImageAssets, type PastedItem } from './composerAssets';
 import { canSend, createComposerSender } from './composerSend';
 import { createDraftStore, DRAFT_MESSAGES_STORAGE_KEY, readDrafts, withDraft, writeDrafts, type DraftStorage } from './drafts';

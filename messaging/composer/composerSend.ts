@@ -5,8 +5,8 @@
 // within the key press.
 import type { ObjectId } from '../../shared/objectId';
 import type { ReplyTarget } from '../bubbles/messageRows';
-import type { ClientMessage } from '../records';
-import type { ComposerAsset } from './composerAssets';
+import type { ClientMessage } from '../records/records';
+import type { ComposerAsset } from '../attachments/attachmentPipeline';
 
 export interface ComposerSend {
   conversationId: ObjectId;

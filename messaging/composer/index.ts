@@ -4,7 +4,6 @@ export * from './draftStore';
 export * from './typingSignal';
 export * from './composerAssets';
 export * from './composerSend';
-export * from './attachmentPipeline';
 export * from './useDraftMessage';
 export * from './useKeyHeld';
 export * from './ConversationReplyMessage';

@@ -10,7 +10,7 @@ import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedSt
 import { palette } from '../../ui/theme/palette';
 import { useLastOnlineFormater } from '../presence/lastOnline';
 import { useRecipientStatus } from '../presence/RecipientsStatusProvider';
-import type { Conversation, ConversationMember } from '../records';
+import type { Conversation, ConversationMember } from '../records/records';
 import { groupSubtitle } from './conversationRules';
 
 const recipe = EnhancedStyleSheet.create(() => ({

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { ObjectId } from '../../shared/objectId';
 import { Message } from '../bubbles/Message';
 import { useConversationWritingUsers } from '../presence/ConversationsWritingProvider';
-import type { Conversation, ConversationMember } from '../records';
+import type { Conversation, ConversationMember } from '../records/records';
 
 /** The space between two rows of the list and the spacing under each row. */
 export const ROW_SEPARATOR = 10;

@@ -18,14 +18,14 @@ import type { ReplyTarget } from '../bubbles/messageRows';
 import { OptimizedList } from '../bubbles/OptimizedList';
 import { ConversationStickyToolbar } from '../composer/ConversationStickyToolbar';
 import { afterPaintWhenIdle } from '../events/nextPaint';
-import { useConversationQuery } from '../conversationApi';
+import { useConversationQuery } from '../api/conversationApi';
 import { conversationTitle, otherPeople } from '../list/conversationRows';
 import { useScreenFocused } from '../list/screenFocus';
 import { useConversation } from '../list/useConversation';
-import { useConversationMessagesQuery, useReadConversation } from '../messageApi';
-import { useMessagingSlots } from '../messagingSlots';
-import type { ClientMessage, ConversationMember } from '../records';
-import { usePendingMessageStore } from '../sending/pendingMessages';
+import { useConversationMessagesQuery, useReadConversation } from '../api/messageApi';
+import { useMessagingSlots } from '../slots/messagingSlots';
+import type { ClientMessage, ConversationMember } from '../records/records';
+import { usePendingMessageStore } from '../records/pendingMessages';
 import { ConversationBackButton, ConversationHeaderTitle } from './ConversationHeader';
 import {
   createListItemCache,

@@ -9,7 +9,7 @@ import { Button } from '../../ui/buttons/Button';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { palette } from '../../ui/theme/palette';
-import type { Conversation } from '../records';
+import type { Conversation } from '../records/records';
 import { concernsBanner, isCallEndedEvent, shouldAskActiveCall } from './conversationRules';
 import { activeCallQueryKey, useActiveConversationCallQuery } from './groupCallApi';
 

@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { ClientMessageStatus, ConversationType } from '../../shared';
-import type { ClientMessage, ConversationMember } from '../records';
+import type { ClientMessage, ConversationMember } from '../records/records';
 import {
   activeCallOf,
   concernsBanner,

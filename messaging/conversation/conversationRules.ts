@@ -7,7 +7,7 @@ import { ConversationType } from '../../shared/enums';
 import type { Page } from '../../core/api/paging';
 import type { ObjectId } from '../../shared/objectId';
 import { formatSectionDate } from '../../ui/dates/formatDates';
-import type { ClientMessage, Conversation, ConversationMember, PendingMessage } from '../records';
+import type { ClientMessage, Conversation, ConversationMember, PendingMessage } from '../records/records';
 
 export interface MessageSection {
   /** The day title ("Aujourd'hui", "Hier", ...). */

@@ -1,6 +1,6 @@
 import { ClientMessageStatus, MessageType } from '../../shared';
-import type { MessagePages } from '../events/cacheUpdates';
-import type { ClientMessage } from '../records';
+import type { MessagePages } from '../cache/cacheUpdates';
+import type { ClientMessage } from '../records/records';
 import { pagesWithMessageDeleted, pagesWithoutMessage } from './messageDeletion';
 
 const message = (_id: string, fields: Partial<ClientMessage> = {}): ClientMessage => ({

@@ -6,9 +6,9 @@ import { okOrThrow } from '../../core/http/response';
 import { useFetch } from '../../core/http/useFetch';
 import type { FetchFunction } from '../../shared/fetch';
 import type { ObjectId } from '../../shared/objectId';
-import { conversationQueryKeys } from '../conversationApi';
-import { updateListEntries, type MessagePages } from '../events/cacheUpdates';
-import { messageDeletedContent, type ClientMessage } from '../records';
+import { conversationQueryKeys } from '../api/conversationApi';
+import { updateListEntries, type MessagePages } from '../cache/cacheUpdates';
+import { messageDeletedContent, type ClientMessage } from '../records/records';
 
 export interface MessageDeletionTarget {
   conversationId: ObjectId;

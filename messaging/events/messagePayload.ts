@@ -3,7 +3,7 @@
 // is not a list, a date that is not a date, or a text that is not a text. The record kept holds
 // only the fields the client knows.
 import { MessageStatus, MessageSystemEventType, MessageType } from '../../shared/enums';
-import type { Attachment, EncryptedMessage, MessageSystemEvent } from '../records';
+import type { Attachment, EncryptedMessage, MessageSystemEvent } from '../records/records';
 import { eventFields as record, eventId, type EventFields as Fields } from './eventFields';
 
 const isId = (value: unknown): value is string => eventId(value) !== null;

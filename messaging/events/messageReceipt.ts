@@ -12,10 +12,10 @@ import { unwrapConversationKey, unwrapConversationKeys, type IdentityKeyReader }
 import { getValidKeyAtDate } from '../../crypto/keySelection';
 import { conversationKeyQueryKeys, conversationMemberKeysQuery, getConversationMemberCurrentKey } from '../../crypto/memberKeys';
 import { hasEncryptedContent, isMessageEncryptionFailed, messageEncryptionFailedContent } from '../../crypto/messageCipher';
-import { conversationQueryKeys, getConversation } from '../conversationApi';
-import { toClientMessage } from '../decryption';
-import { messageTypeOf, type ClientMessage, type EncryptedMessage, type PendingMessage } from '../records';
-import { findPendingMessage, type PendingMessageStore } from '../sending/pendingMessages';
+import { conversationQueryKeys, getConversation } from '../api/conversationApi';
+import { toClientMessage } from '../records/decryption';
+import { messageTypeOf, type ClientMessage, type EncryptedMessage, type PendingMessage } from '../records/records';
+import { findPendingMessage, type PendingMessageStore } from '../records/pendingMessages';
 import { claimDeliveryAcknowledgement, releaseDeliveryAcknowledgement } from './deliveryAcknowledgements';
 import {
   insertMessageAtTop,
@@ -23,7 +23,7 @@ import {
   moveToEndOfUnread,
   updateListEntries,
   type MessagePages,
-} from './cacheUpdates';
+} from '../cache/cacheUpdates';
 import { afterPaintWhenIdle } from './nextPaint';
 import {
   conversationRoute,

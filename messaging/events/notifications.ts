@@ -6,7 +6,7 @@ import { ConversationType } from '../../shared/enums';
 import type { DesktopShell } from '../../shared/shellChannels';
 import type { ObjectId } from '../../shared/objectId';
 import { isMessageEncryptionFailed, messageEncryptionFailedText } from '../../crypto/messageCipher';
-import type { Conversation } from '../records';
+import type { Conversation } from '../records/records';
 import { notificationSoundUri } from './notificationSound';
 
 export type NotificationPermissionState = 'granted' | 'denied' | 'default';

@@ -20,15 +20,15 @@ import {
   type ConversationKeyEntry,
 } from '../../crypto/conversationKeys';
 import { encryptMessage, messageEncryptionFailedContent, messageEncryptionFailedText } from '../../crypto/messageCipher';
-import { conversationQueryKeys } from '../conversationApi';
+import { conversationQueryKeys } from '../api/conversationApi';
 import {
   messageDeletedContent,
   type ClientConversationListItem,
   type ClientMessage,
   type Conversation,
   type EncryptedMessage,
-} from '../records';
-import { buildPendingMessage, createPendingMessageStore } from '../sending/pendingMessages';
+} from '../records/records';
+import { buildPendingMessage, createPendingMessageStore } from '../records/pendingMessages';
 import type { RealtimeHandlerContext } from './messageReceipt';
 import { NotificationText, showNotificationIn, type BrowserNotifications, type NotificationEnvironment } from './notifications';
 import { deliveriesToAcknowledge } from '../list/conversationRows';

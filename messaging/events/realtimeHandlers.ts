@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io-client';
 
 import { signOutCount } from '../../core/session/clearSession';
 import { invalidateBlockQueries } from '../blocks/blocks';
-import { conversationQueryKeys } from '../conversationApi';
+import { conversationQueryKeys } from '../api/conversationApi';
 import { markMessageDeletedForEveryone } from '../deletion/messageDeletion';
 import {
   listEntryWithStatuses,
@@ -12,7 +12,7 @@ import {
   updateListEntries,
   type MessagePages,
   type MessageStatusUpdate,
-} from './cacheUpdates';
+} from '../cache/cacheUpdates';
 import { eventFields as record, eventId as id } from './eventFields';
 import { receiveMessage, type RealtimeHandlerContext } from './messageReceipt';
 import { parseLiveMessage } from './messagePayload';

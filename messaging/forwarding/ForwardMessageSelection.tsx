@@ -8,7 +8,7 @@ import { ThemedText } from '../../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { palette } from '../../ui/theme/palette';
 import { toast } from '../../ui/toast/Toaster';
-import { useConversationsQuery } from '../conversationApi';
+import { useConversationsQuery } from '../api/conversationApi';
 import { sortConversations } from '../list/conversationRows';
 import { useSendingQueueContext } from '../sending/SendingQueueProvider';
 import { searchFilter, toggleChoice, withoutSource } from './forwardRules';

@@ -10,7 +10,7 @@ import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedSt
 import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';
 import { conversationTitle, entryTime, otherMembers } from '../list/conversationRows';
-import type { ClientConversationListItem } from '../records';
+import type { ClientConversationListItem } from '../records/records';
 
 export type SelectableConversationProps = {
   conversation: ClientConversationListItem;

@@ -1,6 +1,5 @@
-import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import { releaseConversationFiles } from '../attachments/attachmentFiles';
 import { registerMedia, type GalleryMedia } from './galleryRules';
 
 export interface ConversationGalleryContextValue {
@@ -21,24 +20,12 @@ export function useConversationGalleryContext(): ConversationGalleryContextValue
   return useContext(ConversationGalleryContext);
 }
 
-/**
- * The images and videos the screen's bubbles have shown, and the full-screen viewer over them.
- * When the screen goes away, the decrypted files of the conversation that nothing shows any more
- * are released.
- */
-export function ConversationGalleryProvider({ conversationId, children }: { conversationId?: string; children: ReactNode }) {
+/** The images and videos the screen's bubbles have shown, and the full-screen viewer over them. */
+export function ConversationGalleryProvider({ children }: { children: ReactNode }) {
   const [images, setImages] = useState<GalleryMedia[]>([]);
   const [opened, setOpened] = useState<GalleryMedia | null>(null);
   const registerImage = useCallback((media: GalleryMedia) => setImages((current) => registerMedia(current, media)), []);
   const value = useMemo(() => ({ images, registerImage, setWebFullscreen: setOpened }), [images, registerImage]);
-
-  useEffect(() => {
-    if (!conversationId) return;
-    // After the bubbles' own clean-up, which runs after this one.
-    return () => {
-      setTimeout(() => releaseConversationFiles(conversationId), 0);
-    };
-  }, [conversationId]);
 
   return (
     <ConversationGalleryContext.Provider value={value}>

@@ -13,7 +13,7 @@ import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';
 import { useIsBlocked } from '../blocks/blocks';
 import { useConversationWritingUsers } from '../presence/ConversationsWritingProvider';
-import type { ClientConversationListItem } from '../records';
+import type { ClientConversationListItem } from '../records/records';
 import {
   CONVERSATION_ROW_HEIGHT,
   conversationTitle,

@@ -12,9 +12,9 @@ import { SearchBar } from '../../ui/menus/SearchBar';
 import { EmptyList } from '../../ui/text/EmptyList';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { palette } from '../../ui/theme/palette';
-import { conversationQueryKeys, useConversationsQuery } from '../conversationApi';
-import { useMessagingSlots } from '../messagingSlots';
-import type { ClientConversationListItem } from '../records';
+import { conversationQueryKeys, useConversationsQuery } from '../api/conversationApi';
+import { useMessagingSlots } from '../slots/messagingSlots';
+import type { ClientConversationListItem } from '../records/records';
 import { ConversationPreview } from './ConversationPreview';
 import {
   CONVERSATION_ROW_HEIGHT,

@@ -7,7 +7,7 @@ import { Modal } from '../../ui/modal/Modal';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles, useLayoutBreakpoints } from '../../ui/theme/enhancedStyles';
 import { toast } from '../../ui/toast/Toaster';
-import { useDeleteConversationMutation } from '../conversationApi';
+import { useDeleteConversationMutation } from '../api/conversationApi';
 
 export const DELETE_CONVERSATION_QUESTION = 'Souhaitez-vous confirmer la suppression de la conversation\u00a0?';
 

@@ -1,6 +1,6 @@
 // A conversation as the viewer sees it: each current member named by the viewer's contact name.
-import type { NamedContact } from '../messagingSlots';
-import type { Conversation } from '../records';
+import type { NamedContact } from '../slots/messagingSlots';
+import type { Conversation } from '../records/records';
 
 /**
  * The same conversation with each current member's `username` replaced by the `customName` of

@@ -4,7 +4,7 @@ import { ConversationType, MessageStatus, MessageType } from '../../shared/enums
 import type { ObjectId } from '../../shared/objectId';
 import { messageEncryptionFailedContent, messageEncryptionFailedText } from '../../crypto/messageCipher';
 import { maskedSenderText } from '../blocks/blocks';
-import { messageDeletedContent, type ClientConversationListItem, type Conversation, type ConversationMember } from '../records';
+import { messageDeletedContent, type ClientConversationListItem, type Conversation, type ConversationMember } from '../records/records';
 import { formatList } from './formatters';
 import { formatMessageSystemEvent } from './systemEvents';
 

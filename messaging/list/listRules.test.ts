@@ -8,7 +8,7 @@ import {
   MessageType,
 } from '../../shared';
 import { messageEncryptionFailedContent } from '../../crypto/messageCipher';
-import { messageDeletedContent, type ClientConversationListItem, type ConversationMember } from '../records';
+import { messageDeletedContent, type ClientConversationListItem, type ConversationMember } from '../records/records';
 import {
   deliveriesToAcknowledge,
   emptyListTexts,

@@ -2,7 +2,7 @@
 // show it.
 import { MemberAddedVia, MessageSystemCallEndReason, MessageSystemEventType } from '../../shared/enums';
 import type { ObjectId } from '../../shared/objectId';
-import type { MessageSystemEvent } from '../records';
+import type { MessageSystemEvent } from '../records/records';
 import { humanizeTimer } from './formatters';
 
 export const UNKNOWN_SYSTEM_EVENT = 'Événement de conversation';

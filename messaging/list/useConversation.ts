@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { useMessagingSlots } from '../messagingSlots';
-import type { Conversation } from '../records';
+import { useMessagingSlots } from '../slots/messagingSlots';
+import type { Conversation } from '../records/records';
 import { withContactNames } from './contactNames';
 
 /** The conversation with the viewer's contact names; no conversation gives none. */

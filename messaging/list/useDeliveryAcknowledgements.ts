@@ -10,7 +10,7 @@ import {
   releaseDeliveryAcknowledgement,
 } from '../events/deliveryAcknowledgements';
 import { MESSAGE_DELIVERY_ACK_TIMEOUT_MS } from '../events/messageReceipt';
-import type { ClientConversationListItem } from '../records';
+import type { ClientConversationListItem } from '../records/records';
 import { deliveriesToAcknowledge } from './conversationRows';
 
 export function useDeliveryAcknowledgements(entries: readonly ClientConversationListItem[], currentUserId: ObjectId | undefined): void {

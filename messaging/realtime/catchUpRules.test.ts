@@ -1,7 +1,7 @@
 import type { Page } from '../../core/api/paging';
 import { heldItemCount, mergePages, nextPageParamAfter } from '../../core/api/paging';
-import type { MessagePages } from '../events/cacheUpdates';
-import type { ClientMessage } from '../records';
+import type { MessagePages } from '../cache/cacheUpdates';
+import type { ClientMessage } from '../records/records';
 import { HTTPError } from '../../core/http/HTTPError';
 import { CATCH_UP_LONGEST_DELAY_MS, catchUpDelay, isLastingRefusal, mergeNewestMessages, newestHeldDate, newestPagesReachAnchor } from './catchUpRules';
 

@@ -3,8 +3,8 @@
 // (however many pages the person loaded by scrolling up) instead of replacing them.
 import type { Page } from '../../core/api/paging';
 import { isHTTPError } from '../../core/http/HTTPError';
-import type { MessagePages } from '../events/cacheUpdates';
-import type { ClientMessage } from '../records';
+import type { MessagePages } from '../cache/cacheUpdates';
+import type { ClientMessage } from '../records/records';
 
 export const CATCH_UP_FIRST_DELAY_MS = 1000;
 export const CATCH_UP_LONGEST_DELAY_MS = 10_000;

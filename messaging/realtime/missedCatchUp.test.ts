@@ -2,8 +2,8 @@ import { InfiniteQueryObserver, QueryClient, QueryObserver } from '@tanstack/rea
 
 import { firstPageParam, mergePages, nextPageParamAfter, type Page, type PageParam } from '../../core/api/paging';
 import { HTTPError } from '../../core/http/HTTPError';
-import { insertMessageAtTop, type MessagePages } from '../events/cacheUpdates';
-import type { ClientMessage } from '../records';
+import { insertMessageAtTop, type MessagePages } from '../cache/cacheUpdates';
+import type { ClientMessage } from '../records/records';
 import { createMissedCatchUp, type MissedCatchUp } from './missedCatchUp';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -11,10 +11,10 @@ import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 
 import type { Page, PageParam } from '../../core/api/paging';
 import { listenBrowserOnline } from '../../core/realtime/browserOnline';
-import { conversationQueryKeys } from '../conversationApi';
-import type { MessagePages } from '../events/cacheUpdates';
-import { MESSAGES_BY_PAGE } from '../messageApi';
-import type { ClientMessage } from '../records';
+import { conversationQueryKeys } from '../api/conversationApi';
+import type { MessagePages } from '../cache/cacheUpdates';
+import { MESSAGES_BY_PAGE } from '../api/messageApi';
+import type { ClientMessage } from '../records/records';
 import { CATCH_UP_MOST_PAGES, catchUpDelay, isLastingRefusal, mergeNewestMessages, newestHeldDate, newestPagesReachAnchor } from './catchUpRules';
 
 export const MESSAGE_PAGES_KEY = ['conversation', 'messages'] as const;

@@ -14,7 +14,7 @@ import { useRealtimeNavigation } from '../events/realtimeNavigation';
 import { registerRealtimeHandlers } from '../events/realtimeHandlers';
 import { useConversationsWritingContext } from '../presence/ConversationsWritingProvider';
 import { useRecipientsStatusContext } from '../presence/RecipientsStatusProvider';
-import { usePendingMessageStore } from '../sending/pendingMessages';
+import { usePendingMessageStore } from '../records/pendingMessages';
 import { createMissedCatchUp } from './missedCatchUp';
 
 /** Inside the desktop shell, a click on a notification opens its route. */

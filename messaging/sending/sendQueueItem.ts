@@ -16,7 +16,7 @@ import { unwrapConversationKey } from '../../crypto/decryptedKeys';
 import { conversationMemberCurrentKeyQuery } from '../../crypto/memberKeys';
 import { encryptMessage } from '../../crypto/messageCipher';
 import { keyReplacementRecipients } from '../../crypto/recipientOrders';
-import { conversationQueryKeys, getConversation } from '../conversationApi';
+import { conversationQueryKeys, getConversation } from '../api/conversationApi';
 import { MessageRefusedError } from './MessageRefusedError';
 import { MESSAGE_ACK_TIMEOUT_MS, SendingQueueText, type SendingQueueItem } from './sendingQueueRules';
 

@@ -6,7 +6,7 @@ import { ClientMessageStatus } from '../../shared';
 import { memorySecureStore } from '../testing/messagingTestClient';
 import { createAttachmentUploadStore } from './attachmentUploads';
 import { MessageRefusedError } from './MessageRefusedError';
-import { createPendingMessageStore } from './pendingMessages';
+import { createPendingMessageStore } from '../records/pendingMessages';
 import { createSendingQueue, PENDING_BUBBLE_DELAY_MS, type SendingQueueOptions } from './sendingQueue';
 import { LEGACY_MESSAGE_QUEUE_STORAGE_KEY, SENDING_QUEUE_STORAGE_KEY, saveStoredQueue } from './sendingQueueStorage';
 import { retryDelayMs, SendingQueueText, type SendingQueueItem } from './sendingQueueRules';

@@ -1,7 +1,7 @@
-// The sending queue's rules: what one queued message holds, which item goes next, and how long
-// a failing one waits before its next attempt.
+// The sending queue's rules: what one queued message holds, which item goes next, and what
+// follows a failed send: how long it waits before its next attempt, or giving it up.
 import type { ObjectId } from '../../shared/objectId';
-import type { ClientMessage } from '../records';
+import type { ClientMessage } from '../records/records';
 
 export interface SendingQueueItem {
   conversationId: ObjectId;
@@ -58,6 +58,17 @@ export function nextSend(queue: readonly SendingQueueItem[], now: number): NextS
     earliest = Math.min(earliest, item.nextAttemptAt);
   }
   return { waitMs: Math.max(0, earliest - now) };
+}
+
+/** What follows a failed send (a refusal aside): the next attempt's count and time with the wait, or giving up. */
+export type AfterFailedSend = { retry: Required<Pick<SendingQueueItem, 'attempts' | 'nextAttemptAt'>>; delayMs: number } | { giveUp: SendingQueueItem };
+
+/** The failure rule: the item waits `retryDelayMs` for its next attempt, and is given up (attempts dropped) at the last one. */
+export function afterFailedSend(item: SendingQueueItem, now: number, random: () => number = Math.random): AfterFailedSend {
+  const attempts = (item.attempts ?? 0) + 1;
+  if (attempts >= MAX_SEND_ATTEMPTS) return { giveUp: withoutAttempts(item) };
+  const delayMs = retryDelayMs(attempts, random);
+  return { retry: { attempts, nextAttemptAt: now + delayMs }, delayMs };
 }
 
 /** An item as it is kept across a reload: attempts start again from zero. */

@@ -7,8 +7,9 @@ import { createMemoryQueueTabs } from '../testing/memoryQueueTabs';
 import { memorySecureStore } from '../testing/messagingTestClient';
 import { createAttachmentUploadStore } from './attachmentUploads';
 import { MessageRefusedError } from './MessageRefusedError';
-import { createPendingMessageStore } from './pendingMessages';
-import { createSendingQueue, SERVER_COPY_GRACE_MS } from './sendingQueue';
+import { createPendingMessageStore } from '../records/pendingMessages';
+import { SERVER_COPY_GRACE_MS } from './queuePendingCopies';
+import { createSendingQueue } from './sendingQueue';
 import { loadStoredQueue, SENDING_QUEUE_STORAGE_KEY } from './sendingQueueStorage';
 import { SendingQueueText, type SendingQueueItem } from './sendingQueueRules';
 

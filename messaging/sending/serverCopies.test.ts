@@ -1,10 +1,10 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { ClientMessageStatus } from '../../shared/enums';
-import { conversationQueryKeys } from '../conversationApi';
-import type { MessagePages } from '../events/cacheUpdates';
-import type { ClientMessage } from '../records';
-import { buildPendingMessage, createPendingMessageStore } from './pendingMessages';
+import { conversationQueryKeys } from '../api/conversationApi';
+import type { MessagePages } from '../cache/cacheUpdates';
+import type { ClientMessage } from '../records/records';
+import { buildPendingMessage, createPendingMessageStore } from '../records/pendingMessages';
 import { dropPendingWithServerCopies, pendingWithServerCopy } from './serverCopies';
 
 const ME = 'aaaaaaaaaaaaaaaaaaaaaaa1';

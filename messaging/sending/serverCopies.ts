@@ -6,10 +6,10 @@
 import { notifyManager, type QueryClient } from '@tanstack/react-query';
 
 import type { ObjectId } from '../../shared/objectId';
-import { conversationQueryKeys } from '../conversationApi';
-import type { MessagePages } from '../events/cacheUpdates';
-import type { ClientMessage, PendingMessage } from '../records';
-import type { PendingMessageStore } from './pendingMessages';
+import { conversationQueryKeys } from '../api/conversationApi';
+import type { MessagePages } from '../cache/cacheUpdates';
+import type { ClientMessage, PendingMessage } from '../records/records';
+import type { PendingMessageStore } from '../records/pendingMessages';
 
 /**
  * The `meta`s of the pending messages whose server copy one of the given pages holds: a message of

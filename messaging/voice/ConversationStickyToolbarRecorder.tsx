@@ -9,7 +9,7 @@ import { palette } from '../../ui/theme/palette';
 import { toast } from '../../ui/toast/Toaster';
 import { seekResponder, type SeekState } from '../attachments/audioSeek';
 import type { ReplyTarget } from '../bubbles/messageRows';
-import type { ComposerAsset } from '../composer/composerAssets';
+import type { ComposerAsset } from '../attachments/attachmentPipeline';
 import { humanizeTimer } from '../list/formatters';
 import { ConversationStickyToolbarRecordPreview } from './ConversationStickyToolbarRecordPreview';
 import { MicrophoneRefusedError, startVoiceRecording, type VoiceRecording } from './voiceRecorder';

@@ -1,5 +1,5 @@
 // The voice note as the attachment pipeline takes it, and the recorded duration.
-import type { ComposerAsset } from '../composer/composerAssets';
+import type { ComposerAsset } from '../attachments/attachmentPipeline';
 
 export const MICROPHONE_REFUSED_TEXT = "Permission d'accès au microphone refusée";
 export const NO_RECORDING_TEXT = 'Enregistrement audio introuvable';

@@ -3,20 +3,20 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import type { FetchFunction } from '../shared/fetch';
-import type { GetMessageCountDto } from '../shared/requests/message';
-import type { ObjectId } from '../shared/objectId';
-import { useInfiniteScrollQuery, type Page, type PageParam } from '../core/api/paging';
-import { toQueryString } from '../core/api/queryString';
-import { useAuthContext } from '../core/auth/AuthContext';
-import { useCurrentUser } from '../core/auth/useCurrentUser';
-import { jsonOrThrow, okOrThrow } from '../core/http/response';
-import { useFetch } from '../core/http/useFetch';
-import type { DecryptedConversationKey } from '../crypto/decryptedKeys';
-import { useDecryptedConversationKeys } from '../crypto/useDecryptedConversationKeys';
+import type { FetchFunction } from '../../shared/fetch';
+import type { GetMessageCountDto } from '../../shared/requests/message';
+import type { ObjectId } from '../../shared/objectId';
+import { useInfiniteScrollQuery, type Page, type PageParam } from '../../core/api/paging';
+import { toQueryString } from '../../core/api/queryString';
+import { useAuthContext } from '../../core/auth/AuthContext';
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { jsonOrThrow, okOrThrow } from '../../core/http/response';
+import { useFetch } from '../../core/http/useFetch';
+import type { DecryptedConversationKey } from '../../crypto/decryptedKeys';
+import { useDecryptedConversationKeys } from '../../crypto/useDecryptedConversationKeys';
 import { conversationQueryKeys } from './conversationApi';
-import { toClientMessage } from './decryption';
-import type { ClientMessage, EncryptedMessage } from './records';
+import { toClientMessage } from '../records/decryption';
+import type { ClientMessage, EncryptedMessage } from '../records/records';
 
 export const MESSAGES_BY_PAGE = 30;
 

@@ -1,10 +1,10 @@
 // The records that messaging and the screens that show conversations pass around. Every id is
 // a 24-hex-digit object id as text; every time on the wire an ISO date text.
-import type { ClientMessageStatus, ConversationRole, ConversationType, MemberAddedVia, MessageStatus, MessageSystemCallEndReason, MessageSystemEventType } from '../shared/enums';
-import type { ObjectId } from '../shared/objectId';
-import { MessageType } from '../shared/enums';
-import type { ConversationKeyEntry } from '../crypto/conversationKeys';
-import type { EncryptedMessageContent } from '../crypto/messageCipher';
+import type { ClientMessageStatus, ConversationRole, ConversationType, MemberAddedVia, MessageStatus, MessageSystemCallEndReason, MessageSystemEventType } from '../../shared/enums';
+import type { ObjectId } from '../../shared/objectId';
+import { MessageType } from '../../shared/enums';
+import type { ConversationKeyEntry } from '../../crypto/conversationKeys';
+import type { EncryptedMessageContent } from '../../crypto/messageCipher';
 
 /** Stands in `lastMessageContent` for a last message deleted for everyone. */
 export const messageDeletedContent = 'Message supprimé';

@@ -4,8 +4,8 @@
 // pieces; the frame gives them. Without a provider each piece shows nothing and does nothing.
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
-import type { ObjectId } from '../shared/objectId';
-import type { Conversation, ConversationMember } from './records';
+import type { ObjectId } from '../../shared/objectId';
+import type { Conversation, ConversationMember } from '../records/records';
 
 /** A contact as far as the names go: the viewer's own name for a person. */
 export interface NamedContact {

@@ -6,22 +6,22 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuthContext } from '../../core/auth/AuthContext';
-import { cleanAttachmentFilesOnLaunch } from '../../core/storage/attachmentFiles';
-import { QueryProvider } from '../../core/queryCache/QueryProvider';
-import { useCurrentUser } from '../../core/auth/useCurrentUser';
-import { reportRootLayout } from '../../ui/theme/windowDimensions';
-import { ScreenHeader } from '../../ui/headers/ScreenHeader';
-import { SettingsProvider, useSettingsContext } from '../../ui/settings/SettingsContext';
-import { Theme } from '../../ui/theme/navigationTheme';
-import { ToasterProvider } from '../../ui/toast/ToasterProvider';
-import { NavigationBarProvider } from '../navigation/NavigationBarProvider';
-import { PushNotificationsHandler } from '../notifications/PushNotificationsHandler';
-import { SessionProvider } from '../session/SessionProvider';
-import { SplashScreenProvider } from '../startup/SplashScreenProvider';
-import { DesktopTitleBarSlot } from './DesktopTitleBar';
-import { GestureRoot } from './GestureRoot';
-import { setScreenCaptureProtection, shouldProtectScreen } from './screenCapture';
+import { AuthProvider, useAuthContext } from '../core/auth/AuthContext';
+import { cleanAttachmentFilesOnLaunch } from '../core/storage/attachmentFiles';
+import { QueryProvider } from '../core/queryCache/QueryProvider';
+import { useCurrentUser } from '../core/auth/useCurrentUser';
+import { reportRootLayout } from '../ui/theme/windowDimensions';
+import { ScreenHeader } from '../ui/headers/ScreenHeader';
+import { SettingsProvider, useSettingsContext } from '../ui/settings/SettingsContext';
+import { Theme } from '../ui/theme/navigationTheme';
+import { ToasterProvider } from '../ui/toast/ToasterProvider';
+import { NavigationBarProvider } from './navigation/NavigationBarProvider';
+import { PushNotificationsHandler } from './notifications/PushNotificationsHandler';
+import { SessionProvider } from './session/SessionProvider';
+import { SplashScreenProvider } from './startup/SplashScreenProvider';
+import { DesktopTitleBarSlot } from './root/DesktopTitleBar';
+import { GestureRoot } from './root/GestureRoot';
+import { setScreenCaptureProtection, shouldProtectScreen } from './root/screenCapture';
 
 let started = false;
 

@@ -3,32 +3,32 @@
 // the wrapping around those calls lives here.
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import type { FetchFunction } from '../shared/fetch';
-import type { GetConversationCountDto, GetConversationsQueryDto } from '../shared/requests/conversation';
-import type { ObjectId } from '../shared/objectId';
-import { getPublicKeys } from '../core/api/publicKeys';
-import { useInfiniteScrollQuery, type Page, type PageParam } from '../core/api/paging';
-import { toQueryString } from '../core/api/queryString';
-import { useCurrentUser } from '../core/auth/useCurrentUser';
-import { httpErrorFromResponse, jsonOrThrow, okOrThrow } from '../core/http/response';
-import { useFetch } from '../core/http/useFetch';
+import type { FetchFunction } from '../../shared/fetch';
+import type { GetConversationCountDto, GetConversationsQueryDto } from '../../shared/requests/conversation';
+import type { ObjectId } from '../../shared/objectId';
+import { getPublicKeys } from '../../core/api/publicKeys';
+import { useInfiniteScrollQuery, type Page, type PageParam } from '../../core/api/paging';
+import { toQueryString } from '../../core/api/queryString';
+import { useCurrentUser } from '../../core/auth/useCurrentUser';
+import { httpErrorFromResponse, jsonOrThrow, okOrThrow } from '../../core/http/response';
+import { useFetch } from '../../core/http/useFetch';
 import {
   decryptConversationKey,
   generateConversationKey,
   generateConversationMembersKeys,
-} from '../crypto/conversationKeys';
-import { missingIdentityKeyError, type IdentityKeyReader } from '../crypto/decryptedKeys';
-import { conversationKeyQueryKeys, conversationMemberCurrentKeyQuery } from '../crypto/memberKeys';
+} from '../../crypto/conversationKeys';
+import { missingIdentityKeyError, type IdentityKeyReader } from '../../crypto/decryptedKeys';
+import { conversationKeyQueryKeys, conversationMemberCurrentKeyQuery } from '../../crypto/memberKeys';
 import {
   addedMemberRecipients,
   directConversationKeysBody,
   directConversationRecipients,
   groupConversationKeysBody,
   groupConversationRecipients,
-} from '../crypto/recipientOrders';
-import { useIdentityKeyReader } from '../crypto/useDecryptedConversationKeys';
-import { decryptConversationListItem } from './decryption';
-import type { ClientConversationListItem, Conversation, ConversationListItem } from './records';
+} from '../../crypto/recipientOrders';
+import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
+import { decryptConversationListItem } from '../records/decryption';
+import type { ClientConversationListItem, Conversation, ConversationListItem } from '../records/records';
 
 export const CONVERSATIONS_BY_PAGE = 10;
 

@@ -5,8 +5,8 @@ import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 import type { Page, PageParam } from '../../core/api/paging';
 import { MessageType, type ClientMessageStatus, type MessageStatus } from '../../shared/enums';
 import type { ObjectId } from '../../shared/objectId';
-import { conversationQueryKeys } from '../conversationApi';
-import type { ClientConversationListItem, ClientMessage, EncryptedMessage } from '../records';
+import { conversationQueryKeys } from '../api/conversationApi';
+import type { ClientConversationListItem, ClientMessage, EncryptedMessage } from '../records/records';
 
 export type MessagePages = InfiniteData<Page<ClientMessage>, PageParam>;
 export type ConversationListPages = InfiniteData<Page<ClientConversationListItem>, PageParam>;

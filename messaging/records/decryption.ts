@@ -1,10 +1,10 @@
 // From the server's encrypted records to the client's: the last-message preview of a list
 // entry and the messages of a page. One message that cannot be decrypted never fails the rest:
 // it carries the failure marker.
-import { MessageType } from '../shared/enums';
-import { openConversationKeyCopy, type DecryptedConversationKey } from '../crypto/decryptedKeys';
-import { getValidKeyAtDate } from '../crypto/keySelection';
-import { decryptMessage, hasEncryptedContent, messageEncryptionFailedContent } from '../crypto/messageCipher';
+import { MessageType } from '../../shared/enums';
+import { openConversationKeyCopy, type DecryptedConversationKey } from '../../crypto/decryptedKeys';
+import { getValidKeyAtDate } from '../../crypto/keySelection';
+import { decryptMessage, hasEncryptedContent, messageEncryptionFailedContent } from '../../crypto/messageCipher';
 import {
   messageDeletedContent,
   messageTypeOf,

@@ -1,9 +1,9 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 
-import { bytesToBase64, ConversationRole, ConversationType, MessageStatus, MessageType } from '../shared';
-import { generateConversationKey, generateConversationMembersKeys, type ConversationKeyEntry } from '../crypto/conversationKeys';
-import type { DecryptedConversationKey } from '../crypto/decryptedKeys';
-import { encryptMessage, messageEncryptionFailedContent } from '../crypto/messageCipher';
+import { bytesToBase64, ConversationRole, ConversationType, MessageStatus, MessageType } from '../../shared';
+import { generateConversationKey, generateConversationMembersKeys, type ConversationKeyEntry } from '../../crypto/conversationKeys';
+import type { DecryptedConversationKey } from '../../crypto/decryptedKeys';
+import { encryptMessage, messageEncryptionFailedContent } from '../../crypto/messageCipher';
 import { decryptConversationListItem, lastMessageContentOf, toClientMessage } from './decryption';
 import { messageDeletedContent, type ConversationListItem, type EncryptedMessage } from './records';
 

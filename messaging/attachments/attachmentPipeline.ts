@@ -1,9 +1,18 @@
-// The place of the attachment pipeline in the composer: pasted images and picked files go to it.
-// Until a pipeline is provided the composer takes no files (a paste of images pastes as usual).
+// The attachment pipeline as the composer and the voice recorder see it: the files they hand it
+// and the place it takes in the composer (pasted images and picked files go to it). Until a
+// pipeline is provided the composer takes no files (a paste of images pastes as usual).
 import { createContext, useContext } from 'react';
 
 import type { ObjectId } from '../../shared/objectId';
-import type { ComposerAsset } from './composerAssets';
+
+/** One file handed to the attachment pipeline. */
+export interface ComposerAsset {
+  uri: string;
+  size: number;
+  mimeType: string;
+  fileName: string;
+  type: 'image' | 'video' | 'audio' | 'file';
+}
 
 export interface ComposerAttachmentPipeline {
   /**

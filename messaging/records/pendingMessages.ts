@@ -5,7 +5,7 @@ import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
 import { ClientMessageStatus, MessageType } from '../../shared/enums';
 import { newObjectId, type ObjectId } from '../../shared/objectId';
-import type { Attachment, ClientMessage, PendingMessage } from '../records';
+import type { Attachment, ClientMessage, PendingMessage } from './records';
 
 export interface PendingMessageState {
   messages: PendingMessage[];

@@ -1,7 +1,7 @@
 // The administrators' answers, checked field by field before they reach the screens: a record
 // without an id is left out, and every shown field has the type the screen draws.
-import type { UserDevice } from '../core/api/types';
-import type { User } from '../core/auth/user';
+import type { UserDevice } from '../../core/api/types';
+import type { User } from '../../core/auth/user';
 
 export type AdminUser = User & { destroyedAt?: string };
 
