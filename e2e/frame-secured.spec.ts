@@ -230,4 +230,31 @@ test.describe('fallback screens', () => {
     // Only the screen was replaced: the frame around it stayed.
     await expect(page.getByTestId('secured-shell')).toBeVisible();
   });
+
+  test('a screen loaded on first use whose chunk fails to load shows the error screen; "Réessayer" loads it again', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    const user = await seedUser();
+    await storeSession(page, { tokens: await signIn(user), secure: { [identityKeyItem(user)]: user.privateKey } });
+    await page.setViewportSize({ width: 900, height: 700 });
+    // The chunk of the screens a tab opens is refused the first time it is asked for.
+    const asked: string[] = [];
+    await page.route('**/_expo/static/js/web/secondaryScreens-*.js', (route) => {
+      asked.push(route.request().url());
+      return asked.length === 1 ? route.abort('connectionfailed') : route.continue();
+    });
+    await page.goto('/contacts');
+    await expect(page.getByTestId('new-contact')).toBeVisible({ timeout: 20_000 });
+    // Nothing of it loads with the tab.
+    await page.waitForTimeout(1000);
+    expect(asked).toEqual([]);
+
+    await page.getByTestId('new-contact').click();
+    await expect(page.getByText('Corbelan rencontre un problème. Veuillez réessayer plus tard.')).toBeVisible();
+    expect(asked).toHaveLength(1);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.getByTestId('new-contact-modal')).toBeVisible();
+    await expect(page.getByText('Corbelan rencontre un problème. Veuillez réessayer plus tard.')).toHaveCount(0);
+    expect(asked).toHaveLength(2);
+    expect(errors.some((line) => line.startsWith('[ErrorBoundary]'))).toBe(true);
+  });
 });

@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../frame/secured/secondaryScreensLoader';
 
-const CallsModalScreen = securedAreaPart('CallsModalScreen');
+const CallsModalScreen = secondaryScreenPart('CallsModalScreen');
 
 export default CallsModalScreen;
 

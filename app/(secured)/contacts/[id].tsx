@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../frame/secured/secondaryScreensLoader';
 
-const ContactScreen = securedAreaPart('ContactScreen');
+const ContactScreen = secondaryScreenPart('ContactScreen');
 
 export default ContactScreen;
 

@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../frame/secured/secondaryScreensLoader';
 
-const ContactsModalScreen = securedAreaPart('ContactsModalScreen');
+const ContactsModalScreen = secondaryScreenPart('ContactsModalScreen');
 
 export default ContactsModalScreen;
 

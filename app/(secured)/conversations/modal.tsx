@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../frame/secured/secondaryScreensLoader';
 
-const ConversationsModalScreen = securedAreaPart('ConversationsModalScreen');
+const ConversationsModalScreen = secondaryScreenPart('ConversationsModalScreen');
 
 export default ConversationsModalScreen;
 

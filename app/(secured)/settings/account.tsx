@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../frame/secured/secondaryScreensLoader';
 
-const SettingsAccountScreen = securedAreaPart('SettingsAccountScreen');
+const SettingsAccountScreen = secondaryScreenPart('SettingsAccountScreen');
 
 export default SettingsAccountScreen;
 

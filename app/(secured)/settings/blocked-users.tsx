@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../frame/secured/secondaryScreensLoader';
 
-const SettingsBlockedUsersScreen = securedAreaPart('SettingsBlockedUsersScreen');
+const SettingsBlockedUsersScreen = secondaryScreenPart('SettingsBlockedUsersScreen');
 
 export default SettingsBlockedUsersScreen;
 

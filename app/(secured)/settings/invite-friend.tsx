@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../frame/secured/secondaryScreensLoader';
 
-const SettingsInviteFriendWebScreen = securedAreaPart('SettingsInviteFriendWebScreen');
+const SettingsInviteFriendWebScreen = secondaryScreenPart('SettingsInviteFriendWebScreen');
 
 export default SettingsInviteFriendWebScreen;
 

@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../../frame/secured/secondaryScreensLoader';
 
-const GroupEditionModalScreen = securedAreaPart('GroupEditionModalScreen');
+const GroupEditionModalScreen = secondaryScreenPart('GroupEditionModalScreen');
 
 export default GroupEditionModalScreen;
 

@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../../frame/secured/secondaryScreensLoader';
 
-const GroupModalScreen = securedAreaPart('GroupModalScreen');
+const GroupModalScreen = secondaryScreenPart('GroupModalScreen');
 
 export default GroupModalScreen;
 

@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../../frame/secured/secondaryScreensLoader';
 
-const InviteLinkModalScreen = securedAreaPart('InviteLinkModalScreen');
+const InviteLinkModalScreen = secondaryScreenPart('InviteLinkModalScreen');
 
 export default InviteLinkModalScreen;
 

@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../../frame/secured/secondaryScreensLoader';
 
-const JoinRequestsModalScreen = securedAreaPart('JoinRequestsModalScreen');
+const JoinRequestsModalScreen = secondaryScreenPart('JoinRequestsModalScreen');
 
 export default JoinRequestsModalScreen;
 

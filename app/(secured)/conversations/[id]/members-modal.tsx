@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../../frame/secured/secondaryScreensLoader';
 
-const MembersModalScreen = securedAreaPart('MembersModalScreen');
+const MembersModalScreen = secondaryScreenPart('MembersModalScreen');
 
 export default MembersModalScreen;
 

@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../../frame/secured/secondaryScreensLoader';
 
-const ConversationModalScreen = securedAreaPart('ConversationModalScreen');
+const ConversationModalScreen = secondaryScreenPart('ConversationModalScreen');
 
 export default ConversationModalScreen;
 

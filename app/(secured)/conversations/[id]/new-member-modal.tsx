@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../../frame/secured/secondaryScreensLoader';
 
-const NewMemberModalScreen = securedAreaPart('NewMemberModalScreen');
+const NewMemberModalScreen = secondaryScreenPart('NewMemberModalScreen');
 
 export default NewMemberModalScreen;
 

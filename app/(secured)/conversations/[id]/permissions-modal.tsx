@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../../frame/secured/secondaryScreensLoader';
 
-const PermissionsModalScreen = securedAreaPart('PermissionsModalScreen');
+const PermissionsModalScreen = secondaryScreenPart('PermissionsModalScreen');
 
 export default PermissionsModalScreen;
 

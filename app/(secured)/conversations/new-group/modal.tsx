@@ -1,6 +1,6 @@
-import { securedAreaPart } from '../../../../frame/secured/securedAreaLoader';
+import { secondaryScreenPart } from '../../../../frame/secured/secondaryScreensLoader';
 
-const NewGroupModalScreen = securedAreaPart('NewGroupModalScreen');
+const NewGroupModalScreen = secondaryScreenPart('NewGroupModalScreen');
 
 export default NewGroupModalScreen;
 
