@@ -105,7 +105,7 @@ describe('AuthProvider at start', () => {
     await waitFor(() => expect(result.current.isLoaded).toBe(true));
     expect(result.current.isLoggedIn).toBe(true);
     expect(await core.accessTokenExists()).toBe(true);
-    expect(errorLog).toHaveBeenCalledWith('[Auth] Session renewal at start failed', 'down');
+    expect(errorLog).toHaveBeenCalledWith('[Auth] Session renewal at start failed', 'HTTPError 500');
   });
 
   test('refresh re-reads the session; setLastTokenRefresh announces a change', async () => {

@@ -281,7 +281,7 @@ describe('clearSession', () => {
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
     await core.clearSession();
     for (const key of signedOutItems) expect(await core.keyValueStore.getItem(key)).toBeNull();
-    expect(errorLog).toHaveBeenCalledWith(expect.stringContaining('[Session]'), expect.stringContaining('Authorizer request failed'));
+    expect(errorLog).toHaveBeenCalledWith(expect.stringContaining('[Session]'), 'HTTPError 503');
   });
 
   test('a network failure of the sign-out call does not stop the local sign-out', async () => {

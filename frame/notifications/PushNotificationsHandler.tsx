@@ -8,6 +8,7 @@ import { useAuthContext } from '../../core/auth/AuthContext';
 import { useUnreadConversationsQuery } from '../../messaging/api/messageApi';
 import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
 import { badgeCount, conversationsNoLongerUnread } from './badgeRules';
+import { describeError } from '../../core/logging/describeError';
 
 /** What the handler provides: the push tokens of handheld builds; an empty record on the desktop. */
 export type PushNotificationsContextValue = Record<string, never>;
@@ -34,7 +35,7 @@ function clearNotifications(request: NotificationClearRequest): void {
   const notifications = shellBridge()?.notifications;
   if (!notifications || typeof notifications.clear !== 'function') return;
   notifications.clear(request).catch((error: unknown) => {
-    console.error('[Notifications] Clear request failed', error instanceof Error ? error.message : error);
+    console.error('[Notifications] Clear request failed', describeError(error));
   });
 }
 

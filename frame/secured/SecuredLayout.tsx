@@ -34,12 +34,13 @@ import {
   type ScreenParams,
   type ShownState,
 } from './securedRules';
+import { describeError } from '../../core/logging/describeError';
 
 /** The shell of the signed-in area, loaded with its chunk (behind the app lock's gate). */
 const SecuredShell = securedAreaPart('SecuredShell');
 
 function logFailure(what: string) {
-  return (error: unknown) => console.error(`[SecuredLayout] ${what}`, error instanceof Error ? error.message : error);
+  return (error: unknown) => console.error(`[SecuredLayout] ${what}`, describeError(error));
 }
 
 const isCallConnected = () => isConnectedCall(callStore.getState());
