@@ -14,7 +14,7 @@ import { knownCurrentUserId } from '../../core/queryCache/persistence';
 import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';
 import { palette } from '../../ui/theme/palette';
 import { callStore, useCallInProgress } from '../../calls/callStore';
-import { consumePendingAppAccessRedirect, setAppAccessLocked } from '../../applock/lock/appAccessLock';
+import { consumePendingAppAccessRedirect } from '../../applock/lock/pendingAppAccessRedirect';
 import { getAppCodesStatus } from '../../applock/codes/appCodesService';
 import type { AppCodesStatus } from '../../applock/codes/appCodeTypes';
 import { AppAccessCodePromptView } from '../../applock/prompt/AppAccessCodePromptView';
@@ -178,11 +178,6 @@ export function SecuredLayout() {
       setHoldsIdentityKey(null);
     };
   }, [onKeyTransfer]);
-
-  const accessCode = status?.accessCode === true;
-  useEffect(() => {
-    setAppAccessLocked(accessCode && !unlocked);
-  }, [accessCode, unlocked]);
 
   useEffect(() => {
     const route = routeAtUnlock.current;
