@@ -316,7 +316,3 @@ export const useCallStore: UseCallStore = Object.assign(<T,>(selector: (state: C
 export function useCallInProgress(): boolean {
   return useCallStore((state) => state.currentCall !== null);
 }
-
-export function isCallInProgress(): boolean {
-  return callStore.getState().currentCall !== null;
-}

@@ -17,7 +17,7 @@ import { toast } from '../ui/toast/Toaster';
 import { conversationPath } from './groupRoutes';
 import { useCancelJoinRequestMutation, useInvitePreviewQuery, useRequestToJoinMutation, type InvitePreview } from './inviteApi';
 import { getOpenInAppUrl, joinRequestFailedText } from './inviteLinks';
-import { isJoinToken, setPendingJoinToken } from './joinToken';
+import { isJoinToken, setPendingJoinToken } from '../core/storage/pendingJoinToken';
 import { memberCountText } from './memberRules';
 import { describeError } from '../core/logging/describeError';
 

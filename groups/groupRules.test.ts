@@ -1,7 +1,7 @@
 import { ConversationRole, ConversationType } from '../shared';
 import { readInvitePreview, readJoinRequests } from './inviteApi';
 import { getInviteLink, getOpenInAppUrl, inviteShareText, joinRequestFailedText, joinRequestHandlingFailedText } from './inviteLinks';
-import { consumePendingJoinToken, isJoinToken, PENDING_JOIN_TOKEN_KEY, setPendingJoinToken } from './joinToken';
+import { consumePendingJoinToken, isJoinToken, PENDING_JOIN_TOKEN_KEY, setPendingJoinToken } from '../core/storage/pendingJoinToken';
 import { adminsFirstMembers, memberActionKinds, memberCountText, roleChangeDoneText, roleChangeFailedText, type GroupShape } from './memberRules';
 import { keyValueStore } from '../core/storage/keyValueStore';
 

@@ -221,11 +221,6 @@ export function sessionTokenStorage(): SessionTokenStorage {
   return pageStorage;
 }
 
-/** Chooses the storage anew at next use (tests). */
-export function resetSessionTokenStorage(): void {
-  pageStorage = null;
-}
-
 /** One of the four session texts as this page sees it. */
 export function readSessionItem(key: SessionItemKey): Promise<string | null> {
   return sessionTokenStorage().getItem(key);

@@ -10,7 +10,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { ContactsList } from '../../contacts/ContactsList';
-import { consumePendingJoinToken } from '../../groups/joinToken';
+import { consumePendingJoinToken } from '../../core/storage/pendingJoinToken';
 import { clearSession } from '../../core/session/clearSession';
 import { isDesktopShell } from '../../core/config';
 import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';

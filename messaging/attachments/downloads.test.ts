@@ -1,5 +1,4 @@
 import {
-  decryptBytesInWorker,
   DECRYPTION_TIMEOUT,
   downloadAndDecryptAttachment,
   downloadEncryptedAttachment,
@@ -125,14 +124,14 @@ class FakeWorker implements AttachmentWorker {
   }
 }
 
-describe('decryptBytesInWorker', () => {
+describe('a decryption in its own worker', () => {
   beforeEach(() => {
     FakeWorker.made = [];
     jest.useFakeTimers();
   });
   afterEach(() => jest.useRealTimers());
   const createWorker = () => new FakeWorker();
-  const run = () => decryptBytesInWorker(new Uint8Array([104, 105]), 'k', 'i', 't', { createWorker, timeoutMs: 30_000 });
+  const run = () => startAttachmentDecryption({ createWorker, timeoutMs: 30_000 }).decrypt(new Uint8Array([104, 105]), 'k', 'i', 't');
 
   test('posts one decrypt job with the bytes handed over and ends the worker on its answer', async () => {
     const result = run();

@@ -34,13 +34,6 @@ export const ServerEvent = {
   blocksUpdated: 'blocks_updated',
 } as const;
 
-/** Events the client emits. */
-export const ClientEvent = {
-  message: 'message',
-  messageDelivery: 'message_delivery',
-  writing: 'writing',
-} as const;
-
 function statusUpdates(value: unknown): MessageStatusUpdate[] | null {
   if (!Array.isArray(value)) return null;
   return value.filter((item): item is MessageStatusUpdate => typeof record(item)?._id === 'string');

@@ -31,9 +31,6 @@ export interface SendMessagePayload {
   tag: string;
 }
 
-/** The server's answer: {ok: false, error} is a refusal, any other answer an acceptance. */
-export type SendMessageAck = { ok: true } | { ok: false; error: string } | unknown;
-
 /** The part of a realtime connection that sending needs. */
 export interface MessageEmitter {
   timeout(ms: number): { emitWithAck(event: string, payload: unknown): Promise<unknown> };
