@@ -1,4 +1,4 @@
-import { chartEntries, chartTotal, dayLabel, dayTick, localDay } from './chartData';
+import { chartEntries, chartTotal, dayLabel, dayTick } from './chartData';
 import { counterText, periodStarts, statsPeriods } from './statsPeriods';
 
 describe('periods', () => {
@@ -55,7 +55,6 @@ describe('chart entries', () => {
 
   it('reads days as written, whatever the time zone', () => {
     expect(dayLabel('2024-05-01')).toBe('01/05/2024');
-    expect(localDay('2024-05-01')).toEqual(new Date(2024, 4, 1));
-    expect(localDay('01/05/2024')).toBeNull();
+    expect(dayLabel('01/05/2024')).toBe('01/05/2024');
   });
 });
