@@ -46,7 +46,8 @@ const featureParts = {
     // the screens and their pieces, the tests' clients, and at the root what the frame takes
     'list', 'forwarding', 'actions', 'gallery', 'attachments', 'bubbles', 'voice', 'composer', 'conversation', 'testing', '.',
   ],
-  contacts: ['assets', '.'],
+  // the tests' address book after the rest: no product file imports it
+  contacts: ['assets', '.', 'testing'],
   calls: ['assets', 'room', '.'],
   applock: ['codes', 'wipe', 'lock', 'prompt', 'codeSettings'],
   settings: ['common', 'account', 'blocked', 'codes', 'invite', 'twoFactor', 'list'],
