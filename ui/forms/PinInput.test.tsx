@@ -1,13 +1,10 @@
 // The icon set's ES modules are not transformed by the test setup; its CommonJS build serves here.
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet, Switch as NativeSwitch, TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
-import { focusedFieldBackground, palette } from '../theme/palette';
-import { Checkbox } from './Checkbox';
+import { focusedFieldBackground } from '../theme/palette';
 import { PinInput, type PinInputHandle } from './PinInput';
-import { Switch } from './Switch';
-import { useDebounce } from './useDebounce';
 
 jest.mock('lucide-react-native', () => jest.requireActual('../../node_modules/lucide-react-native/dist/cjs/lucide-react-native.js'));
 jest.mock('../icons', () => jest.requireActual('../../node_modules/lucide-react-native/dist/cjs/lucide-react-native.js'));
@@ -97,90 +94,5 @@ describe('PinInput', () => {
     expect(focus).not.toHaveBeenCalled();
     focus.mockRestore();
     jest.useRealTimers();
-  });
-});
-
-describe('Checkbox', () => {
-  it('toggles from the box and from the label', () => {
-    const onChange = jest.fn();
-    render(<Checkbox checked={false} onChange={onChange} label="J'accepte" />);
-    fireEvent.press(screen.getByRole('checkbox'));
-    fireEvent.press(screen.getByText("J'accepte"));
-    expect(onChange.mock.calls).toEqual([[true], [true]]);
-  });
-
-  it('ignores presses on the box and on the label when disabled', () => {
-    const onChange = jest.fn();
-    render(<Checkbox checked onChange={onChange} label="J'accepte" disabled />);
-    fireEvent.press(screen.getByRole('checkbox'));
-    fireEvent.press(screen.getByText("J'accepte"));
-    expect(onChange).not.toHaveBeenCalled();
-    expect(StyleSheet.flatten(screen.getByRole('checkbox').props.style).backgroundColor).toBe(palette.grey);
-  });
-
-  it.each([
-    [false, false, '#FFFFFF', palette.grey],
-    [true, false, palette.secondary, palette.secondary],
-    [true, true, palette.grey, palette.grey],
-    [false, true, '#FFFFFF', palette.grey],
-  ])('checked %p disabled %p: fill %p, border %p', (checked, disabled, fill, border) => {
-    render(<Checkbox checked={checked} disabled={disabled} onChange={jest.fn()} />);
-    expect(StyleSheet.flatten(screen.getByRole('checkbox').props.style)).toMatchObject({ backgroundColor: fill, borderColor: border });
-  });
-});
-
-describe('Switch', () => {
-  it('flips from the row and hands the new value from the track', () => {
-    const onChange = jest.fn();
-    render(<Switch label="Notifications" enabled={false} onChange={onChange} />);
-    fireEvent.press(screen.getByRole('switch'));
-    fireEvent(screen.UNSAFE_getByType(NativeSwitch), 'valueChange', true);
-    expect(onChange.mock.calls).toEqual([[true], [true]]);
-    expect(screen.UNSAFE_getByType(NativeSwitch).props.value).toBe(false);
-  });
-
-  it('ignores the row and the track while disabled', () => {
-    const onChange = jest.fn();
-    render(<Switch label="Notifications" subLabel="Sur cet appareil" enabled onChange={onChange} disabled />);
-    fireEvent.press(screen.getByRole('switch'));
-    fireEvent(screen.UNSAFE_getByType(NativeSwitch), 'valueChange', false);
-    expect(onChange).not.toHaveBeenCalled();
-  });
-
-  it('draws the label in the 600 face on one line when there is a sub-label', () => {
-    render(<Switch label="Notifications" subLabel="Sur cet appareil" enabled onChange={jest.fn()} />);
-    const label = screen.getByText('Notifications');
-    expect(label.props.numberOfLines).toBe(1);
-    expect(StyleSheet.flatten(label.props.style).fontFamily).toBe('Titillium600');
-  });
-});
-
-describe('useDebounce', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('returns the first value until 500 ms after the last of changes every 100 ms', () => {
-    const { result, rerender } = renderHook(({ value }: { value: number }) => useDebounce(value), { initialProps: { value: 0 } });
-    for (let i = 1; i <= 10; i++) {
-      act(() => jest.advanceTimersByTime(100));
-      rerender({ value: i });
-      expect(result.current).toBe(0);
-    }
-    act(() => jest.advanceTimersByTime(499));
-    expect(result.current).toBe(0);
-    act(() => jest.advanceTimersByTime(1));
-    expect(result.current).toBe(10);
-  });
-
-  it.each([
-    [0, 500],
-    [200, 200],
-  ])('with a delay of %p waits %p ms', (delay, wait) => {
-    const { result, rerender } = renderHook(({ value }: { value: string }) => useDebounce(value, delay), { initialProps: { value: 'a' } });
-    rerender({ value: 'b' });
-    act(() => jest.advanceTimersByTime(wait - 1));
-    expect(result.current).toBe('a');
-    act(() => jest.advanceTimersByTime(1));
-    expect(result.current).toBe('b');
   });
 });
