@@ -46,7 +46,8 @@ const featureParts = {
     // the screens and their pieces, the tests' clients, and at the root what the frame takes
     'list', 'forwarding', 'actions', 'gallery', 'attachments', 'bubbles', 'voice', 'composer', 'conversation', 'testing', '.',
   ],
-  contacts: ['assets', '.'],
+  // the tests' address book after the rest: no product file imports it
+  contacts: ['assets', '.', 'testing'],
   calls: ['assets', 'room', '.'],
   applock: ['codes', 'wipe', 'lock', 'prompt', 'codeSettings'],
   settings: ['common', 'account', 'blocked', 'codes', 'invite', 'twoFactor', 'list'],
@@ -84,19 +85,11 @@ const packageIndexes = [
 /** The folders whose code the page loads. */
 const pageFolders = ['app', 'core', 'ui', 'shared', 'workers', 'bench/page', ...features];
 
-/** The folders of ours that have an index module (the regular expression matches their paths' ends). */
-const ownIndexes = [
-  'core',
-  'ui',
-  'frame',
-  'shared',
-  'crypto',
-  'auth',
-  'contacts',
-  '(core/)?(identity|auth|http|cipher|api|queryCache|session|storage)',
-  '(shared/)?requests',
-  '(messaging/)?(composer|list|bubbles|conversation)',
-];
+/**
+ * The folders of ours that have an index module (the regular expression matches their paths'
+ * ends): shared's, the entry of the package that the test server also runs.
+ */
+const ownIndexes = ['shared', '(shared/)?requests'];
 
 module.exports = defineConfig([
   expoConfig,

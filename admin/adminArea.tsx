@@ -13,6 +13,7 @@ import { useCurrentUser } from '../core/auth/useCurrentUser';
 import { ScreenHeader, type ScreenHeaderOptions } from '../ui/headers/ScreenHeader';
 import { EmptyList } from '../ui/text/EmptyList';
 import { useLayoutBreakpoints } from '../ui/theme/enhancedStyles';
+import { describeError } from '../core/logging/describeError';
 
 /** The area's access rule: wait for the current user, then only administrators enter. */
 export function adminAccess(user: { admin?: boolean } | null | undefined, isLoading: boolean): 'wait' | 'refuse' | 'allow' {
@@ -65,7 +66,7 @@ function adminScreen(name: ScreenName): ComponentType {
       loadAdminScreens().then(
         (module) => mounted && setScreens(module),
         (error: unknown) => {
-          console.error('[Admin] could not load the screens:', error instanceof Error ? error.message : error);
+          console.error('[Admin] could not load the screens:', describeError(error));
           if (mounted) setFailed(true);
         },
       );

@@ -1,7 +1,7 @@
 // Signed-in people for the figures that run the real pages: seeded accounts with identity keys,
 // their session written into a browser context's stores, direct conversations made with our
 // own key wrapping, and histories seeded through the test server's control.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import { createCipheriv, generateKeyPairSync, randomBytes } from 'node:crypto';
 
 import { generateConversationKey, generateConversationMembersKeys } from '../crypto/conversationKeys';
@@ -178,9 +178,4 @@ export async function seedHistory(
     }
   };
   await Promise.all(Array.from({ length: 16 }, worker));
-}
-
-/** Times in this page's clock as epoch milliseconds, comparable across pages of one machine. */
-export function epochNow(page: Page): Promise<number> {
-  return page.evaluate(() => performance.timeOrigin + performance.now());
 }

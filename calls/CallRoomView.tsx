@@ -19,6 +19,7 @@ import { useCallStore } from './callStore';
 import { MEDIA_ENCRYPTION_UNSUPPORTED, type CallRoom, type CallRoomSnapshot } from './room/callRoom';
 import { createLiveKitCallRoom } from './room/livekitRoom';
 import { MEDIA_ENCRYPTION_WORKER_PATH } from './room/mediaKey';
+import { describeError } from '../core/logging/describeError';
 
 export const MEDIA_ENCRYPTION_UNSUPPORTED_TEXT = "Ce navigateur ne permet pas le chiffrement des appels : l'appel n'a pas été rejoint";
 
@@ -29,8 +30,6 @@ const recipe = EnhancedStyleSheet.create(() => ({
   status: { fontSize: 20 },
   controls: { backgroundColor: palette.greyLight, paddingVertical: 12, alignItems: 'center' },
 }));
-
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 function workerUrl(): string {
   const origin = typeof window !== 'undefined' ? window.location.origin : '';
@@ -95,7 +94,7 @@ export default function CallRoomView({ callId, callUuid, token, mediaKey, member
     const offChange = room.subscribe(() => setSnapshot(room.snapshot()));
     const offDisconnected = room.onDisconnected(() => finish());
     room.connect().catch((error: unknown) => {
-      console.error('[CallRoom] The room could not be joined', describe(error));
+      console.error('[CallRoom] The room could not be joined', describeError(error));
       finish(error);
     });
     return () => {

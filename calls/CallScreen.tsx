@@ -13,6 +13,7 @@ import { useWebPageTitle } from '../ui/text/useWebPageTitle';
 import { palette } from '../ui/theme/palette';
 import { useCallStore } from './callStore';
 import type { GridMember } from './CallGrid';
+import { describeErrorKind } from '../core/logging/describeError';
 
 const CallRoomView = lazy(() => import('./CallRoomView'));
 
@@ -29,7 +30,7 @@ function useMediaKey(conversationId: string | undefined, startedAt: number | nul
         if (live && key) setFound({ conversationId, key });
       })
       .catch((error: unknown) => {
-        console.error('[CallScreen] The conversation keys could not be had', error instanceof Error ? error.name : String(error));
+        console.error('[CallScreen] The conversation keys could not be had', describeErrorKind(error));
       });
     return () => {
       live = false;

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState, useTransition } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useCurrentUser } from '../core/auth/useCurrentUser';
-import { useOnScreenBlur } from '../messaging/list/screenFocus';
+import { useOnScreenBlur } from '../ui/navigation/screenFocus';
 import { usePullToRefresh } from '../ui/lists/usePullToRefresh';
 import { FilterButtons } from '../ui/menus/FilterButtons';
 import { EmptyList } from '../ui/text/EmptyList';

@@ -10,10 +10,9 @@ import { handleCallEvent } from './callEvents';
 import { callStore } from './callStore';
 import { useMissedCallStore } from './missedCalls';
 import { useCallRingtone } from './ringtone';
+import { describeError } from '../core/logging/describeError';
 
 export const CALL_EVENT = 'call';
-
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 export function registerCallEventHandler(socket: Socket, currentPath: () => string): void {
   socket.on(CALL_EVENT, (payload: unknown) => {
@@ -23,7 +22,7 @@ export function registerCallEventHandler(socket: Socket, currentPath: () => stri
       showNotification: (request) => void showNotification(request),
       currentPath,
       now: () => Date.now(),
-      log: (message, error) => console.error(message, describe(error)),
+      log: (message, error) => console.error(message, describeError(error)),
     });
   });
 }

@@ -15,6 +15,7 @@ import type { FetchFunction } from '../shared/fetch';
 import { toast } from '../ui/toast/Toaster';
 import { answerCall as answerCallRequest, call as startCallRequest, declineCall } from './callApi';
 import { announceCallHandled, listenToCallsHandledElsewhere } from './callTabs';
+import { describeError } from '../core/logging/describeError';
 
 export const CALL_RING_MAX_AGE_MS = 30_000;
 export const MAX_CALL_PARTICIPANTS = 6;
@@ -119,10 +120,6 @@ export function isFreshRing(calledAt: string | undefined, now: number): boolean 
 export function isRinging(state: Pick<CallStoreFields, 'incomingCall' | 'currentCall'>): boolean {
   const { incomingCall, currentCall } = state;
   return !!incomingCall && !!currentCall && currentCall.callId === incomingCall && currentCall.startedAt === null;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export function createCallStore(env: CallStoreEnvironment): StoreApi<CallStoreState> {
@@ -293,7 +290,7 @@ export const pageCallStoreEnvironment: CallStoreEnvironment = {
   },
   newUuid: randomUuid,
   now: () => Date.now(),
-  log: (message, error) => console.error(message, describe(error)),
+  log: (message, error) => console.error(message, describeError(error)),
   announceCallHandled,
   listenToCallsHandledElsewhere,
 };
@@ -318,8 +315,4 @@ export const useCallStore: UseCallStore = Object.assign(<T,>(selector: (state: C
 /** Whether a call is in progress (a ringing one included). */
 export function useCallInProgress(): boolean {
   return useCallStore((state) => state.currentCall !== null);
-}
-
-export function isCallInProgress(): boolean {
-  return callStore.getState().currentCall !== null;
 }

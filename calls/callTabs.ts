@@ -3,6 +3,8 @@
 // share one session, so it cannot tell them apart; and it tells nobody of a decline. One
 // broadcast channel per origin, open only while a call rings here.
 
+import { describeError } from '../core/logging/describeError';
+
 export const CALL_TABS_CHANNEL_NAME = 'corbelan-calls';
 
 interface HandledCallMessage {
@@ -19,8 +21,6 @@ function isHandledCallMessage(value: unknown): value is HandledCallMessage {
   );
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Tells the other tabs that this one answered or declined the call. */
 export function announceCallHandled(callId: string): void {
   if (typeof BroadcastChannel !== 'function') return;
@@ -29,7 +29,7 @@ export function announceCallHandled(callId: string): void {
     channel.postMessage({ type: 'call-handled', callId } satisfies HandledCallMessage);
     channel.close();
   } catch (error) {
-    console.error('[CallStore] Could not tell the other tabs of the call', describe(error));
+    console.error('[CallStore] Could not tell the other tabs of the call', describeError(error));
   }
 }
 

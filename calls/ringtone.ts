@@ -5,6 +5,7 @@ import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
 import { callStore, isRinging, type CallStoreFields } from './callStore';
+import { describeError } from '../core/logging/describeError';
 
 export interface RingtoneElement {
   loop: boolean;
@@ -59,11 +60,9 @@ function pageRingtoneElement(): RingtoneElement | null {
   return new Audio(Asset.fromModule(ringSound).uri);
 }
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-
 /** Rings while a call rings here; stops when none does and when the holder unmounts. */
 export function useCallRingtone(): void {
-  const [player] = useState(() => createRingtonePlayer(pageRingtoneElement, (message, error) => console.error(message, describe(error))));
+  const [player] = useState(() => createRingtonePlayer(pageRingtoneElement, (message, error) => console.error(message, describeError(error))));
   useEffect(() => {
     player.update(callStore.getState());
     const unsubscribe = callStore.subscribe((state, previous) => {

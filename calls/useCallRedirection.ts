@@ -8,6 +8,7 @@ import { useCreateDirectConversationMutation } from '../messaging/api/conversati
 import { toast } from '../ui/toast/Toaster';
 import { callPerson, type CallablePerson } from './callRedirection';
 import { useCallStore } from './callStore';
+import { describeError } from '../core/logging/describeError';
 
 export interface CallRedirection {
   /** Calls the person; `onDone` runs just before the call is started. */
@@ -15,8 +16,6 @@ export interface CallRedirection {
   /** The person being called while `call` runs, else null. */
   loading: string | null;
 }
-
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 export function useCallRedirection(): CallRedirection {
   const fetch = useFetch();
@@ -54,7 +53,7 @@ export function useCallRedirection(): CallRedirection {
           toastError: (text) => {
             toast.error(text);
           },
-          log: (message, error) => console.error(message, describe(error)),
+          log: (message, error) => console.error(message, describeError(error)),
         }, onDone);
       } finally {
         running.current = false;

@@ -25,6 +25,7 @@ import { contactDisplayName } from './displayName';
 import { Pencil } from './icons';
 import { useBlockUserConfirmation } from './useBlockUserConfirmation';
 import { useConversationRedirection } from './useConversationRedirection';
+import { describeError } from '../core/logging/describeError';
 
 export const CONTACT_UPDATE_FAILED = 'Une erreur est survenue lors de la mise à jour';
 
@@ -136,7 +137,7 @@ function KnownContactView({ contact, fieldText, setFieldText }: { contact: Conta
       await update({ contactId: contact._id, data: { customName: fieldText } });
       setEditing(false);
     } catch (error) {
-      console.error('[ContactView] Renaming failed', error instanceof Error ? error.message : String(error));
+      console.error('[ContactView] Renaming failed', describeError(error));
       toast.error(CONTACT_UPDATE_FAILED);
     }
   };

@@ -1,12 +1,13 @@
-import { router, usePathname, type Href } from 'expo-router';
+import { usePathname, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, SectionList, View } from 'react-native';
 
-import { useOnScreenBlur } from '../messaging/list/screenFocus';
+import { useOnScreenBlur } from '../ui/navigation/screenFocus';
 import type { ObjectId } from '../shared/objectId';
 import { useDebounce } from '../ui/forms/useDebounce';
 import { usePullToRefresh } from '../ui/lists/usePullToRefresh';
 import { SearchBar } from '../ui/menus/SearchBar';
+import { openDetailScreen } from '../ui/navigation/openDetailScreen';
 import { EmptyList } from '../ui/text/EmptyList';
 import { ThemedText } from '../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../ui/theme/enhancedStyles';
@@ -68,9 +69,7 @@ export function ContactsList() {
 
   const open = useCallback(
     (contactId: ObjectId) => {
-      const route = contactRoute(contactId) as Href;
-      if (replace) router.replace(route);
-      else router.push(route);
+      openDetailScreen(contactRoute(contactId) as Href, replace);
     },
     [replace],
   );

@@ -8,6 +8,7 @@ import { ThemedText } from '../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../ui/theme/enhancedStyles';
 import { toast } from '../ui/toast/Toaster';
 import { useDeleteContactMutation } from './contactApi';
+import { describeError } from '../core/logging/describeError';
 
 export const DELETE_CONTACT_QUESTION = 'Souhaitez-vous confirmer la suppression de votre contact\u00a0?';
 
@@ -39,7 +40,7 @@ export function DeleteContactModal({ visible, setVisible, onCancel, onSuccess, c
       setVisible(false);
       onSuccess?.();
     } catch (error) {
-      console.error('[DeleteContactModal] Deletion failed', error instanceof Error ? error.message : String(error));
+      console.error('[DeleteContactModal] Deletion failed', describeError(error));
       toast.error('Une erreur est survenue lors de la suppression');
     } finally {
       setRunning(false);

@@ -31,6 +31,7 @@ import { useBlockUserConfirmation } from './useBlockUserConfirmation';
 import { safeGoBack } from '../ui/navigation/safeGoBack';
 import { ConversationErrorCode } from '../shared/errorCodes';
 import { routeObjectId } from './userRecords';
+import { describeError } from '../core/logging/describeError';
 
 export const ZERO_KNOWLEDGE_QUESTION =
   'Cette opération est irréversible et permettra d’activer une conversation 100% indéchiffrable. Souhaitez-vous poursuivre\u00a0?';
@@ -91,7 +92,7 @@ function ZeroKnowledgeDialog({ conversationId, question, visible, setVisible }: 
       await mutateAsync(conversationId);
       setVisible(false);
     } catch (error) {
-      console.error('[DirectModal] Zero knowledge could not be enabled', error instanceof Error ? error.message : String(error));
+      console.error('[DirectModal] Zero knowledge could not be enabled', describeError(error));
       toast.error('Une erreur est survenue lors de la désactivation');
     }
   };
@@ -188,7 +189,7 @@ export function DirectModal({ conversationId, onClose }: { conversationId: Objec
     try {
       await createContact({ user: person._id });
     } catch (error) {
-      console.error('[DirectModal] Adding the contact failed', error instanceof Error ? error.message : String(error));
+      console.error('[DirectModal] Adding the contact failed', describeError(error));
       toast.error(
         error instanceof HTTPError && error.error === ConversationErrorCode.ALREADY_CONTACT
           ? 'Cet utilisateur est déjà ajouté à vos contacts'

@@ -26,6 +26,7 @@ import { router } from 'expo-router';
 import { safeGoBack } from '../ui/navigation/safeGoBack';
 import { ConversationErrorCode } from '../shared/errorCodes';
 import { CONTACTS_ROUTE } from './contactRoutes';
+import { describeError } from '../core/logging/describeError';
 
 export const NEW_CONTACT_SEARCH_DELAY_MS = 200;
 export const NEW_CONTACT_MIN_LENGTH = 3;
@@ -77,7 +78,7 @@ export function NewContactModal({ onClose }: { onClose: () => void }) {
       closeTimer.current = setTimeout(onClose, NEW_CONTACT_CLOSE_DELAY_MS);
     } catch (error) {
       setJustAdded(null);
-      console.error('[NewContactModal] Adding failed', error instanceof Error ? error.message : String(error));
+      console.error('[NewContactModal] Adding failed', describeError(error));
       toast.error(error instanceof HTTPError && error.error === ConversationErrorCode.ALREADY_CONTACT ? 'Ce contact existe déjà' : "Une erreur est survenue lors de l'ajout");
     }
   };

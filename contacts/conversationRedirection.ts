@@ -2,6 +2,7 @@
 // (404), then navigate. A failure leaves the user where they were, with a toast.
 import { HTTPError } from '../core/http/HTTPError';
 import type { ObjectId } from '../shared/objectId';
+import { describeError } from '../core/logging/describeError';
 
 export const CONVERSATION_CREATION_FAILED = 'Une erreur est survenue lors de la création de la conversation...';
 export const CONVERSATION_LOOKUP_FAILED = 'Une erreur est survenue lors de la récupération de la conversation...';
@@ -12,10 +13,6 @@ export interface RedirectionSteps {
   create(userId: ObjectId): Promise<{ _id: ObjectId }>;
   navigate(conversationId: ObjectId): void;
   toastError(text: string): void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export function isNotFound(error: unknown): boolean {
@@ -34,14 +31,14 @@ export async function openDirectConversation(userId: ObjectId, steps: Redirectio
     conversation = await steps.lookup(userId);
   } catch (lookupError) {
     if (!isNotFound(lookupError)) {
-      console.error('[ConversationRedirection] The direct conversation could not be fetched', describe(lookupError));
+      console.error('[ConversationRedirection] The direct conversation could not be fetched', describeError(lookupError));
       steps.toastError(CONVERSATION_LOOKUP_FAILED);
       return;
     }
     try {
       conversation = await steps.create(userId);
     } catch (createError) {
-      console.error('[ConversationRedirection] The direct conversation could not be created', describe(createError));
+      console.error('[ConversationRedirection] The direct conversation could not be created', describeError(createError));
       steps.toastError(CONVERSATION_CREATION_FAILED);
       return;
     }

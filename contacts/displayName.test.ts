@@ -1,5 +1,5 @@
 import type { Contact } from './contactApi';
-import { contactDisplayName, contactOfUser, displayNameOfUser, isContact } from './displayName';
+import { contactDisplayName, contactOfUser } from './displayName';
 
 const user = (id: string, username: string) => ({ _id: id, username, internal: false, isSubscriber: false, hideSubscriberBadge: false });
 const contacts: Contact[] = [
@@ -17,18 +17,10 @@ describe('display name of a contact', () => {
     expect(contactDisplayName(contact)).toBe(expected);
   });
 
-  test.each([
-    ['a contact with a custom name', { _id: 'u1', username: 'martine' }, 'Maman'],
-    ['a contact with an empty custom name', { _id: 'u2', username: 'paul' }, 'paul'],
-    ['someone who is no contact', { _id: 'u9', username: 'inconnu' }, 'inconnu'],
-  ])('person named by the viewer: %s', (_name, person, expected) => {
-    expect(displayNameOfUser(contacts, person)).toBe(expected);
-  });
-
   test('a person is a contact when some entry points at them (by person id, not entry id)', () => {
     expect(contactOfUser(contacts, 'u3')?._id).toBe('c3');
-    expect(isContact(contacts, 'c3')).toBe(false);
-    expect(isContact(undefined, 'u1')).toBe(false);
-    expect(isContact(contacts, null)).toBe(false);
+    expect(contactOfUser(contacts, 'c3')).toBeUndefined();
+    expect(contactOfUser(undefined, 'u1')).toBeUndefined();
+    expect(contactOfUser(contacts, null)).toBeUndefined();
   });
 });

@@ -12,19 +12,3 @@ export function contactOfUser(contacts: readonly Contact[] | null | undefined, u
   if (!contacts || !userId) return undefined;
   return contacts.find((contact) => contact.user?._id === userId);
 }
-
-export function isContact(contacts: readonly Contact[] | null | undefined, userId: ObjectId | null | undefined): boolean {
-  return !!contactOfUser(contacts, userId);
-}
-
-/**
- * The name of a person as the viewer sees it: the custom name of the matching contact when it has
- * one, else the person's own username.
- */
-export function displayNameOfUser(
-  contacts: readonly Contact[] | null | undefined,
-  user: { _id: ObjectId; username?: string },
-): string {
-  const contact = contactOfUser(contacts, user._id);
-  return contact?.customName ? contact.customName : (user.username ?? '');
-}

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useBlockUserMutation, useUnblockUserMutation } from '../messaging/blocks/blocks';
 import { toast } from '../ui/toast/Toaster';
 import { BLOCK_FAILED, blockDoneText, type BlockConfirmationTarget } from './blockConfirmation';
+import { describeError } from '../core/logging/describeError';
 
 export interface BlockUserAction {
   /** Blocks or unblocks the target; `onDone` runs once the request went through. */
@@ -28,7 +29,7 @@ export function useBlockUserAction(): BlockUserAction {
         toast.success(blockDoneText(target));
         onDone?.();
       } catch (error) {
-        console.error('[BlockUser] The block change failed', error instanceof Error ? error.message : String(error));
+        console.error('[BlockUser] The block change failed', describeError(error));
         toast.error(BLOCK_FAILED);
       } finally {
         running.current = false;

@@ -22,6 +22,7 @@ import { SplashScreenProvider } from './startup/SplashScreenProvider';
 import { DesktopTitleBarSlot } from './root/DesktopTitleBar';
 import { GestureRoot } from './root/GestureRoot';
 import { setScreenCaptureProtection, shouldProtectScreen } from './root/screenCapture';
+import { describeError } from '../core/logging/describeError';
 
 let started = false;
 
@@ -30,10 +31,10 @@ export function startRootLayout(): void {
   if (started || typeof window === 'undefined') return;
   started = true;
   SplashScreen.preventAutoHideAsync().catch((error) =>
-    console.error('[RootLayout] Could not keep the splash screen', error instanceof Error ? error.message : error),
+    console.error('[RootLayout] Could not keep the splash screen', describeError(error)),
   );
   cleanAttachmentFilesOnLaunch().catch((error) =>
-    console.error('[RootLayout] Attachment clean-up failed', error instanceof Error ? error.message : error),
+    console.error('[RootLayout] Attachment clean-up failed', describeError(error)),
   );
 }
 

@@ -21,6 +21,7 @@ import { pictureFile } from './groupPicture';
 import { groupScreenPath, useGroupRouteId } from './groupRoutes';
 import { GroupLoading, GroupUnavailable } from './GroupScreenStates';
 import { useGroup } from './useGroup';
+import { describeError } from '../core/logging/describeError';
 
 const recipe = EnhancedStyleSheet.create(() => ({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -64,7 +65,7 @@ export function GroupEditionModal({ conversationId, onClose }: { conversationId:
       toast.success('Groupe mis à jour avec succès');
       onClose();
     } catch (error) {
-      console.error('[GroupEdition] Update failed', error instanceof Error ? error.message : String(error));
+      console.error('[GroupEdition] Update failed', describeError(error));
       toast.error('Une erreur est survenue lors de la mise à jour');
     }
   };

@@ -20,6 +20,7 @@ import { EllipsisVertical } from './icons';
 import { useConversationInviteQuery, useDeleteConversationInviteMutation, useResetConversationInviteMutation } from './inviteApi';
 import { confirmAction, getInviteLink, inviteShareText } from './inviteLinks';
 import { useGroup } from './useGroup';
+import { describeError } from '../core/logging/describeError';
 
 export const COPIED_MARK_MS = 2000;
 const GENERIC_FAILURE = 'Une erreur est survenue, veuillez réessayer';
@@ -89,7 +90,7 @@ export function GroupInviteLinkModal({ conversationId, onClose }: { conversation
     try {
       await reset.mutateAsync(conversationId);
     } catch (error) {
-      console.error('[InviteLink] The link could not be made', error instanceof Error ? error.message : String(error));
+      console.error('[InviteLink] The link could not be made', describeError(error));
       toast.error(GENERIC_FAILURE);
     }
   };
@@ -99,7 +100,7 @@ export function GroupInviteLinkModal({ conversationId, onClose }: { conversation
     try {
       await remove.mutateAsync(conversationId);
     } catch (error) {
-      console.error('[InviteLink] The link could not be disabled', error instanceof Error ? error.message : String(error));
+      console.error('[InviteLink] The link could not be disabled', describeError(error));
       toast.error(GENERIC_FAILURE);
     }
   };

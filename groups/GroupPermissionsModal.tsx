@@ -18,6 +18,7 @@ import { groupScreenPath, useGroupRouteId } from './groupRoutes';
 import { GroupLoading, GroupUnavailable } from './GroupScreenStates';
 import { permissionsReducer, roleOfSwitch, type SettingName, type Settings } from './permissionSettings';
 import { useGroup } from './useGroup';
+import { describeError } from '../core/logging/describeError';
 
 const recipe = EnhancedStyleSheet.create(() => ({
   screen: { flex: 1, backgroundColor: palette.greyLight },
@@ -48,7 +49,7 @@ export function GroupPermissionsModal({ conversationId, onClose }: { conversatio
       try {
         await mutateAsync({ conversationId, body: { [name]: roleOfSwitch(on) } });
       } catch (error) {
-        console.error('[GroupPermissions] A setting change failed', error instanceof Error ? error.message : String(error));
+        console.error('[GroupPermissions] A setting change failed', describeError(error));
         dispatch({ type: 'failed', name, previous });
         toast.error('Une erreur est survenue lors de la mise à jour');
       } finally {

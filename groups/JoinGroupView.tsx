@@ -17,8 +17,9 @@ import { toast } from '../ui/toast/Toaster';
 import { conversationPath } from './groupRoutes';
 import { useCancelJoinRequestMutation, useInvitePreviewQuery, useRequestToJoinMutation, type InvitePreview } from './inviteApi';
 import { getOpenInAppUrl, joinRequestFailedText } from './inviteLinks';
-import { isJoinToken, setPendingJoinToken } from './joinToken';
+import { isJoinToken, setPendingJoinToken } from '../core/storage/pendingJoinToken';
 import { memberCountText } from './memberRules';
+import { describeError } from '../core/logging/describeError';
 
 const recipe = EnhancedStyleSheet.create(() => ({
   screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', padding: 20 },
@@ -65,7 +66,7 @@ function PreviewActions({ token, preview }: { token: string; preview: InvitePrev
 
   const keepThenGo = async (route: string, replace = false) => {
     await setPendingJoinToken(token).catch((error: unknown) =>
-      console.error('[JoinGroup] The pending join token could not be stored', error instanceof Error ? error.message : String(error)),
+      console.error('[JoinGroup] The pending join token could not be stored', describeError(error)),
     );
     if (replace) router.replace(route as never);
     else router.push(route as never);
@@ -121,7 +122,7 @@ function PreviewActions({ token, preview }: { token: string; preview: InvitePrev
             loading={cancel.isPending}
             onPress={() =>
               cancel.mutateAsync({ requestId, token }).catch((error: unknown) => {
-                console.error('[JoinGroup] Cancelling failed', error instanceof Error ? error.message : String(error));
+                console.error('[JoinGroup] Cancelling failed', describeError(error));
                 toast.error('Une erreur est survenue, veuillez réessayer');
               })
             }
@@ -139,7 +140,7 @@ function PreviewActions({ token, preview }: { token: string; preview: InvitePrev
       loading={ask.isPending}
       onPress={() =>
         ask.mutateAsync(token).catch((error: unknown) => {
-          console.error('[JoinGroup] The request failed', error instanceof Error ? error.message : String(error));
+          console.error('[JoinGroup] The request failed', describeError(error));
           toast.error(joinRequestFailedText(error instanceof HTTPError ? error.error : undefined));
         })
       }

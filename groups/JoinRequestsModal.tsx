@@ -17,6 +17,7 @@ import { toast, Toaster } from '../ui/toast/Toaster';
 import { groupScreenPath, useGroupRouteId } from './groupRoutes';
 import { useAcceptJoinRequestMutation, useConversationJoinRequestsQuery, useRejectJoinRequestMutation, type ConversationJoinRequest } from './inviteApi';
 import { joinRequestHandlingFailedText } from './inviteLinks';
+import { describeError } from '../core/logging/describeError';
 
 const recipe = EnhancedStyleSheet.create(() => ({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -47,7 +48,7 @@ export function JoinRequestsModal({ conversationId, onClose }: { conversationId:
         await reject({ conversationId, requestId: request._id });
       }
     } catch (error) {
-      console.error('[JoinRequests] Handling failed', error instanceof Error ? error.message : String(error));
+      console.error('[JoinRequests] Handling failed', describeError(error));
       toast.error(joinRequestHandlingFailedText(error instanceof HTTPError ? error.error : undefined));
     } finally {
       setHandling(null);

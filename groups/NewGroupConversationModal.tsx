@@ -22,6 +22,7 @@ import { safeGoBack } from '../ui/navigation/safeGoBack';
 import { canCreateGroup } from './groupEdition';
 import { PeoplePicker } from './PeoplePicker';
 import { usePeoplePicker } from './usePeoplePicker';
+import { describeError } from '../core/logging/describeError';
 
 export const GROUP_SEARCH_DELAY_MS = 200;
 export const GROUP_CREATED = 'Groupe créé avec succès';
@@ -78,7 +79,7 @@ export function NewGroupConversationModal({ onClose }: { onClose: () => void }) 
       const conversation = await createGroup({ recipients: selection.map((user) => ({ userId: user._id })), name });
       conversationId = conversation._id;
     } catch (error) {
-      console.error('[NewGroup] Creation failed', error instanceof Error ? error.message : String(error));
+      console.error('[NewGroup] Creation failed', describeError(error));
       toast.error(GROUP_CREATION_FAILED);
       setWorking(false);
       return;
@@ -89,7 +90,7 @@ export function NewGroupConversationModal({ onClose }: { onClose: () => void }) 
         await updateGroup({ conversationId, body: { picture: pictureFile(picture) } });
       } catch (error) {
         pictureSaved = false;
-        console.error('[NewGroup] The group picture could not be saved', error instanceof Error ? error.message : String(error));
+        console.error('[NewGroup] The group picture could not be saved', describeError(error));
       }
     }
     setWorking(false);

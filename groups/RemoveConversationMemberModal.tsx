@@ -9,6 +9,7 @@ import { Modal } from '../ui/modal/Modal';
 import { ThemedText } from '../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../ui/theme/enhancedStyles';
 import { toast } from '../ui/toast/Toaster';
+import { describeError } from '../core/logging/describeError';
 
 export type RemoveConversationMemberModalProps = {
   /** "self" when the user leaves the group; otherwise the name of the member to remove. */
@@ -59,7 +60,7 @@ export function RemoveConversationMemberModal({ removalName, memberUserId, conve
         toast.success(leaving ? 'Groupe quitté avec succès' : 'Membre retiré de la conversation avec succès');
       }
     } catch (error) {
-      console.error('[RemoveMember] Removal failed', error instanceof Error ? error.message : String(error));
+      console.error('[RemoveMember] Removal failed', describeError(error));
       toast.error('Une erreur est survenue lors de la mise à jour');
     }
   };

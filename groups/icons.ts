@@ -2,4 +2,3 @@
 export { default as EllipsisVertical } from 'lucide-react-native/icons/ellipsis-vertical';
 export { default as Link } from 'lucide-react-native/icons/link';
 export { default as Shield } from 'lucide-react-native/icons/shield';
-export { default as Share } from 'lucide-react-native/icons/share-2';

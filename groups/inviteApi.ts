@@ -15,7 +15,7 @@ import type { IdentityKeyReader } from '../crypto/decryptedKeys';
 import { IDENTITY_KEY_NOT_FOUND, conversationQueryKeys } from '../messaging/api/conversationApi';
 import { isValidObjectId, type ObjectId } from '../shared/objectId';
 import type { FetchFunction } from '../shared/fetch';
-import { isJoinToken } from './joinToken';
+import { isJoinToken } from '../core/storage/pendingJoinToken';
 
 export interface ConversationInvite {
   token: string;

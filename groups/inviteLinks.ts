@@ -2,7 +2,7 @@
 // error texts of join requests.
 import { Config, isDesktopShell } from '../core/config';
 import { BlockErrorCode, ConversationErrorCode } from '../shared/errorCodes';
-import { isJoinToken } from './joinToken';
+import { isJoinToken } from '../core/storage/pendingJoinToken';
 
 export interface LinkSettings {
   webUrl: string;

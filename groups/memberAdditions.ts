@@ -4,6 +4,7 @@
 import { HTTPError } from '../core/http/HTTPError';
 import { ConversationErrorCode } from '../shared/errorCodes';
 import type { ObjectId } from '../shared/objectId';
+import { describeError } from '../core/logging/describeError';
 
 export interface AdditionOutcome {
   /** People now in the group. */
@@ -20,7 +21,7 @@ export async function addPeople(userIds: readonly ObjectId[], add: (userId: Obje
     if (result.status === 'fulfilled' || alreadyMember) outcome.added.push(userId);
     else {
       outcome.failed.push(userId);
-      console.error('[NewMember] An addition failed', result.reason instanceof Error ? result.reason.message : String(result.reason));
+      console.error('[NewMember] An addition failed', describeError(result.reason));
     }
   });
   return outcome;

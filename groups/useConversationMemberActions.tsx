@@ -8,6 +8,7 @@ import type { ActionMenuItem, MenuAnchor } from '../ui/menus/actionMenu';
 import { useActionMenu } from '../ui/menus/useActionMenu';
 import { toast } from '../ui/toast/Toaster';
 import { memberActionKinds, memberActionLabels, roleChangeDoneText, roleChangeFailedText, type GroupShape } from './memberRules';
+import { describeError } from '../core/logging/describeError';
 
 type Member = { _id: ObjectId; username: string };
 
@@ -23,7 +24,7 @@ export function useConversationMemberActions(conversation: GroupShape | null | u
         await changeRole({ conversationId: conversation._id, memberUserId: member._id, body: { role } });
         toast.success(roleChangeDoneText(role, member, member._id === currentUserId));
       } catch (error) {
-        console.error('[MemberActions] Role change failed', error instanceof Error ? error.message : String(error));
+        console.error('[MemberActions] Role change failed', describeError(error));
         toast.error(roleChangeFailedText(error instanceof HTTPError ? error.error : undefined));
       }
     },

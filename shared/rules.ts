@@ -100,9 +100,6 @@ export const IsValidAesGcmIv = (options?: ValidationOptions): PropertyDecorator 
     options,
   );
 
-export const IsValidEd25519Signature = (options?: ValidationOptions): PropertyDecorator =>
-  rule('isValidEd25519Signature', isValidEd25519Signature, ' must be a valid Ed25519 signature in base64 format', options);
-
 /** An object id; the message is the validation library's own one for object ids. */
 export const IsObjectId = (options?: ValidationOptions): PropertyDecorator =>
   rule('isObjectId', isValidObjectId, ' must be a mongodb id', options);

@@ -45,11 +45,6 @@ export function validationFailures(errors: readonly ValidationError[], parentPat
   return failures;
 }
 
-/** Messages of validation errors; nested ones are prefixed by their parent's path ("members.0.iv must be ..."). */
-export function validationMessages(errors: readonly ValidationError[]): string[] {
-  return validationFailures(errors).map((failure) => failure.message);
-}
-
 /**
  * Convert `plain` to an instance of `cls` (only the conversions its fields declare, never
  * implicit ones) and check every rule. Undeclared properties are refused unless

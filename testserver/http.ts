@@ -3,7 +3,6 @@
 import express, {
   type ErrorRequestHandler,
   type Express,
-  type NextFunction,
   type Request,
   type RequestHandler,
   type Response,
@@ -165,5 +164,3 @@ export function queryOf<T>(res: Response): T {
 export function sendEmpty(res: Response, statusCode = 200): void {
   res.status(statusCode).json({});
 }
-
-export type Handler = (req: Request, res: Response, next: NextFunction) => void | Promise<void>;

@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import {
   BlockErrorCode,
   ConversationErrorCode,
+  ConversationJoinRequestStatus,
   ConversationPermission,
   ConversationType,
   MemberAddedVia,
@@ -41,7 +42,8 @@ export interface JoinRequestRecord {
   _id: string;
   conversation: string;
   user: string;
-  status: 'PENDING' | 'REJECTED' | 'ACCEPTED';
+  /** The wire's two states, and ACCEPTED for a request this server turned into a membership. */
+  status: ConversationJoinRequestStatus | 'ACCEPTED';
   createdAt: number;
   handledAt?: number;
 }
@@ -135,7 +137,7 @@ export function registerInviteRoutes(api: Express, ctx: ServerContext): void {
     }
     const caller = optionalCaller(ctx, req);
     const alreadyMember = !!caller && conversation.members.includes(caller);
-    const pending = caller ? data.requests.find((r) => r.conversation === conversation._id && r.user === caller && r.status === 'PENDING') : undefined;
+    const pending = caller ? data.requests.find((r) => r.conversation === conversation._id && r.user === caller && r.status === ConversationJoinRequestStatus.PENDING) : undefined;
     res.json({
       ...(conversation.name ? { name: conversation.name } : {}),
       ...(conversation.picture ? { picture: conversation.picture } : {}),
@@ -158,21 +160,21 @@ export function registerInviteRoutes(api: Express, ctx: ServerContext): void {
       return;
     }
     const mine = data.requests.filter((r) => r.user === caller);
-    const pending = mine.find((r) => r.conversation === conversation._id && r.status === 'PENDING');
+    const pending = mine.find((r) => r.conversation === conversation._id && r.status === ConversationJoinRequestStatus.PENDING);
     if (pending) {
       res.status(201).json({ _id: pending._id });
       return;
     }
     const now = Date.now();
-    if (mine.some((r) => r.conversation === conversation._id && r.status === 'REJECTED' && now - (r.handledAt ?? 0) < REJECTION_COOLDOWN_MS)) {
+    if (mine.some((r) => r.conversation === conversation._id && r.status === ConversationJoinRequestStatus.REJECTED && now - (r.handledAt ?? 0) < REJECTION_COOLDOWN_MS)) {
       sendError(res, 429, 'Your request was rejected recently', ConversationErrorCode.RECENTLY_REJECTED);
       return;
     }
-    if (mine.filter((r) => r.status === 'PENDING').length >= MAX_PENDING_REQUESTS) {
+    if (mine.filter((r) => r.status === ConversationJoinRequestStatus.PENDING).length >= MAX_PENDING_REQUESTS) {
       sendError(res, 429, 'Too many pending requests', ConversationErrorCode.TOO_MANY_REQUESTS);
       return;
     }
-    const request: JoinRequestRecord = { _id: newObjectId(), conversation: conversation._id, user: caller, status: 'PENDING', createdAt: now };
+    const request: JoinRequestRecord = { _id: newObjectId(), conversation: conversation._id, user: caller, status: ConversationJoinRequestStatus.PENDING, createdAt: now };
     data.requests.push(request);
     tellAdmins(conversation);
     res.status(201).json({ _id: request._id });
@@ -181,7 +183,7 @@ export function registerInviteRoutes(api: Express, ctx: ServerContext): void {
   api.delete('/join-request/:requestId', ...withProfile, (req, res) => {
     const caller = profileOf(res)._id;
     const id = String(req.params.requestId).toLowerCase();
-    const index = isValidObjectId(id) ? data.requests.findIndex((r) => r._id === id && r.user === caller && r.status === 'PENDING') : -1;
+    const index = isValidObjectId(id) ? data.requests.findIndex((r) => r._id === id && r.user === caller && r.status === ConversationJoinRequestStatus.PENDING) : -1;
     if (index < 0) {
       sendError(res, 404, 'Join request not found', 'Not Found');
       return;
@@ -196,7 +198,7 @@ export function registerInviteRoutes(api: Express, ctx: ServerContext): void {
     const conversation = groupWith(req, res, ConversationPermission.HANDLE_JOIN_REQUESTS);
     if (!conversation) return;
     const list = data.requests
-      .filter((r) => r.conversation === conversation._id && r.status === 'PENDING')
+      .filter((r) => r.conversation === conversation._id && r.status === ConversationJoinRequestStatus.PENDING)
       .map((r) => {
         const user = ctx.store.profiles.get(r.user);
         return {
@@ -213,7 +215,7 @@ export function registerInviteRoutes(api: Express, ctx: ServerContext): void {
     const id = String(req.params.requestId).toLowerCase();
     const request = data.requests.find((r) => r._id === id && r.conversation === conversation._id);
     if (!request) sendError(res, 404, 'Join request not found', 'Not Found');
-    else if (request.status !== 'PENDING') sendError(res, 409, 'This request was already handled', ConversationErrorCode.REQUEST_HANDLED);
+    else if (request.status !== ConversationJoinRequestStatus.PENDING) sendError(res, 409, 'This request was already handled', ConversationErrorCode.REQUEST_HANDLED);
     else return request;
     return undefined;
   };
@@ -269,7 +271,7 @@ export function registerInviteRoutes(api: Express, ctx: ServerContext): void {
     if (!conversation) return;
     const request = pendingRequest(req, res, conversation);
     if (!request) return;
-    request.status = 'REJECTED';
+    request.status = ConversationJoinRequestStatus.REJECTED;
     request.handledAt = Date.now();
     tellAdmins(conversation);
     push(request.user, 'join_request_handled', { conversation: conversation._id, accepted: false });

@@ -1,5 +1,5 @@
 // The worker script run in Node: its message handler on a stand-in global scope, against
-// attachments made with node:crypto alone.
+// attachments made with node:crypto alone, in the forms the page posts them.
 import { createCipheriv, randomBytes } from 'node:crypto';
 
 // The script installs its handler on the global scope; it answers through `postMessage`, looked up when it answers.
@@ -14,11 +14,16 @@ beforeAll(() => {
   scope.postMessage = (message: unknown, transfer?: Transferable[]) => answers.push({ message, transfer });
 });
 
-/** The attachment format: the file's base64 text, AES-256-GCM-encrypted; the tag apart. */
-function seal(file: Buffer, key: Buffer, iv = randomBytes(12)) {
+/** Any plaintext, AES-256-GCM-encrypted; the tag apart. */
+function sealPlaintext(plaintext: Buffer, key: Buffer, iv = randomBytes(12)) {
   const cipher = createCipheriv('aes-256-gcm', key, iv);
-  const ciphertext = Buffer.concat([cipher.update(Buffer.from(file.toString('base64'), 'utf8')), cipher.final()]);
+  const ciphertext = Buffer.concat([cipher.update(plaintext), cipher.final()]);
   return { ciphertext, iv: iv.toString('hex'), tag: cipher.getAuthTag().toString('hex') };
+}
+
+/** The attachment format: the file's base64 text, encrypted. */
+function seal(file: Buffer, key: Buffer, iv = randomBytes(12)) {
+  return sealPlaintext(Buffer.from(file.toString('base64'), 'utf8'), key, iv);
 }
 
 async function post(data: unknown, wait = 50): Promise<Answer | undefined> {
@@ -79,5 +84,56 @@ describe('the attachment decryption worker', () => {
   test('a job of another type gets no answer', async () => {
     expect(await post({ type: 'sign', key: key.toString('base64') }, 20)).toBeUndefined();
     expect(await post(null, 5)).toBeUndefined();
+  });
+});
+
+describe('the forms the page posts', () => {
+  const key = randomBytes(32);
+  const decrypt = async (ciphertext: unknown, sealed: { iv: string; tag: string }) =>
+    (await post({ type: 'decrypt', ciphertext, key: key.toString('base64'), iv: sealed.iv, tag: sealed.tag }, 100)) as Answer;
+
+  test.each([0, 1, 2, 3, 70_000])('a view of %p bytes with room after it: the tag is written in place, the file answered', async (size) => {
+    const file = randomBytes(size);
+    const sealed = seal(file, key);
+    const buffer = new Uint8Array(sealed.ciphertext.length + 16);
+    buffer.set(sealed.ciphertext);
+    const view = buffer.subarray(0, sealed.ciphertext.length);
+    const answer = await decrypt(view, sealed);
+    expect(answer.message.success).toBe(true);
+    expect(Buffer.compare(Buffer.from(answer.message.data), file)).toBe(0);
+    expect(answer.transfer).toEqual([answer.message.data]);
+    expect(Buffer.from(buffer.subarray(sealed.ciphertext.length)).toString('hex')).toBe(sealed.tag);
+  });
+
+  test('a view without room is copied, and its bytes are left as they were', async () => {
+    const file = randomBytes(500);
+    const sealed = seal(file, key);
+    const view = new Uint8Array(sealed.ciphertext);
+    const answer = await decrypt(view, sealed);
+    expect(Buffer.compare(Buffer.from(answer.message.data), file)).toBe(0);
+    expect(Buffer.compare(Buffer.from(view), sealed.ciphertext)).toBe(0);
+  });
+
+  test.each([
+    ['text with a space', 'Zm9v YmFy'],
+    ['text with a line break', 'Zm9vYmFy\nZm9v'],
+    ['text missing its padding', 'Zm9vYg'],
+    ['the URL-safe alphabet', 'Zm9v-_Fy'],
+    ['UTF-8 beyond ASCII', 'Zm9vé'],
+    ['"=" inside', 'Zg==Zm9v'],
+  ])('a plaintext that is %s is answered as invalid base64', async (_label, plaintext) => {
+    const sealed = sealPlaintext(Buffer.from(plaintext, 'utf8'), key);
+    for (const ciphertext of [sealed.ciphertext.toString('base64'), new Uint8Array(sealed.ciphertext)]) {
+      const answer = await decrypt(ciphertext, sealed);
+      expect(answer.message).toEqual({ success: false, error: 'Invalid base64 text' });
+    }
+  });
+
+  test.each([
+    ['a space', 'Zm9v YmFy'],
+    ['a length that is not a multiple of 4', 'Zm9vYmF'],
+  ])('a ciphertext text with %s is refused', async (_label, text) => {
+    const answer = await decrypt(text, { iv: '00'.repeat(12), tag: '00'.repeat(16) });
+    expect(answer.message).toEqual({ success: false, error: 'Invalid base64 text' });
   });
 });

@@ -6,7 +6,7 @@ import { ThemedText } from '../../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';
-import { useClickAwayListener } from './filterHooks';
+import { useClickAwayListener } from './useClickAwayListener';
 import type { ActiveFilter, AdvancedFilterDefinition } from './filterTypes';
 import { NumberSelector } from './NumberSelector';
 import { bubbleLabel } from './queryFilters';

@@ -8,7 +8,7 @@ import { Titillium } from '../../ui/theme/fontFamily';
 import { palette } from '../../ui/theme/palette';
 import { AddFilterSelector } from './AddFilterSelector';
 import { AdvancedFilter, filterRecipe } from './AdvancedFilter';
-import { useClickAwayListener } from './filterHooks';
+import { useClickAwayListener } from './useClickAwayListener';
 import type { ActiveFilter, AdvancedFilterDefinition, FilterQuery } from './filterTypes';
 import { buildFilterQuery, toggleFilter, updateFilter } from './queryFilters';
 

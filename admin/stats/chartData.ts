@@ -40,9 +40,3 @@ export function dayLabel(date: string): string {
   const match = DAY.exec(date);
   return match ? `${match[3]}/${match[2]}/${match[1]}` : date;
 }
-
-/** The local midnight of a "YYYY-MM-DD" day (not the UTC one). */
-export function localDay(date: string): Date | null {
-  const match = DAY.exec(date);
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
-}

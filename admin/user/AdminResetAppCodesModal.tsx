@@ -6,6 +6,7 @@ import { Modal } from '../../ui/modal/Modal';
 import { ThemedText } from '../../ui/text/ThemedText';
 import { toast } from '../../ui/toast/Toaster';
 import { useLayoutBreakpoints } from '../../ui/theme/enhancedStyles';
+import { describeError } from '../../core/logging/describeError';
 
 export function AdminResetAppCodesModal({ visible, setVisible, userId }: { visible: boolean; setVisible(visible: boolean): void; userId: string }) {
   const { isVeryLarge } = useLayoutBreakpoints();
@@ -17,7 +18,7 @@ export function AdminResetAppCodesModal({ visible, setVisible, userId }: { visib
         setVisible(false);
       },
       onError: (error) => {
-        console.error('[Admin] Removing the app codes failed', error instanceof Error ? error.message : error);
+        console.error('[Admin] Removing the app codes failed', describeError(error));
         toast.error('Erreur lors de la désactivation des codes');
       },
     });

@@ -31,6 +31,7 @@ import {
   updateErrorText,
   type AdminUserFormState,
 } from './adminUserForm';
+import { describeError } from '../../core/logging/describeError';
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -62,7 +63,7 @@ function CheckRow({ label, checked, disabled, onChange, color }: { label: string
   );
 }
 
-const log = (what: string) => (error: unknown) => console.error(`[Admin] ${what} failed`, error instanceof Error ? error.message : error);
+const log = (what: string) => (error: unknown) => console.error(`[Admin] ${what} failed`, describeError(error));
 
 /** The edit view of one account; the form is taken once from the record it opened with. */
 export function AdminUserView({ user }: { user: AdminUser }) {

@@ -1,5 +1,6 @@
 import { Redirect } from 'expo-router';
 import { useEffect, useState, type ComponentType } from 'react';
+import { describeError } from '../../core/logging/describeError';
 
 // Development page of the UI kit, shown only in builds made with EXPO_PUBLIC_UI_KIT=1; other
 // builds send this path home. The kit is a chunk of its own, loaded only here. The setting is
@@ -14,7 +15,7 @@ export default function KitScreen() {
     if (!loadKitView) return;
     loadKitView()
       .then((module) => setKitView(() => module.KitView))
-      .catch((error: unknown) => console.error('[Kit] could not load the kit:', error instanceof Error ? error.message : error));
+      .catch((error: unknown) => console.error('[Kit] could not load the kit:', describeError(error)));
   }, []);
   if (!loadKitView) return <Redirect href="/" />;
   return KitView ? <KitView /> : null;

@@ -7,7 +7,6 @@ import { useEffect, useReducer, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import { clearSession } from '../../core/session/clearSession';
-import { isHTTPError } from '../../core/http/HTTPError';
 import { useAuthContext } from '../../core/auth/AuthContext';
 import { AppCodeErrorCode } from '../../shared/errorCodes';
 import { toast } from '../../ui/toast/Toaster';
@@ -39,6 +38,7 @@ import {
   type CodesSet,
   type CodeSettingsAction,
 } from './codeSettingsState';
+import { describeError } from '../../core/logging/describeError';
 
 const TAG = '[AppAccessCodeSettings]';
 const CONNECTION_NEEDED_TO_CHANGE_TEXT = 'Une connexion est nécessaire pour modifier les codes';
@@ -90,10 +90,6 @@ const codeChanges: { [K in AppCodeKind]: Record<CodeAction, CodeChange<CodeForms
   },
 };
 
-function describe(error: unknown): string {
-  return isHTTPError(error) ? `HTTPError ${error.statusCode} ${error.error}` : error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
-
 export function useCodeSettings() {
   const router = useRouter();
   const queryClient = useQueryClient();
@@ -108,7 +104,7 @@ export function useCodeSettings() {
       .then((status) => {
         if (live) dispatch({ type: 'statusRead', codes: { access: status.accessCode, destruction: status.destructionCode } });
       })
-      .catch((error: unknown) => console.error(`${TAG} Could not read the status`, describe(error)));
+      .catch((error: unknown) => console.error(`${TAG} Could not read the status`, describeError(error)));
     return () => {
       live = false;
     };
@@ -116,7 +112,7 @@ export function useCodeSettings() {
 
   const signOutAfterTooManyCodes = async () => {
     Keyboard.dismiss();
-    await clearSession(queryClient).catch((failure: unknown) => console.error(`${TAG} Sign-out failed`, describe(failure)));
+    await clearSession(queryClient).catch((failure: unknown) => console.error(`${TAG} Sign-out failed`, describeError(failure)));
     await refresh().catch(() => undefined);
     router.replace('/');
     toast.error(TOO_MANY_CODES_TEXT);
@@ -143,14 +139,14 @@ export function useCodeSettings() {
     } catch (error) {
       const failure = codeChangeFailure(error, change.refusals);
       if (failure.kind === 'connection') {
-        console.error(`${TAG} A change failed without an answer`, describe(error));
+        console.error(`${TAG} A change failed without an answer`, describeError(error));
         toast.error(CONNECTION_NEEDED_TO_CHANGE_TEXT);
       } else if (failure.kind === 'tooManyAttempts') {
         await signOutAfterTooManyCodes();
       } else if (failure.kind === 'refused') {
         showErrors(failure.refusal);
       } else {
-        console.error(`${TAG} A change was refused`, describe(error));
+        console.error(`${TAG} A change was refused`, describeError(error));
         toast.error(GENERIC_ERROR_TEXT);
       }
     } finally {

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../../core';
+import type { SecureStore } from '../../core/storage/secureStore';
 import { APP_ACCESS_CODE_HASH_ITEM, APP_CODE_FAILED_ATTEMPTS_ITEM, APP_CODES_STATUS_ITEM, APP_DESTRUCTION_CODE_HASH_ITEM } from './appCodeDeviceItems';
 import { pbkdf2Sync } from 'node:crypto';
 

@@ -4,7 +4,6 @@
 //
 // No code or digest ever reaches a log line: failures are logged by kind and message only.
 import { apiFetch } from '../../core/http/apiFetch';
-import { HTTPError } from '../../core/http/HTTPError';
 import { jsonOrThrow } from '../../core/http/response';
 import { knownCurrentUserId } from '../../core/queryCache/persistence';
 import { refreshAppSession } from '../../core/session/refreshAppSession';
@@ -13,6 +12,7 @@ import type { FetchFunction } from '../../shared/fetch';
 import { createAppCodeDeviceItems, type AppCodeDeviceItems } from './appCodeDeviceItems';
 import { APP_CODE_MAX_FAILED_ATTEMPTS, appCodeDigest, isValidAppAccessCodeFormat } from './appCodeRules';
 import { readAppCodesStatus, type AppCodesStatus, type AppCodeVerification } from './appCodeTypes';
+import { describeError } from '../../core/logging/describeError';
 
 export const APP_CODES_PATH = '/me/app-codes';
 export const APP_CODES_STATUS_TIMEOUT_MS = 3000;
@@ -23,13 +23,8 @@ export const DESTRUCTION_CODE_FORMAT_MESSAGE = 'App destruction code must contai
 
 const TAG = '[AppCodes]';
 
-function describe(error: unknown): string {
-  if (error instanceof HTTPError) return `HTTPError ${error.statusCode} ${error.error}`;
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
-
 function logFailure(what: string, error: unknown): void {
-  console.error(`${TAG} ${what}`, describe(error));
+  console.error(`${TAG} ${what}`, describeError(error));
 }
 
 /** Races `work` (session renewal included) against a timer; the late answer is dropped. */

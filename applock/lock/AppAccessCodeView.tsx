@@ -20,6 +20,7 @@ import { invalidAppCodeText } from '../codes/appCodeRules';
 import { verifyAppCode } from '../codes/appCodesService';
 import { destroyCorbelanDeviceData } from '../wipe/deviceWipe';
 import { TOO_MANY_CODES_TEXT } from './lockTexts';
+import { describeError } from '../../core/logging/describeError';
 
 const TAG = '[AppAccessCode]';
 
@@ -32,7 +33,7 @@ const recipe = EnhancedStyleSheet.create(({ paddingHorizontal }) => ({
 }));
 
 function logFailure(what: string, error: unknown): void {
-  console.error(`${TAG} ${what}`, error instanceof Error ? `${error.name}: ${error.message}` : typeof error);
+  console.error(`${TAG} ${what}`, describeError(error));
 }
 
 export function AppAccessCodeView({ onUnlock }: { onUnlock(): void }) {

@@ -17,6 +17,7 @@ import { declineAppAccessCode, getAppCodesStatus, setAppAccessCode } from '../co
 import type { AppCodesStatus } from '../codes/appCodeTypes';
 import { CODE_FORMAT_TEXT, CODES_MISMATCH_TEXT, GENERIC_ERROR_TEXT } from '../lock/lockTexts';
 import { ShowCodesRow } from '../lock/ShowCodesRow';
+import { describeError } from '../../core/logging/describeError';
 
 const TAG = '[AppAccessCodePrompt]';
 export const CONNECTION_NEEDED_TO_CONTINUE_TEXT = 'Une connexion est nécessaire pour continuer';
@@ -30,7 +31,7 @@ const recipe = EnhancedStyleSheet.create(({ paddingHorizontal }) => ({
 }));
 
 function logFailure(what: string, error: unknown): void {
-  console.error(`${TAG} ${what}`, isHTTPError(error) ? `HTTPError ${error.statusCode} ${error.error}` : error instanceof Error ? error.message : typeof error);
+  console.error(`${TAG} ${what}`, describeError(error));
 }
 
 export function AppAccessCodePromptView({ onDone }: { onDone(status: AppCodesStatus): void }) {

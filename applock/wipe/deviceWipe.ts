@@ -26,6 +26,7 @@ import { stopQueryCachePersistence } from '../../core/queryCache/persistence';
 import { wipeAttachmentFiles } from '../../core/storage/attachmentFiles';
 import type { User } from '../../core/auth/user';
 import { deleteAppSecurityCodes } from '../codes/appCodesService';
+import { describeError } from '../../core/logging/describeError';
 
 export const DEVICE_WIPE_SERVER_TIMEOUT_MS = 5000;
 export const IDENTITY_KEY_ITEM = 'identity_key_private';
@@ -39,10 +40,6 @@ export interface DestroyDeviceDataOptions {
   accountDestroyed: boolean;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
-
 /** Asks the server to destroy the account and the identity service to end the session. */
 async function endAccountAndSession(accountDestroyed: boolean): Promise<void> {
   if (!accountDestroyed) {
@@ -51,14 +48,14 @@ async function endAccountAndSession(accountDestroyed: boolean): Promise<void> {
       const answer = await apiFetch('/me/destroy', { method: 'POST' });
       if (!answer.ok) console.error(`${TAG} The server did not confirm the destruction`, answer.status);
     } catch (error) {
-      console.error(`${TAG} Could not ask the server to destroy the account`, describe(error));
+      console.error(`${TAG} Could not ask the server to destroy the account`, describeError(error));
     }
   }
   try {
     const accessToken = await readSessionItem(ACCESS_TOKEN_KEY);
     if (accessToken) await signOut(accessToken);
   } catch (error) {
-    console.error(`${TAG} Sign-out at the identity service failed`, describe(error));
+    console.error(`${TAG} Sign-out at the identity service failed`, describeError(error));
   }
 }
 
@@ -76,7 +73,6 @@ export function wipedSecureItems(keys: readonly string[], userId: string | null)
     return !PER_USER_ITEM.test(key);
   });
 }
-
 
 async function eraseSecureItems(userId: string | null): Promise<void> {
   const keys = await secureStore.keys();
@@ -147,7 +143,7 @@ async function wipe({ currentUser, queryClient, accountDestroyed }: DestroyDevic
     .filter((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected')
     .map((outcome) => outcome.reason as unknown);
   if (failures.length > 0) {
-    for (const failure of failures) console.error(`${TAG} An erasure failed`, describe(failure));
+    for (const failure of failures) console.error(`${TAG} An erasure failed`, describeError(failure));
     throw new AggregateError(failures, 'The device wipe did not complete');
   }
 }

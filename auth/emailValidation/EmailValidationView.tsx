@@ -11,7 +11,7 @@ import { ThemedText } from '../../ui/text/ThemedText';
 import { toast } from '../../ui/toast/Toaster';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { AuthColumn } from '../common/AuthColumn';
-import { logFailure } from '../common/describeFailure';
+import { logFailure } from '../common/logFailure';
 import { HelpText } from '../common/HelpText';
 import { routeParam, useParamsAfterHydration } from '../common/routeParams';
 import { TextLink } from '../common/TextLink';

@@ -1,4 +1,4 @@
-import { HTTPError } from '../../core';
+import { HTTPError } from '../../core/http/HTTPError';
 import { cooldownSecondsLeft, emailValidationErrorText, RESEND_COOLDOWN_SECONDS, resendLinkText } from './emailValidationRules';
 
 describe('e-mail validation', () => {

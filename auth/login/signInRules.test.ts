@@ -1,4 +1,5 @@
-import { HTTPError, RequiredAction, type SignInAnswer } from '../../core';
+import { HTTPError } from '../../core/http/HTTPError';
+import { RequiredAction, type SignInAnswer } from '../../core/identity/authorizerTypes';
 import {
   challengeErrorText,
   challengeTexts,

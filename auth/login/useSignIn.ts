@@ -17,7 +17,7 @@ import { useAuthContext } from '../../core/auth/AuthContext';
 import { useFetch } from '../../core/http/useFetch';
 import type { User } from '../../core/auth/user';
 import { toast } from '../../ui/toast/Toaster';
-import { logFailure } from '../common/describeFailure';
+import { logFailure } from '../common/logFailure';
 import { writeLastEmail } from './lastEmail';
 import {
   challengeErrorText,

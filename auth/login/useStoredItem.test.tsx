@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { keyValueStore } from '../../core';
+import { keyValueStore } from '../../core/storage/keyValueStore';
 import { useStoredItem } from './useStoredItem';
 
 afterEach(() => keyValueStore.clear());

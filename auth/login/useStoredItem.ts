@@ -1,6 +1,7 @@
 import { type DependencyList, useEffect, useState } from 'react';
 
 import { keyValueStore } from '../../core/storage/keyValueStore';
+import { describeError } from '../../core/logging/describeError';
 
 export interface StoredItem {
   isLoaded: boolean;
@@ -33,7 +34,7 @@ export function useStoredItem(key: string, deps: DependencyList = []): StoredIte
         if (mounted) setItem({ isLoaded: true, value });
       })
       .catch((error: unknown) => {
-        console.error(`[StoredItem] Could not read ${key}`, error instanceof Error ? error.message : error);
+        console.error(`[StoredItem] Could not read ${key}`, describeError(error));
         if (mounted) setItem({ isLoaded: true, value: null });
       });
     return () => {

@@ -14,7 +14,7 @@ import { toast } from '../../ui/toast/Toaster';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { useResetPasswordConfirmationMutation } from './passwordResetApi';
 import { AuthColumn } from '../common/AuthColumn';
-import { logFailure } from '../common/describeFailure';
+import { logFailure } from '../common/logFailure';
 import { routeParam } from '../common/routeParams';
 import {
   CODE_MISSING_TEXT,

@@ -15,7 +15,7 @@ import { toast } from '../../ui/toast/Toaster';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { useResetPasswordMutation } from './passwordResetApi';
 import { AuthColumn } from '../common/AuthColumn';
-import { logFailure } from '../common/describeFailure';
+import { logFailure } from '../common/logFailure';
 import { routeParam } from '../common/routeParams';
 import { RESET_FAILED_TEXT } from './passwordResetRules';
 

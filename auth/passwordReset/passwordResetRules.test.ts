@@ -1,4 +1,4 @@
-import { HTTPError } from '../../core';
+import { HTTPError } from '../../core/http/HTTPError';
 import { isResetCode, resetCodeErrorText, resetPasswordConfirmationPath } from './passwordResetRules';
 
 describe('password reset', () => {

@@ -16,7 +16,7 @@ import { ThemedText } from '../../ui/text/ThemedText';
 import { toast } from '../../ui/toast/Toaster';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { authColumnTopOffset, AUTH_COLUMN_MAX_WIDTH } from '../common/authLayout';
-import { logFailure } from '../common/describeFailure';
+import { logFailure } from '../common/logFailure';
 import { TextLink } from '../common/TextLink';
 import { checkPseudo, PSEUDO_FAILED_TEXT, PSEUDO_SAVED_TEXT } from './pseudoRules';
 

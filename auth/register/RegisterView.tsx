@@ -19,7 +19,7 @@ import { toast } from '../../ui/toast/Toaster';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import { useSignUpMutation } from './registrationApi';
 import { AuthColumn } from '../common/AuthColumn';
-import { logFailure } from '../common/describeFailure';
+import { logFailure } from '../common/logFailure';
 import { writeLastEmail } from '../login/lastEmail';
 import { SHARED_ACCOUNT_TEXT } from '../login/LoginView';
 import {

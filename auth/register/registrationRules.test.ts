@@ -1,4 +1,4 @@
-import { HTTPError } from '../../core';
+import { HTTPError } from '../../core/http/HTTPError';
 import { signUpResolver } from '../../shared';
 import { emptySignUpForm, signUpErrorText, signUpRefusal, signUpValues, type SignUpFormValues } from './registrationRules';
 

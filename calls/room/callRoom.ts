@@ -54,5 +54,3 @@ export function mediaEncryptionUnsupportedError(): Error {
   error.name = MEDIA_ENCRYPTION_UNSUPPORTED;
   return error;
 }
-
-export type CreateCallRoom = (options: CallRoomOptions) => CallRoom;

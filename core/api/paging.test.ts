@@ -1,12 +1,16 @@
-import { firstPageParam, heldItemCount, mergePages, nextPageParam, nextPageParamAfter, sharePagesById, type Page, type PageParam } from './paging';
+import { firstPageParam, heldItemCount, mergePages, nextPageParamAfter, sharePagesById, type Page, type PageParam } from './paging';
 
-/** Walks the pages of a list of `count` items the way the paged query asks for them. */
-function pagesAsked(count: number, itemsByPage: number): PageParam[] {
+/** Walks the pages of a list of `count` items the way the paged query asks for them, each answered in full. */
+function pagesAsked(count: number, itemsByPage: number, first: PageParam = firstPageParam(itemsByPage)): PageParam[] {
   const asked: PageParam[] = [];
-  let param: PageParam | undefined = firstPageParam(itemsByPage);
+  const pages: Page<{ _id: string }>[] = [];
+  let param: PageParam | undefined = first;
   while (param && asked.length < 100) {
+    const { skip } = param;
     asked.push(param);
-    param = nextPageParam({ count }, param, itemsByPage);
+    const length = Math.max(0, Math.min(itemsByPage, count - skip));
+    pages.push({ count, results: Array.from({ length }, (_, index) => ({ _id: `item-${skip + index}` })) });
+    param = nextPageParamAfter(pages, asked, itemsByPage);
   }
   return asked;
 }
@@ -26,8 +30,11 @@ describe('paging', () => {
   });
 
   test('a first page of the query’s own continues from its skip', () => {
-    expect(nextPageParam({ count: 50 }, { skip: 30, limit: 10 }, 10)).toEqual({ skip: 40, limit: 10 });
-    expect(nextPageParam({ count: 40 }, { skip: 30, limit: 10 }, 10)).toBeUndefined();
+    expect(pagesAsked(50, 10, { skip: 30, limit: 10 })).toEqual([
+      { skip: 30, limit: 10 },
+      { skip: 40, limit: 10 },
+    ]);
+    expect(pagesAsked(40, 10, { skip: 30, limit: 10 })).toEqual([{ skip: 30, limit: 10 }]);
   });
 
   test('merged data: count of the last page, results in page order, a missing page empty', () => {

@@ -27,17 +27,6 @@ export function firstPageParam(itemsByPage: number): PageParam {
   return { skip: 0, limit: itemsByPage };
 }
 
-/** After a page asked at `skip` s, the next one exists when `count` > s + itemsByPage. */
-export function nextPageParam(
-  page: Pick<Page<unknown>, 'count'> | undefined,
-  asked: PageParam,
-  itemsByPage: number,
-): PageParam | undefined {
-  if (!page) return undefined;
-  const next = asked.skip + itemsByPage;
-  return page.count > next ? { skip: next, limit: itemsByPage } : undefined;
-}
-
 function itemId(item: unknown): string | undefined {
   const id = item !== null && typeof item === 'object' ? (item as { _id?: unknown })._id : undefined;
   return typeof id === 'string' ? id : undefined;

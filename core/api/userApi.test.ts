@@ -6,20 +6,41 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { base64ToBytes, bytesToBase64 } from '../../shared';
-import type { SessionTokens } from '../identity';
+import type { SessionTokens } from '../identity/authorizerTypes';
 import type { Page } from './paging';
 import { newQueryClient, providers, quietRendererNotice } from '../testing/hooks';
 import { type LocalServer, startLocalServer } from '../testing/localServer';
 
-type Core = typeof import('..');
+// The modules under test, loaded once the build settings point at the local server.
+/* eslint-disable @typescript-eslint/no-require-imports */
+function loadCore() {
+  return {
+    ...(require('./adminApi') as typeof import('./adminApi')),
+    ...(require('./paging') as typeof import('./paging')),
+    ...(require('./publicKeys') as typeof import('./publicKeys')),
+    ...(require('./userApi') as typeof import('./userApi')),
+    ...(require('../auth/AuthContext') as typeof import('../auth/AuthContext')),
+    ...(require('../auth/currentUserCache') as typeof import('../auth/currentUserCache')),
+    ...(require('../auth/useCurrentUser') as typeof import('../auth/useCurrentUser')),
+    ...(require('../http/HTTPError') as typeof import('../http/HTTPError')),
+    ...(require('../http/apiFetch') as typeof import('../http/apiFetch')),
+    ...(require('../identity/authorizerClient') as typeof import('../identity/authorizerClient')),
+    ...(require('../session/accessTokenCache') as typeof import('../session/accessTokenCache')),
+    ...(require('../session/refreshAppSession') as typeof import('../session/refreshAppSession')),
+    ...(require('../session/sessionTokens') as typeof import('../session/sessionTokens')),
+    ...(require('../storage/keyValueStore') as typeof import('../storage/keyValueStore')),
+    ...(require('../storage/secureStore') as typeof import('../storage/secureStore')),
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+type Core = ReturnType<typeof loadCore>;
 
 let local: LocalServer;
 let core: Core;
 
 beforeAll(async () => {
   local = await startLocalServer();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  core = require('..');
+  core = loadCore();
 });
 afterAll(() => local.close());
 beforeEach(async () => {

@@ -67,11 +67,6 @@ export function updateSelfAvatar(fetch: FetchFunction) {
   };
 }
 
-export function unregisterUserDevice(fetch: FetchFunction) {
-  return async (notificationToken: string): Promise<void> =>
-    okOrThrow(await fetch('/device/unregister', { method: 'POST', body: JSON.stringify({ notificationToken }) }));
-}
-
 export function resendEmailValidationEmail(fetch: FetchFunction) {
   return async (email: string): Promise<void> =>
     okOrThrow(await fetch('/emailValidation/resend', { method: 'POST', body: JSON.stringify({ email }) }));
@@ -162,12 +157,6 @@ export function useUpdateSelfAvatarMutation() {
     mutationFn: ({ avatar, fileName }: { avatar: Blob; fileName?: string }) => updateSelfAvatar(fetch)(avatar, fileName),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: currentUserQueryKey }),
   });
-}
-
-/** Used at sign-out for each known push token (the desktop holds none). */
-export function useUnregisterUserDeviceMutation() {
-  const fetch = useFetch();
-  return useMutation({ mutationFn: (notificationToken: string) => unregisterUserDevice(fetch)(notificationToken) });
 }
 
 export function useResendEmailValidationEmailMutation() {

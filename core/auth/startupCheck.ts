@@ -6,6 +6,7 @@ import { getQueryClient } from '../queryCache/queryClient';
 import { clearSession } from '../session/clearSession';
 import { refreshAppSession } from '../session/refreshAppSession';
 import { accessTokenExists, checkIsRefreshTokenExpired, isSessionActive, shouldRenewAccessToken } from '../session/sessionTokens';
+import { describeError } from '../logging/describeError';
 
 /**
  * Renews a nearly expired token once at start; a refused renewal ends the session like every
@@ -19,14 +20,14 @@ export async function renewSessionAtStart(): Promise<void> {
     await refreshAppSession();
   } catch (error) {
     if (isUnauthorizedHTTPError(error)) await clearSession(getQueryClient());
-    else console.error('[Auth] Session renewal at start failed', error instanceof Error ? error.message : error);
+    else console.error('[Auth] Session renewal at start failed', describeError(error));
   }
 }
 
 /** The whole check: whether a session is active once the renewal (if any) has settled. */
 export async function runStartupCheck(): Promise<boolean> {
   await renewSessionAtStart().catch((error) =>
-    console.error('[Auth] Start-up check failed', error instanceof Error ? error.message : error),
+    console.error('[Auth] Start-up check failed', describeError(error)),
   );
   return isSessionActive();
 }

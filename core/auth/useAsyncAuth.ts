@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { ACCESS_TOKEN_KEY, isSessionActive, readSessionItem } from '../session/sessionTokens';
+import { describeError } from '../logging/describeError';
 
 export interface AsyncAuth {
   isLoggedIn: boolean;
@@ -19,7 +20,7 @@ export function useAsyncAuth(): AsyncAuth {
       .then((active) => {
         if (mounted) setIsLoggedIn(active);
       })
-      .catch((error) => console.error('[Auth] Could not read the session', error instanceof Error ? error.message : error))
+      .catch((error) => console.error('[Auth] Could not read the session', describeError(error)))
       .finally(() => {
         if (mounted) setIsLoaded(true);
       });

@@ -3,19 +3,35 @@ import 'fake-indexeddb/auto';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { SessionTokens } from '../identity';
+import type { SessionTokens } from '../identity/authorizerTypes';
 import { newQueryClient, providers, quietRendererNotice } from '../testing/hooks';
 import { type LocalServer, startLocalServer } from '../testing/localServer';
 
-type Core = typeof import('..');
+// The modules under test, loaded once the build settings point at the local server.
+/* eslint-disable @typescript-eslint/no-require-imports */
+function loadCore() {
+  return {
+    ...(require('./AuthContext') as typeof import('./AuthContext')),
+    ...(require('./currentUserCache') as typeof import('./currentUserCache')),
+    ...(require('./getCurrentUser') as typeof import('./getCurrentUser')),
+    ...(require('./useCurrentUser') as typeof import('./useCurrentUser')),
+    ...(require('../http/apiFetch') as typeof import('../http/apiFetch')),
+    ...(require('../identity/authorizerClient') as typeof import('../identity/authorizerClient')),
+    ...(require('../session/accessTokenCache') as typeof import('../session/accessTokenCache')),
+    ...(require('../session/sessionTokens') as typeof import('../session/sessionTokens')),
+    ...(require('../storage/keyValueStore') as typeof import('../storage/keyValueStore')),
+    ...(require('../storage/secureStore') as typeof import('../storage/secureStore')),
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+type Core = ReturnType<typeof loadCore>;
 
 let local: LocalServer;
 let core: Core;
 
 beforeAll(async () => {
   local = await startLocalServer();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  core = require('..');
+  core = loadCore();
 });
 afterAll(() => local.close());
 beforeEach(async () => {

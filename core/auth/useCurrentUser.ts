@@ -9,6 +9,7 @@ import { useAuthContext } from './AuthContext';
 import { CURRENT_USER_STORAGE_KEY, currentUserCache, currentUserQueryKey } from './currentUserCache';
 import { getCurrentUser } from './getCurrentUser';
 import type { User } from './user';
+import { describeError } from '../logging/describeError';
 
 export interface CurrentUserResult {
   data: User | null | undefined;
@@ -52,7 +53,7 @@ export function useCurrentUser(enabled: boolean = true): CurrentUserResult {
     currentUserCache.persistedAt = query.dataUpdatedAt;
     currentUserCache.user = query.data;
     keyValueStore.setItem(CURRENT_USER_STORAGE_KEY, JSON.stringify(query.data)).catch((error) => {
-      console.error('[CurrentUser] Could not keep the current user', error instanceof Error ? error.message : error);
+      console.error('[CurrentUser] Could not keep the current user', describeError(error));
     });
   }, [query.data, query.dataUpdatedAt]);
 

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '.';
+import { base64ToBytes, bytesToBase64 } from '../../shared/encoding';
 import { type AesGcmCipher, aesGcmCipher, createWebCryptoAesGcmCipher, portableAesGcmCipher } from './aesGcmCipher';
 
 function randomKey(length = 32): string {

@@ -1,9 +1,25 @@
 // The REST client against the local test server: bearer, one renewal and one resend on a
 // 401, and the session-unauthorized event when renewal cannot cure it.
-import type { SessionTokens } from '../identity';
+import type { SessionTokens } from '../identity/authorizerTypes';
 import { type LocalServer, startLocalServer } from '../testing/localServer';
 
-type Core = typeof import('..');
+// The modules under test, loaded once the build settings point at the local server.
+/* eslint-disable @typescript-eslint/no-require-imports */
+function loadCore() {
+  return {
+    ...(require('./HTTPError') as typeof import('./HTTPError')),
+    ...(require('./apiFetch') as typeof import('./apiFetch')),
+    ...(require('./response') as typeof import('./response')),
+    ...(require('../identity/authorizerClient') as typeof import('../identity/authorizerClient')),
+    ...(require('../identity/authorizerTypes') as typeof import('../identity/authorizerTypes')),
+    ...(require('../session/accessTokenCache') as typeof import('../session/accessTokenCache')),
+    ...(require('../session/sessionEvents') as typeof import('../session/sessionEvents')),
+    ...(require('../session/sessionTokens') as typeof import('../session/sessionTokens')),
+    ...(require('../storage/keyValueStore') as typeof import('../storage/keyValueStore')),
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+type Core = ReturnType<typeof loadCore>;
 
 let local: LocalServer;
 let core: Core;
@@ -12,9 +28,7 @@ let unsubscribe: () => void;
 
 beforeAll(async () => {
   local = await startLocalServer();
-  // Loaded once the build settings point at the server.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  core = require('..');
+  core = loadCore();
 });
 afterAll(() => local.close());
 

@@ -3,15 +3,24 @@ import { type LocalServer, startLocalServer, totpCode } from '../testing/localSe
 import { AuthorizerErrorCode } from '../../shared/errorCodes';
 import type { SessionTokens } from './authorizerTypes';
 
-type Core = typeof import('..');
+// The modules under test, loaded once the build settings point at the local server.
+/* eslint-disable @typescript-eslint/no-require-imports */
+function loadCore() {
+  return {
+    ...(require('../http/HTTPError') as typeof import('../http/HTTPError')),
+    ...(require('./authorizerClient') as typeof import('./authorizerClient')),
+    ...(require('./authorizerTypes') as typeof import('./authorizerTypes')),
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+type Core = ReturnType<typeof loadCore>;
 
 let local: LocalServer;
 let core: Core;
 
 beforeAll(async () => {
   local = await startLocalServer();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  core = require('..');
+  core = loadCore();
 });
 afterAll(() => local.close());
 afterEach(() => jest.restoreAllMocks());

@@ -6,7 +6,8 @@
 import type { Socket } from 'socket.io-client';
 
 import type { Reconnection } from './reconnection';
-import { describe, isUnauthorizedRefusal, SERVER_DISCONNECT_RECONNECT_MS } from './socketOptions';
+import { isUnauthorizedRefusal, SERVER_DISCONNECT_RECONNECT_MS } from './socketOptions';
+import { describeError } from '../logging/describeError';
 
 export interface ConnectionEventReactions {
   isCurrent(socket: Socket): boolean;
@@ -26,7 +27,7 @@ export function wireConnectionEvents(socket: Socket, connectionId: string, react
     reactions.connected(socket, connectionId);
   });
   socket.on('connect_error', (error: Error) => {
-    console.error(`[Socket] Connection error for ${connectionId}`, describe(error));
+    console.error(`[Socket] Connection error for ${connectionId}`, describeError(error));
     if (!isCurrent(socket)) return;
     reactions.publish(socket, false);
     if (isUnauthorizedRefusal(error)) {

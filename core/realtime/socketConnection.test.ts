@@ -277,7 +277,7 @@ describe('the realtime connection', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(renewals).toHaveLength(1);
     expect(refused).toEqual(['token-1']);
-    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[Socket\] Connection error for [0-9a-z]+$/), 'Unauthorized');
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[Socket\] Connection error for [0-9a-z]+$/), 'Error: Unauthorized');
   });
 
   test('a refused renewal reports the token at once', async () => {

@@ -10,7 +10,8 @@ import { listenBrowserOnline } from './browserOnline';
 import { wireConnectionEvents, type ConnectionEventReactions } from './connectionEvents';
 import { createReconnection } from './reconnection';
 import { createRefusedHandshakeRecovery, type SessionRenewal } from './refusedHandshake';
-import { describe, newConnectionId, realtimeSocketOptions, storedTokenAuth, type RealtimeSocketOptions } from './socketOptions';
+import { newConnectionId, realtimeSocketOptions, storedTokenAuth, type RealtimeSocketOptions } from './socketOptions';
+import { describeError } from '../logging/describeError';
 
 export interface SocketState {
   socket: Socket | null;
@@ -56,7 +57,7 @@ function closeSocket(socket: Socket, connectionId: string): void {
     socket.io.removeAllListeners();
     socket.close();
   } catch (error) {
-    console.error(`[Socket] Error during cleanup for connection ${connectionId}`, describe(error));
+    console.error(`[Socket] Error during cleanup for connection ${connectionId}`, describeError(error));
   }
 }
 
@@ -152,7 +153,7 @@ export function createSocketConnection(options: SocketConnectionOptions): Socket
       if (!handshake || creation !== generation) return;
       connectNew(handshake.token, handshake.device, connectionId, registerHandlers);
     } catch (error) {
-      console.error(`[Socket] Failed to create socket connection ${connectionId}`, describe(error));
+      console.error(`[Socket] Failed to create socket connection ${connectionId}`, describeError(error));
     } finally {
       creating = false;
       if (creation === generation && current) publish({ socket: current, isConnected: current.connected });

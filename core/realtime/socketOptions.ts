@@ -1,5 +1,5 @@
-// The fixed options of the realtime connection, the handshake's token, and the connection id and
-// error text of the log lines.
+// The fixed options of the realtime connection, the handshake's token, and the connection id of
+// the log lines.
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 
 import type { DeviceInfoDto } from '../../shared/requests/misc';
@@ -69,11 +69,6 @@ export function storedTokenAuth(
         callback(device ? { token: last.current, device } : { token: last.current });
       });
   };
-}
-
-/** An error as the log lines give it. */
-export function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A short random base-36 text naming one connection attempt in the log lines. */

@@ -7,6 +7,7 @@ import { keyValueStore } from '../storage/keyValueStore';
 import { clearCachedAccessToken } from './accessTokenCache';
 import { announceSignOut } from './sessionBroadcast';
 import { ACCESS_TOKEN_KEY, readSessionItem, sessionTokenStorage } from './sessionTokenStorage';
+import { describeError } from '../logging/describeError';
 
 /** Key-value item of the persisted sending queue. */
 export const SENDING_QUEUE_STORAGE_KEY = 'sending_queue';
@@ -54,10 +55,6 @@ async function runSignOutStep(step: SignOutStep): Promise<void> {
   } catch (error) {
     console.error('[Session] A sign-out step failed', describeError(error));
   }
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**

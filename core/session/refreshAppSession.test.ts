@@ -2,18 +2,34 @@
 import 'fake-indexeddb/auto';
 
 import { AuthorizerErrorCode } from '../../shared/errorCodes';
-import type { SessionTokens } from '../identity';
+import type { SessionTokens } from '../identity/authorizerTypes';
 import { type LocalServer, startLocalServer } from '../testing/localServer';
 
-type Core = typeof import('..');
+// The modules under test, loaded once the build settings point at the local server.
+/* eslint-disable @typescript-eslint/no-require-imports */
+function loadCore() {
+  return {
+    ...(require('../auth/currentUserCache') as typeof import('../auth/currentUserCache')),
+    ...(require('../http/HTTPError') as typeof import('../http/HTTPError')),
+    ...(require('../identity/authorizerClient') as typeof import('../identity/authorizerClient')),
+    ...(require('./accessTokenCache') as typeof import('./accessTokenCache')),
+    ...(require('./clearSession') as typeof import('./clearSession')),
+    ...(require('./refreshAppSession') as typeof import('./refreshAppSession')),
+    ...(require('./sessionTokenStorage') as typeof import('./sessionTokenStorage')),
+    ...(require('./sessionTokens') as typeof import('./sessionTokens')),
+    ...(require('../storage/keyValueStore') as typeof import('../storage/keyValueStore')),
+    ...(require('../storage/secureStore') as typeof import('../storage/secureStore')),
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+type Core = ReturnType<typeof loadCore>;
 
 let local: LocalServer;
 let core: Core;
 
 beforeAll(async () => {
   local = await startLocalServer();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  core = require('..');
+  core = loadCore();
 });
 afterAll(() => local.close());
 
@@ -281,7 +297,7 @@ describe('clearSession', () => {
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
     await core.clearSession();
     for (const key of signedOutItems) expect(await core.keyValueStore.getItem(key)).toBeNull();
-    expect(errorLog).toHaveBeenCalledWith(expect.stringContaining('[Session]'), expect.stringContaining('Authorizer request failed'));
+    expect(errorLog).toHaveBeenCalledWith(expect.stringContaining('[Session]'), 'HTTPError 503');
   });
 
   test('a network failure of the sign-out call does not stop the local sign-out', async () => {

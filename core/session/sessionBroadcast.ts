@@ -2,6 +2,8 @@
 // writing the signed-out user's data (cache snapshot, drafts, sending queue) until its own
 // watchdog notices. One broadcast channel per origin; pages without it only miss the hurry.
 
+import { describeError } from '../logging/describeError';
+
 export const SESSION_CHANNEL_NAME = 'corbelan-session';
 
 interface SessionMessage {
@@ -38,7 +40,7 @@ function openChannel(): BroadcastChannel | null {
       try {
         listener(told);
       } catch (error) {
-        console.error('[Session] A sign-out listener failed', error instanceof Error ? error.message : error);
+        console.error('[Session] A sign-out listener failed', describeError(error));
       }
     }
   };
@@ -59,7 +61,7 @@ export function announceSignOut(options: { wiped?: boolean } = {}): void {
     once.postMessage(message);
     once.close();
   } catch (error) {
-    console.error('[Session] Could not tell the other tabs of the sign-out', error instanceof Error ? error.message : error);
+    console.error('[Session] Could not tell the other tabs of the sign-out', describeError(error));
   }
 }
 

@@ -1,5 +1,7 @@
 // Session-unauthorized listeners: told which access token a server refused.
 
+import { describeError } from '../logging/describeError';
+
 export type SessionUnauthorizedListener = (refusedToken: string) => void;
 
 const listeners = new Set<SessionUnauthorizedListener>();
@@ -27,7 +29,7 @@ export function emitSessionUnauthorized(token: string): void {
     try {
       listener(token);
     } catch (error) {
-      console.error('[Session] A session-unauthorized listener failed', error);
+      console.error('[Session] A session-unauthorized listener failed', describeError(error));
     }
   }
 }

@@ -17,6 +17,7 @@ import { isDesktopShell } from '../config';
 import type { SessionTokens } from '../identity/authorizerTypes';
 import { keyValueStore, type KeyValueStore } from '../storage/keyValueStore';
 import { secureStore, type SecureStore } from '../storage/secureStore';
+import { describeError } from '../logging/describeError';
 
 export const ACCESS_TOKEN_KEY = 'AccessToken';
 export const ACCESS_TOKEN_EXPIRES_KEY = 'AccessTokenExpires';
@@ -90,10 +91,6 @@ function readRenewalRecord(value: unknown): RenewalRecord | null {
   return { spent, tokens: texts };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-}
-
 /**
  * The browser's storage: the key-value items, and the renewal record in `records` (the secure
  * store; none where the page has no database, as in Node, where tabs share one process).
@@ -110,7 +107,7 @@ export function createKeyValueSessionTokenStorage(items: KeyValueStore, records:
     } catch (error) {
       // Another tab may then still send the spent token: it is answered "AUTH-026" and waits for
       // these tokens to reach it (refreshAppSession).
-      console.error('[Session] Could not record the renewal for the other tabs', describe(error));
+      console.error('[Session] Could not record the renewal for the other tabs', describeError(error));
     }
   }
 
@@ -118,7 +115,7 @@ export function createKeyValueSessionTokenStorage(items: KeyValueStore, records:
     try {
       return readRenewalRecord(parse(await store.getItem(SESSION_RENEWAL_SECURE_ITEM)));
     } catch (error) {
-      console.error('[Session] Could not read the record of the last renewal', describe(error));
+      console.error('[Session] Could not read the record of the last renewal', describeError(error));
       return null;
     }
   }
@@ -152,7 +149,7 @@ export function createSecureSessionTokenStorage(secure: SecureStore, legacyItems
     try {
       return readTexts(parse(await secure.getItem(SESSION_TOKENS_SECURE_ITEM))) ?? {};
     } catch (error) {
-      console.error('[Session] Could not read the session from the secure store', describe(error));
+      console.error('[Session] Could not read the session from the secure store', describeError(error));
       return null;
     }
   }
@@ -172,7 +169,7 @@ export function createSecureSessionTokenStorage(secure: SecureStore, legacyItems
         await secure.setItem(SESSION_TOKENS_SECURE_ITEM, JSON.stringify(legacy));
       }
     } catch (error) {
-      console.error('[Session] Could not move the session into the secure store', describe(error));
+      console.error('[Session] Could not move the session into the secure store', describeError(error));
     } finally {
       await Promise.all(SESSION_ITEM_KEYS.map((key) => legacyItems.removeItem(key)));
     }
@@ -222,11 +219,6 @@ export function sessionTokenStorage(): SessionTokenStorage {
     ? createSecureSessionTokenStorage(secureStore, keyValueStore)
     : createKeyValueSessionTokenStorage(keyValueStore, typeof globalThis.indexedDB === 'undefined' ? null : secureStore);
   return pageStorage;
-}
-
-/** Chooses the storage anew at next use (tests). */
-export function resetSessionTokenStorage(): void {
-  pageStorage = null;
 }
 
 /** One of the four session texts as this page sees it. */

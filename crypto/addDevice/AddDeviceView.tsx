@@ -13,6 +13,7 @@ import { IDENTITY_KEY_FILE_NAME, identityKeyExportText, identityKeyFileText } fr
 import { identityKeyStorage } from '../identityKeyStore';
 import { KeyQrCode } from '../qr/KeyQrCode';
 import { saveTextFile } from './saveKeyFile';
+import { describeError } from '../../core/logging/describeError';
 
 export const ADD_DEVICE_QR_SIZE = 250;
 
@@ -34,7 +35,7 @@ function useStoredIdentityKey(userId: string | undefined): string | null | undef
       .then(
         (key) => current && setRead({ userId, key }),
         (error: unknown) => {
-          console.error('[AddDeviceView] The identity key could not be read', error instanceof Error ? error.message : error);
+          console.error('[AddDeviceView] The identity key could not be read', describeError(error));
           if (current) setRead({ userId, key: null });
         },
       );

@@ -26,13 +26,10 @@ import { startKeyTransferReception } from './keyTransferReception';
 import { createKeyTransferRoom } from './keyTransferRoom';
 import { fileKeyRefusal, KeyTransferText } from './keyTransferRules';
 import { pickTextFile } from './pickTextFile';
+import { describeError } from '../../core/logging/describeError';
 
 const TAG = '[KeyTransferView]';
 export const KEY_TRANSFER_QR_SIZE = 180;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** Receives the key through the room for as long as the screen is shown. */
 function useKeyTransferInvite(userId: string | undefined, onAccepted: (account: User) => void): string | null {
@@ -70,7 +67,7 @@ function usePendingRecovery(userId: string | undefined) {
         const account = await fetchAccount(fetch);
         if (current && isPrivateHalfOf(pending, account.publicKey)) router.push('/key-transfer/lost');
       } catch (error) {
-        console.error(TAG, 'Could not look for an unfinished recovery', describe(error));
+        console.error(TAG, 'Could not look for an unfinished recovery', describeError(error));
       }
     })();
     return () => {
@@ -105,7 +102,7 @@ export function KeyTransferView() {
       try {
         text = await file.text();
       } catch (error) {
-        console.error(TAG, 'The key file could not be read', describe(error));
+        console.error(TAG, 'The key file could not be read', describeError(error));
         toast.error(KeyTransferText.invalidFile);
         return;
       }
@@ -120,7 +117,7 @@ export function KeyTransferView() {
       await identityKeyStorage().write(account._id, verdict.identityKeyPrivate);
       accepted(account);
     } catch (error) {
-      console.error(TAG, 'The key file could not be imported', describe(error));
+      console.error(TAG, 'The key file could not be imported', describeError(error));
       toast.error(KeyTransferText.invalidFile);
     } finally {
       setImporting(false);

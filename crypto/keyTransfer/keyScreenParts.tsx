@@ -12,6 +12,7 @@ import { ThemedText } from '../../ui/text/ThemedText';
 import { screenLarge, screenMedium } from '../../ui/theme/breakpoints';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { palette } from '../../ui/theme/palette';
+import { describeError } from '../../core/logging/describeError';
 
 const COLUMN_MAX_WIDTH = 850;
 
@@ -46,7 +47,7 @@ export function SignOutLink({ tag }: { tag: string }) {
     try {
       await clearSession(queryClient);
     } catch (error) {
-      console.error(`${tag} Sign-out failed`, error instanceof Error ? error.message : error);
+      console.error(`${tag} Sign-out failed`, describeError(error));
     }
     router.replace('/');
     await refresh().catch(() => undefined);

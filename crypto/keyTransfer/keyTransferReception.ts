@@ -10,6 +10,7 @@ import { judgeReceivedKey } from '../identityKeyExport';
 import { fetchAccount, type IdentityKeyStorage } from '../identityKeyStore';
 import { KEY_TRANSFER_DONE, KEY_TRANSFER_TOPIC, type KeyTransferRoom } from './keyTransferRoom';
 import { KeyTransferText, roomKeyRefusal } from './keyTransferRules';
+import { describeError } from '../../core/logging/describeError';
 
 /** The answer of POST "/key-transfer/{roomId}" (`deviceId` is not used). */
 export interface KeyTransferJoinResponse {
@@ -36,10 +37,6 @@ export interface KeyTransferReception {
   stop(): void;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 function isJoinResponse(value: unknown): value is KeyTransferJoinResponse {
   const record = value as Partial<KeyTransferJoinResponse> | null;
   return record !== null && typeof record === 'object' && typeof record.token === 'string' && record.token.length > 0;
@@ -57,7 +54,7 @@ export function startKeyTransferReception(deps: KeyTransferReceptionDeps): KeyTr
     try {
       await which.disconnect();
     } catch (error) {
-      console.error('[KeyTransfer] Leaving the room failed', describe(error));
+      console.error('[KeyTransfer] Leaving the room failed', describeError(error));
     }
   };
 
@@ -77,13 +74,13 @@ export function startKeyTransferReception(deps: KeyTransferReceptionDeps): KeyTr
       const current = room;
       if (current) {
         await current.sendText(KEY_TRANSFER_TOPIC, KEY_TRANSFER_DONE).catch((error: unknown) => {
-          console.error('[KeyTransfer] The answer could not be sent', describe(error));
+          console.error('[KeyTransfer] The answer could not be sent', describeError(error));
         });
         await leave(current);
       }
       deps.onAccepted(account);
     } catch (error) {
-      console.error('[KeyTransfer] A received key could not be handled', describe(error));
+      console.error('[KeyTransfer] A received key could not be handled', describeError(error));
       deps.toastError(KeyTransferText.receptionFailed);
     }
   };
@@ -100,7 +97,7 @@ export function startKeyTransferReception(deps: KeyTransferReceptionDeps): KeyTr
       if (!isJoinResponse(body)) throw new Error('The join answer has no room token');
       answer = body;
     } catch (error) {
-      console.error(`Error joining room: ${describe(error)}`);
+      console.error(`Error joining room: ${describeError(error)}`);
       return;
     }
     if (stopped) return;
@@ -113,7 +110,7 @@ export function startKeyTransferReception(deps: KeyTransferReceptionDeps): KeyTr
       await created.connect(deps.serverUrl, answer.token);
       if (stopped) await leave(created);
     } catch (error) {
-      console.error('[KeyTransfer] Could not connect to the room', describe(error));
+      console.error('[KeyTransfer] Could not connect to the room', describeError(error));
     }
   })();
 

@@ -4,6 +4,7 @@ import type { Room, TextStreamHandler } from 'livekit-client';
 
 import { loadLiveKit } from '../../core/media/loadLiveKit';
 import type { KeyTransferRoom, KeyTransferTextHandler } from './keyTransferRoom';
+import { describeError } from '../../core/logging/describeError';
 
 export async function createLiveKitKeyTransferRoom(): Promise<KeyTransferRoom> {
   const { Room: RoomClass } = await loadLiveKit();
@@ -12,7 +13,7 @@ export async function createLiveKitKeyTransferRoom(): Promise<KeyTransferRoom> {
     onText(topic: string, handler: KeyTransferTextHandler) {
       const onStream: TextStreamHandler = (reader) => {
         reader.readAll().then(handler, (error: unknown) => {
-          console.error('[KeyTransfer] A text stream could not be read', error instanceof Error ? error.message : error);
+          console.error('[KeyTransfer] A text stream could not be read', describeError(error));
           handler('');
         });
       };

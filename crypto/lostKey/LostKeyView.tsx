@@ -20,15 +20,12 @@ import { AnimatedCheckMarkIcon } from './AnimatedCheckMarkIcon';
 import { hasResumableRecovery, recoverLostKey, retryRekeying, type RecoveryDeps, type RecoveryOutcome } from './lostKeyRecovery';
 import { LostKeyText, recoveryResultText } from './lostKeyRules';
 import { withRecoveryLock } from './recoveryLock';
+import { describeError } from '../../core/logging/describeError';
 
 const TAG = '[LostKeyView]';
 export const WARNING_BACKGROUND = '#E87373';
 
 type RecoveryState = { step: 'idle' } | { step: 'running' } | { step: 'done'; failed: string[] };
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** Conversation queries read the new keys once the recovery is over. */
 const CONVERSATION_QUERY_PREFIX = ['conversation'] as const;
@@ -58,7 +55,7 @@ export function LostKeyView() {
         setState({ step: 'done', failed: outcome.failed });
         await queryClient.invalidateQueries({ queryKey: CONVERSATION_QUERY_PREFIX });
       } catch (error) {
-        console.error(TAG, 'The recovery failed', describe(error));
+        console.error(TAG, 'The recovery failed', describeError(error));
         toast.error(LostKeyText.failed);
         setState({ step: 'idle' });
       } finally {
@@ -79,7 +76,7 @@ export function LostKeyView() {
       .then((resumable) => {
         if (current && resumable) void run(recoverLostKey);
       })
-      .catch((error: unknown) => console.error(TAG, 'Could not look for an unfinished recovery', describe(error)));
+      .catch((error: unknown) => console.error(TAG, 'Could not look for an unfinished recovery', describeError(error)));
     return () => {
       current = false;
     };

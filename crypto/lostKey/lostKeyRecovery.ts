@@ -18,6 +18,7 @@ import { isPrivateHalfOf } from '../identityKeyExport';
 import { fetchAccount, isAccountRecord, type IdentityKeyStorage } from '../identityKeyStore';
 import { keyReplacementRecipients } from '../recipientOrders';
 import { getRecoveryConversation, listRecoveryConversations, type RecoveryConversation } from './recoveryConversations';
+import { describeError } from '../../core/logging/describeError';
 
 export interface RecoveryDeps {
   fetch: FetchFunction;
@@ -33,10 +34,6 @@ export interface RecoveryOutcome {
   failed: string[];
   /** How many conversations were tried. */
   total: number;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** The user's identity key after the switch: resumed from the pending item, or a new pair. */
@@ -75,7 +72,7 @@ async function installNewIdentityKey(deps: RecoveryDeps, userId: string): Promis
   deps.setCurrentUser({ ...user, keyUpdating: true });
   await storage.write(userId, privateKey, AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY);
   await storage.deletePending(userId).catch((error: unknown) => {
-    console.error('[LostKeyView] The pending key could not be removed', describe(error));
+    console.error('[LostKeyView] The pending key could not be removed', describeError(error));
   });
   deps.setCurrentUser(user);
   return { user, privateKey };
@@ -114,7 +111,7 @@ async function rekeyAll(
     try {
       await rekeyConversation(fetch, conversation, self, privateKey);
     } catch (error) {
-      console.error('[LostKeyView] Conversation key override failed', conversation._id, index + 1, describe(error));
+      console.error('[LostKeyView] Conversation key override failed', conversation._id, index + 1, describeError(error));
       failed.push(conversation._id);
     }
   }
@@ -143,7 +140,7 @@ export async function retryRekeying(deps: RecoveryDeps, userId: string, conversa
     try {
       conversations.push(await getRecoveryConversation(deps.fetch, id));
     } catch (error) {
-      console.error('[LostKeyView] Conversation key override failed', id, conversations.length + failed.length + 1, describe(error));
+      console.error('[LostKeyView] Conversation key override failed', id, conversations.length + failed.length + 1, describeError(error));
       failed.push(id);
     }
   }

@@ -1,18 +1,16 @@
 // A small page-side harness of the core services for end-to-end tests: bundled for the
 // browser and injected into a page of the served origin, it exposes what the tests drive.
-import {
-  apiFetch,
-  apiUpload,
-  clearSession,
-  getCachedAccessToken,
-  keyValueStore,
-  loginUser,
-  offlineCacheStorage,
-  refreshAppSession,
-  secureStore,
-  setSessionStorage,
-  subscribeToSessionUnauthorized,
-} from '../../core';
+import { apiFetch } from '../../core/http/apiFetch';
+import { apiUpload } from '../../core/http/apiUpload';
+import { loginUser } from '../../core/identity/authorizerClient';
+import { getCachedAccessToken } from '../../core/session/accessTokenCache';
+import { clearSession } from '../../core/session/clearSession';
+import { refreshAppSession } from '../../core/session/refreshAppSession';
+import { subscribeToSessionUnauthorized } from '../../core/session/sessionEvents';
+import { setSessionStorage } from '../../core/session/sessionTokens';
+import { keyValueStore } from '../../core/storage/keyValueStore';
+import { offlineCacheStorage } from '../../core/storage/offlineCacheStorage';
+import { secureStore } from '../../core/storage/secureStore';
 
 /** Tokens that a server refused, as reported through the session-unauthorized event. */
 const refusedTokens: string[] = [];

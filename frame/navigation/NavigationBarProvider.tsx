@@ -1,6 +1,6 @@
-// Where handheld builds colour the system navigation bar. The provider keeps what screens ask
-// for; the desktop has no such bar, so nothing is applied.
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+// Where handheld builds colour the system navigation bar. The desktop has no such bar: what
+// screens ask for is taken and nothing is applied.
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 export type NavigationBarButtonStyle = 'dark' | 'light';
 
@@ -12,26 +12,14 @@ export interface NavigationBarContextValue {
 
 const NavigationBarContext = createContext<NavigationBarContextValue | null>(null);
 
-export function NavigationBarProvider({ children }: { children?: ReactNode }) {
-  const requested = useRef<{ background?: string; buttons?: NavigationBarButtonStyle }>({});
-  const value = useMemo<NavigationBarContextValue>(
-    () => ({
-      setBackground: (colour) => {
-        requested.current.background = colour;
-      },
-      // Nothing was applied, so nothing is undone.
-      reset: () => {},
-      setButtonColors: (style) => {
-        requested.current.buttons = style;
-      },
-    }),
-    [],
-  );
-  return <NavigationBarContext.Provider value={value}>{children}</NavigationBarContext.Provider>;
-}
+const desktopNavigationBar: NavigationBarContextValue = {
+  setBackground: () => {},
+  reset: () => {},
+  setButtonColors: () => {},
+};
 
-export function useNavigationBarContext(): NavigationBarContextValue | null {
-  return useContext(NavigationBarContext);
+export function NavigationBarProvider({ children }: { children?: ReactNode }) {
+  return <NavigationBarContext.Provider value={desktopNavigationBar}>{children}</NavigationBarContext.Provider>;
 }
 
 /** Asks for a navigation-bar background and button style, passing each value on when it changes. */

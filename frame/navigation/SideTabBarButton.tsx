@@ -8,7 +8,7 @@ import { ThemedText } from '../../ui/text/ThemedText';
 import { Titillium } from '../../ui/theme/fontFamily';
 import type { IconComponent } from '../../ui/buttons/types';
 import { badgeValue } from './navigationRules';
-import { useRootTab } from './routeHelpers';
+import { useRootTab } from './useRootTab';
 
 export interface SideTabBarButtonProps {
   name: string;

@@ -1,5 +1,4 @@
-import { rootTabState, safeGoBack } from './routeRules';
-import { badgeValue, sideNavigationLayout, sideNavigationMaxWidth, sideTabEntries, tabBarLayout } from './navigationRules';
+import { badgeValue, rootTabState, sideNavigationLayout, sideNavigationMaxWidth, sideTabEntries, tabBarLayout } from './navigationRules';
 
 describe('tabBarLayout', () => {
   it.each([
@@ -120,23 +119,5 @@ describe('rootTabState', () => {
     ['/', '', false, false],
   ])('on %s for %p: in tab %p, selected %p', (pathname, path, inRootTab, isSelected) => {
     expect(rootTabState(pathname, path)).toEqual({ inRootTab, isSelected, pathname });
-  });
-});
-
-describe('safeGoBack', () => {
-  const fakeRouter = (canGoBack: boolean) => ({ canGoBack: () => canGoBack, back: jest.fn(), replace: jest.fn() });
-
-  it('goes back when the stack can', () => {
-    const router = fakeRouter(true);
-    safeGoBack(router, '/conversations');
-    expect(router.back).toHaveBeenCalledTimes(1);
-    expect(router.replace).not.toHaveBeenCalled();
-  });
-
-  it('lands on the fallback on a screen opened directly', () => {
-    const router = fakeRouter(false);
-    safeGoBack(router, '/conversations');
-    expect(router.back).not.toHaveBeenCalled();
-    expect(router.replace).toHaveBeenCalledWith('/conversations');
   });
 });

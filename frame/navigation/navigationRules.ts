@@ -1,5 +1,5 @@
 // Which navigation a window shows: the bottom tab bar, the side tab bar and its entries, and
-// the list column of very large windows.
+// the list column of very large windows; and whether an entry of the navigation is selected.
 import { screenLarge, screenVeryLarge } from '../../ui/theme/breakpoints';
 
 /** Paths of the identity-key set-up: no pending join link under them, no side navigation on them. */
@@ -102,4 +102,20 @@ export function sideNavigationMaxWidth(width: number): number {
   if (width < 1400) return 425;
   if (width < 1600) return 475;
   return 550;
+}
+
+export interface RootTabState {
+  /** The current path is exactly `path`. */
+  inRootTab: boolean;
+  /** `path` is not empty and the current path starts with it. */
+  isSelected: boolean;
+  pathname: string;
+}
+
+export function rootTabState(pathname: string, path: string): RootTabState {
+  return {
+    inRootTab: pathname === path,
+    isSelected: path !== '' && pathname.startsWith(path),
+    pathname,
+  };
 }

@@ -1,6 +1,6 @@
 // Inside the desktop shell: keeps the dock or launcher badge equal to what needs the user's
 // attention, and closes the desktop notifications that no longer matter.
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 import type { DesktopShell, NotificationClearRequest } from '../../shared/shellChannels';
 import { isDesktopShell } from '../../core/config';
@@ -8,15 +8,7 @@ import { useAuthContext } from '../../core/auth/AuthContext';
 import { useUnreadConversationsQuery } from '../../messaging/api/messageApi';
 import { clearMissedCalls, useMissedCalls } from '../../calls/missedCalls';
 import { badgeCount, conversationsNoLongerUnread } from './badgeRules';
-
-/** What the handler provides: the push tokens of handheld builds; an empty record on the desktop. */
-export type PushNotificationsContextValue = Record<string, never>;
-
-const PushNotificationsContext = createContext<PushNotificationsContextValue>({});
-
-export function usePushNotificationsContext(): PushNotificationsContextValue {
-  return useContext(PushNotificationsContext);
-}
+import { describeError } from '../../core/logging/describeError';
 
 function shellBridge(): DesktopShell | undefined {
   if (!isDesktopShell || typeof window === 'undefined') return undefined;
@@ -34,11 +26,9 @@ function clearNotifications(request: NotificationClearRequest): void {
   const notifications = shellBridge()?.notifications;
   if (!notifications || typeof notifications.clear !== 'function') return;
   notifications.clear(request).catch((error: unknown) => {
-    console.error('[Notifications] Clear request failed', error instanceof Error ? error.message : error);
+    console.error('[Notifications] Clear request failed', describeError(error));
   });
 }
-
-const emptyValue: PushNotificationsContextValue = {};
 
 export function PushNotificationsHandler({ children }: { children?: ReactNode }) {
   const { isLoaded, isLoggedIn } = useAuthContext();
@@ -76,5 +66,5 @@ export function PushNotificationsHandler({ children }: { children?: ReactNode })
     [],
   );
 
-  return <PushNotificationsContext.Provider value={emptyValue}>{children}</PushNotificationsContext.Provider>;
+  return <>{children}</>;
 }

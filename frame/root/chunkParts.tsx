@@ -8,6 +8,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { useIsHydrated } from './useIsHydrated';
+import { describeError } from '../../core/logging/describeError';
 
 type PartName<Chunk> = { [K in keyof Chunk]: Chunk[K] extends ComponentType<never> ? K : never }[keyof Chunk];
 
@@ -44,7 +45,7 @@ export function chunkParts<Chunk extends object>(tag: string, what: string, load
 
   return {
     preload() {
-      loadChunk().catch((error: unknown) => console.error(`[${tag}] Could not load ${what}`, error instanceof Error ? error.message : error));
+      loadChunk().catch((error: unknown) => console.error(`[${tag}] Could not load ${what}`, describeError(error)));
     },
     part<K extends PartName<Chunk>>(name: K): Chunk[K] {
       function ChunkPart(props: object) {

@@ -6,7 +6,4 @@ export function shouldProtectScreen(user: { admin?: boolean } | null | undefined
   return !(user?.admin === true && screenCaptureAllowed === true);
 }
 
-/** The capture guard of handheld builds; absent on the desktop. */
-export const ScreenGuard = null;
-
 export function setScreenCaptureProtection(_on: boolean): void {}

@@ -14,7 +14,7 @@ import { knownCurrentUserId } from '../../core/queryCache/persistence';
 import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';
 import { palette } from '../../ui/theme/palette';
 import { callStore, useCallInProgress } from '../../calls/callStore';
-import { consumePendingAppAccessRedirect, setAppAccessLocked } from '../../applock/lock/appAccessLock';
+import { consumePendingAppAccessRedirect } from '../../applock/lock/pendingAppAccessRedirect';
 import { getAppCodesStatus } from '../../applock/codes/appCodesService';
 import type { AppCodesStatus } from '../../applock/codes/appCodeTypes';
 import { AppAccessCodePromptView } from '../../applock/prompt/AppAccessCodePromptView';
@@ -34,12 +34,13 @@ import {
   type ScreenParams,
   type ShownState,
 } from './securedRules';
+import { describeError } from '../../core/logging/describeError';
 
 /** The shell of the signed-in area, loaded with its chunk (behind the app lock's gate). */
 const SecuredShell = securedAreaPart('SecuredShell');
 
 function logFailure(what: string) {
-  return (error: unknown) => console.error(`[SecuredLayout] ${what}`, error instanceof Error ? error.message : error);
+  return (error: unknown) => console.error(`[SecuredLayout] ${what}`, describeError(error));
 }
 
 const isCallConnected = () => isConnectedCall(callStore.getState());
@@ -177,11 +178,6 @@ export function SecuredLayout() {
       setHoldsIdentityKey(null);
     };
   }, [onKeyTransfer]);
-
-  const accessCode = status?.accessCode === true;
-  useEffect(() => {
-    setAppAccessLocked(accessCode && !unlocked);
-  }, [accessCode, unlocked]);
 
   useEffect(() => {
     const route = routeAtUnlock.current;

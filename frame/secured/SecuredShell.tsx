@@ -10,7 +10,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { ContactsList } from '../../contacts/ContactsList';
-import { consumePendingJoinToken } from '../../groups/joinToken';
+import { consumePendingJoinToken } from '../../core/storage/pendingJoinToken';
 import { clearSession } from '../../core/session/clearSession';
 import { isDesktopShell } from '../../core/config';
 import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';
@@ -39,11 +39,12 @@ import { SecuredSocketProvider } from './SecuredSocketProvider';
 import { securedModalRoutes } from './securedRoutes';
 import { useFreshCurrentUser } from './useFreshCurrentUser';
 import { useSecureStoreValue } from './useSecureStoreValue';
+import { describeError } from '../../core/logging/describeError';
 
 export const SUSPENDED_TEXT = 'Votre compte a été suspendu. Veuillez vous reconnecter.';
 
 function logFailure(what: string) {
-  return (error: unknown) => console.error(`[SecuredShell] ${what}`, error instanceof Error ? error.message : error);
+  return (error: unknown) => console.error(`[SecuredShell] ${what}`, describeError(error));
 }
 
 /** Closes the notifications of missed calls whenever the calls are shown. */

@@ -18,6 +18,7 @@ import { toast } from '../../ui/toast/Toaster';
 import { sendPendingVoIPToken } from '../notifications/handheldNotifications';
 import { isPublicPath } from './publicPaths';
 import { createSessionWatchdog, SESSION_CHECK_INTERVAL_MS, type SessionWatchdog } from './sessionWatchdog';
+import { describeError } from '../../core/logging/describeError';
 
 interface PageState {
   auth: AuthContextValue;
@@ -80,7 +81,7 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
     const subscription = listenAppState(() => void watchdog.current?.checkSession());
     const unsubscribe = subscribeToSessionUnauthorized((token) => {
       watchdog.current?.onTokenRejected(token).catch((error) => {
-        console.error('[SessionWatchdog] Could not end the refused session', error instanceof Error ? error.message : error);
+        console.error('[SessionWatchdog] Could not end the refused session', describeError(error));
       });
     });
     // Another tab signed out: this one stops writing at once and shows the sign-in screen.
@@ -92,7 +93,7 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
         .then(() => {
           if (!isPublicPath(page.current.pathname)) router.replace('/login');
         })
-        .catch((error) => console.error('[SessionWatchdog] Could not follow the sign-out of another tab', error instanceof Error ? error.message : error));
+        .catch((error) => console.error('[SessionWatchdog] Could not follow the sign-out of another tab', describeError(error)));
     });
     return () => {
       subscription.remove();

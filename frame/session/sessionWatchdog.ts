@@ -2,6 +2,7 @@
 // services they use so that the rules can be run without a page.
 import { isUnauthorizedHTTPError } from '../../core/http/HTTPError';
 import { isPublicPath } from './publicPaths';
+import { describeError } from '../../core/logging/describeError';
 
 export const SESSION_EXPIRED_TEXT = 'Session expirée';
 export const SESSION_CHECK_INTERVAL_MS = 30000;
@@ -37,10 +38,6 @@ export interface SessionWatchdog {
   expireSession(): Promise<void>;
   /** A server refused `token`: ends the session when it is still the current one. */
   onTokenRejected(token: string): Promise<void>;
-}
-
-function describe(error: unknown): unknown {
-  return error instanceof Error ? `${error.name}: ${error.message}` : error;
 }
 
 export function createSessionWatchdog(session: WatchdogSession, page: WatchdogPage): SessionWatchdog {
@@ -93,10 +90,10 @@ export function createSessionWatchdog(session: WatchdogSession, page: WatchdogPa
         try {
           await expireSession();
         } catch (expiryError) {
-          console.error('[SessionWatchdog] Session expiry failed', describe(expiryError));
+          console.error('[SessionWatchdog] Session expiry failed', describeError(expiryError));
         }
       } else {
-        console.error('A error occured during session check/refresh', describe(error));
+        console.error('A error occured during session check/refresh', describeError(error));
       }
     } finally {
       checking = false;

@@ -27,12 +27,13 @@ import { prefetchAppCodesStatus } from '../secured/appCodesPrefetch';
 import { preloadSecuredArea } from '../secured/securedAreaLoader';
 import { preloadRoutes } from './routePreload';
 import { useUpdates } from './useUpdates';
+import { describeError } from '../../core/logging/describeError';
 
 export const AUTH_STABLE_DELAY_MS = 600;
 export const SPLASH_HIDE_DELAY_MS = 1000;
 
 function logFailure(what: string) {
-  return (error: unknown) => console.error(`[StartupGate] ${what}`, error instanceof Error ? error.message : error);
+  return (error: unknown) => console.error(`[StartupGate] ${what}`, describeError(error));
 }
 
 /** Where the profile request stands, from the current user and its query's state. */

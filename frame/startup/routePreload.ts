@@ -5,17 +5,18 @@
 import { store } from 'expo-router/build/global-state/store';
 
 import { routesUnder, type RouteTreeNode } from './routeTree';
+import { describeError } from '../../core/logging/describeError';
 
 function load(node: RouteTreeNode): void {
   try {
     const loading = node.loadRoute?.();
     if (loading && typeof (loading as Promise<unknown>).then === 'function') {
       (loading as Promise<unknown>).then(undefined, (error: unknown) =>
-        console.error('[RoutePreload] Could not load a route', node.route, error instanceof Error ? error.message : error),
+        console.error('[RoutePreload] Could not load a route', node.route, describeError(error)),
       );
     }
   } catch (error) {
-    console.error('[RoutePreload] Could not load a route', node.route, error instanceof Error ? error.message : error);
+    console.error('[RoutePreload] Could not load a route', node.route, describeError(error));
   }
 }
 

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { listenAppState } from '../../core/auth/appState';
 import { useCallInProgress } from '../../calls/callStore';
+import { describeError } from '../../core/logging/describeError';
 
 /** An over-the-air update facility of the page. */
 export interface PageUpdateFacility {
@@ -29,7 +30,7 @@ async function checkAvailable(facility: PageUpdateFacility): Promise<boolean> {
   try {
     return await facility.checkForUpdate();
   } catch (error) {
-    console.error('[Updates] Update check failed', error instanceof Error ? error.message : error);
+    console.error('[Updates] Update check failed', describeError(error));
     return false;
   }
 }
@@ -53,7 +54,7 @@ export function useUpdates(
       if (state !== 'active') return;
       checkAvailable(facility)
         .then((answer) => (answer ? facility.fetchUpdate() : undefined))
-        .catch((error) => console.error('[Updates] Update download failed', error instanceof Error ? error.message : error));
+        .catch((error) => console.error('[Updates] Update download failed', describeError(error)));
     });
     return () => {
       mounted = false;
@@ -64,12 +65,12 @@ export function useUpdates(
 
   useEffect(() => {
     if (!facility || !available) return;
-    facility.fetchUpdate().catch((error) => console.error('[Updates] Update download failed', error instanceof Error ? error.message : error));
+    facility.fetchUpdate().catch((error) => console.error('[Updates] Update download failed', describeError(error)));
   }, [facility, available]);
 
   useEffect(() => {
     if (!facility || !pending || !splashScreenShown || callInProgress) return;
-    facility.reload().catch((error) => console.error('[Updates] Reload failed', error instanceof Error ? error.message : error));
+    facility.reload().catch((error) => console.error('[Updates] Reload failed', describeError(error)));
   }, [facility, pending, splashScreenShown, callInProgress]);
 
   return { needsUpdate: callInProgress ? false : available, isFinished: available !== undefined };

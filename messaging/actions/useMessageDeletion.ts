@@ -6,6 +6,7 @@ import { toast } from '../../ui/toast/Toaster';
 import { useCreateMessageDeletionMutation, useDeleteMessageForEveryoneMutation } from '../deletion/messageDeletion';
 import type { ClientMessage } from '../records/records';
 import { DELETE_FOR_EVERYONE, DELETE_FOR_EVERYONE_FAILED, DELETE_FOR_ME, DELETE_TITLE, deleteKind } from './messageActionRules';
+import { describeError } from '../../core/logging/describeError';
 
 /** The delete action of a row, or undefined when the message offers none. */
 export function useMessageDeletion(conversationId: string, message: ClientMessage | undefined): (() => void) | undefined {
@@ -33,7 +34,7 @@ export function useMessageDeletion(conversationId: string, message: ClientMessag
       (index) => {
         if (index === 0) {
           deleteForEveryone({ conversationId, messageId }).catch((error: unknown) => {
-            console.error('[MessageActions] Deleting for everyone failed', error instanceof Error ? error.message : String(error));
+            console.error('[MessageActions] Deleting for everyone failed', describeError(error));
             toast.error(DELETE_FOR_EVERYONE_FAILED);
           });
         } else if (index === 1) forMe();

@@ -258,16 +258,6 @@ export function useConversationCountQuery(filters: ConversationCountFilters = {}
   return useQuery({ queryKey: conversationQueryKeys.count(filters), queryFn: () => getConversationCount(fetch)(filters) });
 }
 
-export function useDirectConversationQuery(userId: ObjectId | null | undefined) {
-  const fetch = useFetch();
-  return useQuery({
-    queryKey: conversationQueryKeys.direct(userId ?? ''),
-    queryFn: () => directConversationQuery(fetch)(userId as ObjectId),
-    enabled: !!userId,
-    retry: false,
-  });
-}
-
 // ---------------------------------------------------------------------------
 // Mutations
 

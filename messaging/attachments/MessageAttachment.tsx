@@ -21,6 +21,7 @@ import { MessageImage } from './MessageImage';
 import { MessageMiscFile } from './MessageMiscFile';
 import { MessageVideo } from './MessageVideo';
 import { useMessageAttachmentDimensions } from './useMessageAttachmentDimensions';
+import { describeError } from '../../core/logging/describeError';
 
 /** The local test server's plain-http files origin, in a local build only (see shared/localFiles). */
 const LOCAL_FILES_ORIGIN = localFilesOrigin(process.env.EXPO_PUBLIC_ATTACHMENTS_URL);
@@ -147,7 +148,7 @@ export function MessageAttachment({ conversationId, attachment, type, sentAt, fi
     };
     load().catch((error: unknown) => {
       if (signal.aborted || isAbort(error)) return;
-      console.error('Error processing image:', error instanceof Error ? error.message : String(error));
+      console.error('Error processing image:', describeError(error));
       setFailedRun(run);
     });
     return () => {

@@ -8,6 +8,7 @@ import { toast } from '../../ui/toast/Toaster';
 import { DOT, seekResponder, type SeekState } from './audioSeek';
 import { DashedLine } from './DashedLine';
 import { useMessageAttachmentDimensions } from './useMessageAttachmentDimensions';
+import { describeError } from '../../core/logging/describeError';
 
 export type MessageAudioProps = { fileUri: string | undefined; type: 'sent' | 'received' };
 
@@ -92,7 +93,7 @@ export function MessageAudio({ fileUri, type }: MessageAudioProps) {
         player = created;
       }
       if (player.src !== uri) player.src = uri;
-      await player.play().catch((error: unknown) => console.error('[MessageAudio] Playback failed', error instanceof Error ? error.message : error));
+      await player.play().catch((error: unknown) => console.error('[MessageAudio] Playback failed', describeError(error)));
       redraw();
     },
     [audio, redraw],

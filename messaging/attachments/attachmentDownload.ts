@@ -199,11 +199,6 @@ export function startAttachmentDecryption({
   };
 }
 
-/** The decrypted file's bytes from a worker started for them; fails with the worker's error text. */
-export function decryptBytesInWorker(ciphertext: Uint8Array, key: string, iv: string, tag: string, options: DecryptInWorkerOptions = {}): Promise<ArrayBuffer> {
-  return startAttachmentDecryption(options).decrypt(ciphertext, key, iv, tag);
-}
-
 export interface ShowOptions {
   /** The picture's size as the message says, for a drawing without one of its own. */
   size?: PictureSize;
@@ -214,20 +209,6 @@ export interface ShowOptions {
  * The decrypted file behind an object address that no browser opens as a page: typed from the
  * content type and the bytes' signature, an SVG picture drawn as PNG.
  */
-export async function decryptAttachmentInWorker(
-  ciphertext: Uint8Array,
-  key: string,
-  iv: string,
-  tag: string,
-  contentType: string,
-  options: DecryptInWorkerOptions & ShowOptions = {},
-): Promise<DecryptedAttachment> {
-  const bytes = await decryptBytesInWorker(ciphertext, key, iv, tag, options);
-  options.signal?.throwIfAborted();
-  return shownAttachment(bytes, contentType, options);
-}
-
-/** The file behind its object address, typed so that no browser opens it as a page. */
 async function shownAttachment(bytes: ArrayBuffer, contentType: string, options: ShowOptions): Promise<DecryptedAttachment> {
   const { shown, original } = await shownFileOf(bytes, contentType, options.size ?? {}, options.drawSvg ?? drawSvgAsPng);
   return { blob: shown, uri: URL.createObjectURL(shown), ...(original ? { original } : {}) };
@@ -244,7 +225,7 @@ export interface EncryptedAttachmentSource {
 /**
  * Downloads the encrypted file and decrypts it in its worker, which starts while the file
  * downloads so that it is ready when the bytes are. `keyOf` gives the key once the bytes are in.
- * The file comes back as `decryptAttachmentInWorker` gives it.
+ * The file comes back typed as `shownAttachment` gives it.
  */
 export async function downloadAndDecryptAttachment(
   source: EncryptedAttachmentSource,

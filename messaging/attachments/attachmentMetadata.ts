@@ -3,6 +3,7 @@
 import { extensionOfMimeType, getFileExtension } from './attachmentRules';
 import { SVG_TYPE } from './shownFiles';
 import { loadSvgImage } from './svgPicture';
+import { describeError } from '../../core/logging/describeError';
 
 export interface AttachmentMetadata {
   width?: number;
@@ -45,7 +46,7 @@ export async function readAttachmentMetadata(fileName: string | undefined, asset
       meta.height = size.height;
     }
   } catch (error) {
-    console.error('Failed to extract image metadata:', error instanceof Error ? error.message : String(error));
+    console.error('Failed to extract image metadata:', describeError(error));
   }
   for (const kind of ['video', 'audio'] as const) {
     if (!mimeType.startsWith(`${kind}/`)) continue;
@@ -59,7 +60,7 @@ export async function readAttachmentMetadata(fileName: string | undefined, asset
       }
       meta.duration ??= finite(probed.duration);
     } catch (error) {
-      console.error(`Failed to extract ${kind} metadata:`, error instanceof Error ? error.message : String(error));
+      console.error(`Failed to extract ${kind} metadata:`, describeError(error));
     }
   }
   return meta;

@@ -126,7 +126,7 @@ export function uploadFileName(fileName: string | null | undefined): string {
   return slugify(name.slice(0, dot)) + name.slice(dot);
 }
 
-export { attachmentViewKind, AUDIO_MIMETYPES, IMAGE_MIMETYPES, VIDEO_MIMETYPES, type AttachmentViewKind } from './viewTypes';
+export { attachmentViewKind } from './viewTypes';
 
 export interface AttachmentAddress {
   s3Key?: string;

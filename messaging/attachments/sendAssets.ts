@@ -25,6 +25,7 @@ import {
 import type { CompressedMedia } from './imageCompression';
 import { SVG_TYPE } from './shownFiles';
 import { attachmentUploadParts, multipartBody, type MultipartBody } from './uploadRequest';
+import { describeError } from '../../core/logging/describeError';
 
 /** A failure whose message is shown to the user as it is. */
 export class AttachmentSendError extends Error {
@@ -64,10 +65,6 @@ interface AssetJob {
   metadata: AttachmentMetadata;
   size: number;
   prepared?: MultipartBody;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 async function errorOf(result: ApiUploadResult): Promise<Error> {
@@ -110,7 +107,7 @@ export function createAttachmentPipeline(deps: AttachmentPipelineDeps): Attachme
           height = compressed.height ?? height;
         }
       } catch (error) {
-        console.error('Failed to compress attachment:', describe(error));
+        console.error('Failed to compress attachment:', describeError(error));
       }
     }
     if (content.size > MAX_SENT_SIZE) throw new AttachmentSendError(TOO_LARGE_AFTER_COMPRESSION_TEXT);
@@ -140,7 +137,7 @@ export function createAttachmentPipeline(deps: AttachmentPipelineDeps): Attachme
       if (!result.ok) throw await errorOf(result);
       deps.clearUpload(job.meta);
     } catch (error) {
-      console.error('[AttachmentPipeline] Sending a file failed', describe(error));
+      console.error('[AttachmentPipeline] Sending a file failed', describeError(error));
       deps.setUpload(job.meta, { phase: 'failed', retry: () => void attempt(job) });
       deps.toast(error instanceof AttachmentSendError ? error.message : SEND_FAILED_TEXT);
     }
@@ -153,7 +150,7 @@ export function createAttachmentPipeline(deps: AttachmentPipelineDeps): Attachme
     try {
       key = await deps.readConversationKey(conversationId);
     } catch (error) {
-      console.error('[AttachmentPipeline] No conversation key', describe(error));
+      console.error('[AttachmentPipeline] No conversation key', describeError(error));
     }
     if (!key) {
       deps.toast(NO_CONVERSATION_KEY_TEXT);

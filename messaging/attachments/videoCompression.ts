@@ -1,6 +1,7 @@
 // Video recompression to an in-memory MP4 (H.264 at most 1080 on its longer side, AAC), through
 // the video kit, which is loaded on first use only.
 import type { CompressedMedia } from './imageCompression';
+import { describeError } from '../../core/logging/describeError';
 
 type VideoKit = typeof import('mediabunny');
 
@@ -74,7 +75,7 @@ export async function canCompressVideo(uri: string): Promise<boolean> {
     prepared.input.dispose?.();
     return true;
   } catch (error) {
-    console.error('Failed to probe video:', error instanceof Error ? error.message : String(error));
+    console.error('Failed to probe video:', describeError(error));
     return false;
   }
 }

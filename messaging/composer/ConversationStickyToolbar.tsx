@@ -23,6 +23,7 @@ import { ConversationReplyMessage } from './ConversationReplyMessage';
 import { createTypingSignal } from './typingSignal';
 import { useDraftMessage } from './useDraftMessage';
 import { useKeyHeld } from './useKeyHeld';
+import { describeError } from '../../core/logging/describeError';
 
 export const INPUT_MIN_HEIGHT = 40;
 export const INPUT_MAX_HEIGHT = 130;
@@ -63,10 +64,6 @@ const recipe = EnhancedStyleSheet.create((_params, { inset, bottomAligned }: { i
   },
   measure: { position: 'absolute', left: 0, right: 0, bottom: 0, opacity: 0, pointerEvents: 'none', zIndex: -1 },
 }));
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** The input element of the page, where there is one (the web). */
 interface PageInput {
@@ -270,7 +267,7 @@ function ConversationStickyToolbarView({ conversationId, replyMessage, populated
       .then((chosen) => {
         if (chosen) setReplyMessage(null);
       })
-      .catch((error) => console.error('[Composer] Picking attachments failed', describe(error)));
+      .catch((error) => console.error('[Composer] Picking attachments failed', describeError(error)));
   };
 
   const sendable = canSend(text, assets);

@@ -7,6 +7,7 @@ import type { ObjectId } from '../../shared/objectId';
 import type { ReplyTarget } from '../bubbles/messageRows';
 import type { ClientMessage } from '../records/records';
 import type { ComposerAsset } from '../attachments/attachmentPipeline';
+import { describeError } from '../../core/logging/describeError';
 
 export interface ComposerSend {
   conversationId: ObjectId;
@@ -33,10 +34,6 @@ export interface ComposerSendSteps {
 
 export function canSend(text: string, assets: readonly unknown[]): boolean {
   return text.trim() !== '' || assets.length > 0;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export type ComposerSender = (send: ComposerSend) => Promise<void>;
@@ -66,7 +63,7 @@ export function createComposerSender(steps: ComposerSendSteps): ComposerSender {
               await steps.sendAssets(conversationId, [...assets]);
             } catch (error) {
               // The pipeline reports its own failures under each bubble.
-              console.error('[Composer] Sending the pasted images failed', describe(error));
+              console.error('[Composer] Sending the pasted images failed', describeError(error));
             }
           }
           await previous;
@@ -80,7 +77,7 @@ export function createComposerSender(steps: ComposerSendSteps): ComposerSender {
     return queued.then(
       (taken) => (taken ? steps.done(send) : steps.notTaken(send)),
       (error: unknown) => {
-        console.error('[Composer] Queueing the text failed', describe(error));
+        console.error('[Composer] Queueing the text failed', describeError(error));
         steps.notTaken(send);
       },
     );

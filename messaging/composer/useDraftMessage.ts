@@ -12,12 +12,9 @@ import {
   unsentText,
   type ComposerText,
 } from './sentTexts';
+import { describeError } from '../../core/logging/describeError';
 
 export const DRAFT_SAVE_DELAY_MS = 300;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** The texts sent from the composer and still shown in it. */
 export interface ComposerSentTexts {
@@ -75,7 +72,7 @@ export function useDraftMessage(conversationId: ObjectId | null | undefined) {
       .then((stored) => {
         if (current && stored !== null && !typed.current) apply({ text: stored, sent: [] });
       })
-      .catch((error) => console.error('Draft load error:', describe(error)))
+      .catch((error) => console.error('Draft load error:', describeError(error)))
       .finally(() => {
         if (current) setLoadedFor(target);
       });
@@ -88,7 +85,7 @@ export function useDraftMessage(conversationId: ObjectId | null | undefined) {
   useEffect(() => {
     if (!loaded || !conversationId || !userId) return;
     const timer = setTimeout(() => {
-      draftStore.save(userId, conversationId, unsentText(model.current)).catch((error) => console.error('Draft save error:', describe(error)));
+      draftStore.save(userId, conversationId, unsentText(model.current)).catch((error) => console.error('Draft save error:', describeError(error)));
     }, DRAFT_SAVE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [text, loaded, conversationId, userId]);
@@ -99,7 +96,7 @@ export function useDraftMessage(conversationId: ObjectId | null | undefined) {
     try {
       await draftStore.save(owner, id, unsentText(model.current));
     } catch (error) {
-      console.error('Draft clear error:', describe(error));
+      console.error('Draft clear error:', describeError(error));
     }
   }, []);
 

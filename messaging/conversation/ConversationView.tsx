@@ -37,6 +37,7 @@ import {
 import { ConversationTypists, ROW_GAP, ROW_SEPARATOR } from './ConversationTypists';
 import { DateSeparator } from './DateSeparator';
 import { GroupCallBanner } from './GroupCallBanner';
+import { describeError } from '../../core/logging/describeError';
 
 export const SCROLL_TO_BOTTOM_DISTANCE = 100;
 export const READ_TICK_DELAY_MS = 100;
@@ -81,7 +82,7 @@ function useReadMarking(
     unread.forEach((id) => marked.current.add(id));
     markRead().catch((error: unknown) => {
       unread.forEach((id) => marked.current.delete(id));
-      console.error('[ConversationView] Read marking failed', error instanceof Error ? error.message : String(error));
+      console.error('[ConversationView] Read marking failed', describeError(error));
     });
   }, [focused, ready, currentUserId, loadedConversation, pages, markRead]);
 

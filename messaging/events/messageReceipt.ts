@@ -33,6 +33,7 @@ import {
   type NotificationEnvironment,
   type NotificationPermissionState,
 } from './notifications';
+import { describeError } from '../../core/logging/describeError';
 
 export const MESSAGE_DELIVERY_ACK_TIMEOUT_MS = 5000;
 
@@ -61,10 +62,6 @@ export interface RealtimeHandlerContext {
   navigation: RealtimeNavigation;
   setUserLiveStatus(userId: ObjectId, online: boolean): void;
   setWriting(conversation: ObjectId, user: ObjectId, writing: boolean): void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function logLine(context: RealtimeHandlerContext, text: string): string {
@@ -120,7 +117,7 @@ async function decryptLiveMessage(message: EncryptedMessage, context: RealtimeHa
         if (!isMessageEncryptionFailed(retried.content)) client = retried;
       }
     } catch (error) {
-      console.error(logLine(context, 'Keys of the message date unavailable'), describe(error));
+      console.error(logLine(context, 'Keys of the message date unavailable'), describeError(error));
     }
   }
   if (isMessageEncryptionFailed(client.content)) {
@@ -188,7 +185,7 @@ export async function notifyReceivedMessage(message: ClientMessage, context: Rea
   const { notifications, navigation } = context;
   if (messageTypeOf(message) === MessageType.SYSTEM || message.sentBy === context.currentUserId) return;
   if (notifications.isPageActive() && secondRouteSegment(navigation.currentPath()) === message.conversation) return;
-  const failed = (error: unknown) => console.error(logLine(context, 'Message notification failed'), describe(error));
+  const failed = (error: unknown) => console.error(logLine(context, 'Message notification failed'), describeError(error));
   try {
     if (!notifications.desktopShell) {
       notifications.playSound();
@@ -209,7 +206,7 @@ function acknowledgeDelivery(socket: DeliveryEmitter, message: ClientMessage, co
     .emitWithAck('message_delivery', { conversation: message.conversation, message: message._id })
     .catch((error: unknown) => {
       releaseDeliveryAcknowledgement(message._id);
-      console.error(logLine(context, 'Message delivery acknowledgement failed'), describe(error));
+      console.error(logLine(context, 'Message delivery acknowledgement failed'), describeError(error));
     });
 }
 
@@ -243,7 +240,7 @@ export async function receiveMessage(
     // The message ends its sender's typing, in the same rendering as the message itself.
     context.setWriting(message.conversation, message.sentBy, false);
   } catch (error) {
-    console.error(logLine(context, 'Error processing new message'), describe(error));
+    console.error(logLine(context, 'Error processing new message'), describeError(error));
     onInserted();
     return;
   }

@@ -8,6 +8,7 @@ import type { ObjectId } from '../../shared/objectId';
 import { isMessageEncryptionFailed, messageEncryptionFailedText } from '../../crypto/messageCipher';
 import type { Conversation } from '../records/records';
 import { notificationSoundUri } from './notificationSound';
+import { describeError } from '../../core/logging/describeError';
 
 export type NotificationPermissionState = 'granted' | 'denied' | 'default';
 
@@ -45,10 +46,6 @@ export const NotificationText = {
   media: 'Nouveau média reçu',
 } as const;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The permission, asked when not yet decided. */
 async function permissionOf(browser: BrowserNotifications): Promise<NotificationPermissionState> {
   const permission = browser.permission();
@@ -74,7 +71,7 @@ export async function showNotificationIn(
   try {
     permission = await permissionOf(browser);
   } catch (error) {
-    console.error('[Notifications] The permission request failed', describe(error));
+    console.error('[Notifications] The permission request failed', describeError(error));
     return;
   }
   if (permission !== 'granted') return;
@@ -152,7 +149,7 @@ export function pageNotificationEnvironment(
       if (!AudioClass) return;
       // One audio object for the page, made on first use.
       sound ??= new AudioClass(notificationSoundUri());
-      sound.play().catch((error) => console.error('[Notifications] The message sound could not play', describe(error)));
+      sound.play().catch((error) => console.error('[Notifications] The message sound could not play', describeError(error)));
     },
     focusWindow: () => scope?.focus?.(),
   };

@@ -17,6 +17,7 @@ import { eventFields as record, eventId as id } from './eventFields';
 import { receiveMessage, type RealtimeHandlerContext } from './messageReceipt';
 import { parseLiveMessage } from './messagePayload';
 import { secondRouteSegment } from './notifications';
+import { describeError } from '../../core/logging/describeError';
 
 /** Events the server pushes. */
 export const ServerEvent = {
@@ -32,17 +33,6 @@ export const ServerEvent = {
   writing: 'writing',
   blocksUpdated: 'blocks_updated',
 } as const;
-
-/** Events the client emits. */
-export const ClientEvent = {
-  message: 'message',
-  messageDelivery: 'message_delivery',
-  writing: 'writing',
-} as const;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 function statusUpdates(value: unknown): MessageStatusUpdate[] | null {
   if (!Array.isArray(value)) return null;
@@ -67,7 +57,7 @@ export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandle
     insertions.add(insertion);
     void insertion.then(() => insertions.delete(insertion));
     receiveMessage(socket, message, context, inserted)
-      .catch((error) => console.error(`[Socket] Error processing new message - connection ${context.connectionId}`, describe(error)))
+      .catch((error) => console.error(`[Socket] Error processing new message - connection ${context.connectionId}`, describeError(error)))
       .finally(inserted);
   });
 
@@ -95,7 +85,7 @@ export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandle
       .then(() => {
         if (signOutCount() === signOutsBefore) apply();
       })
-      .catch((error: unknown) => console.error(`[Socket] Error applying message statuses - connection ${context.connectionId}`, describe(error)))
+      .catch((error: unknown) => console.error(`[Socket] Error applying message statuses - connection ${context.connectionId}`, describeError(error)))
       .finally(() => {
         waitingStatuses -= 1;
       });
@@ -158,7 +148,7 @@ export function registerRealtimeHandlers(socket: Socket, context: RealtimeHandle
 
   socket.on(ServerEvent.blocksUpdated, () => {
     invalidateBlockQueries(queryClient).catch((error) =>
-      console.error(`[Socket] Refreshing the blocks failed - connection ${context.connectionId}`, describe(error)),
+      console.error(`[Socket] Refreshing the blocks failed - connection ${context.connectionId}`, describeError(error)),
     );
   });
 }

@@ -3,11 +3,12 @@
 import { router } from 'expo-router';
 
 import { pageNotificationEnvironment, showNotificationIn, type ShowNotificationRequest } from './notifications';
+import { describeError } from '../../core/logging/describeError';
 
 export type { ShowNotificationRequest };
 
 export function showNotification(request: ShowNotificationRequest): Promise<void> {
   return showNotificationIn(request, pageNotificationEnvironment(), (route) => router.replace(route as never)).catch((error: unknown) => {
-    console.error('[Notifications] The notification could not be shown', error instanceof Error ? error.message : String(error));
+    console.error('[Notifications] The notification could not be shown', describeError(error));
   });
 }

@@ -9,6 +9,7 @@ import { useDebounce } from '../../ui/forms/useDebounce';
 import { usePullToRefresh } from '../../ui/lists/usePullToRefresh';
 import { FilterButtons } from '../../ui/menus/FilterButtons';
 import { SearchBar } from '../../ui/menus/SearchBar';
+import { openDetailScreen } from '../../ui/navigation/openDetailScreen';
 import { EmptyList } from '../../ui/text/EmptyList';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { palette } from '../../ui/theme/palette';
@@ -93,9 +94,7 @@ function UserConversationsList({ currentUserId }: { currentUserId: ObjectId }) {
 
   const open = useCallback(
     (entry: ClientConversationListItem) => {
-      const route = `/conversations/${encodeURIComponent(entry._id)}` as never;
-      if (openBeside) router.replace(route);
-      else router.push(route);
+      openDetailScreen(`/conversations/${encodeURIComponent(entry._id)}` as never, openBeside);
     },
     [openBeside],
   );

@@ -8,6 +8,7 @@ import { ThemedText } from '../../ui/text/ThemedText';
 import { EnhancedStyleSheet, useEnhancedStyles, useLayoutBreakpoints } from '../../ui/theme/enhancedStyles';
 import { toast } from '../../ui/toast/Toaster';
 import { useDeleteConversationMutation } from '../api/conversationApi';
+import { describeError } from '../../core/logging/describeError';
 
 export const DELETE_CONVERSATION_QUESTION = 'Souhaitez-vous confirmer la suppression de la conversation\u00a0?';
 
@@ -41,7 +42,7 @@ export function DeleteConversationModal({ conversationId, onSuccess, visible, se
       setVisible(false);
       onSuccess?.();
     } catch (error) {
-      console.error('[DeleteConversationModal] Deletion failed', error instanceof Error ? error.message : String(error));
+      console.error('[DeleteConversationModal] Deletion failed', describeError(error));
       toast.error('Une erreur est survenue lors de la suppression');
     } finally {
       setRunning(false);

@@ -3,6 +3,7 @@ import { RefreshCw } from '../../ui/icons';
 import { useState } from 'react';
 
 import { IconButton } from '../../ui/buttons/IconButton';
+import { describeError } from '../../core/logging/describeError';
 
 /** Refreshes every query of the server-state cache, with a spinner until that is done. */
 export function RefreshConversationsButton() {
@@ -13,7 +14,7 @@ export function RefreshConversationsButton() {
     try {
       await queryClient.invalidateQueries();
     } catch (error) {
-      console.error('[RefreshConversationsButton] Refresh failed', error instanceof Error ? error.message : String(error));
+      console.error('[RefreshConversationsButton] Refresh failed', describeError(error));
     } finally {
       setLoading(false);
     }

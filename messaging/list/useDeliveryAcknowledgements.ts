@@ -12,6 +12,7 @@ import {
 import { MESSAGE_DELIVERY_ACK_TIMEOUT_MS } from '../events/messageReceipt';
 import type { ClientConversationListItem } from '../records/records';
 import { deliveriesToAcknowledge } from './conversationRows';
+import { describeError } from '../../core/logging/describeError';
 
 export function useDeliveryAcknowledgements(entries: readonly ClientConversationListItem[], currentUserId: ObjectId | undefined): void {
   const { socket, isConnected } = useSocketState();
@@ -29,7 +30,7 @@ export function useDeliveryAcknowledgements(entries: readonly ClientConversation
         .catch((error: unknown) => {
           // Forgotten, so that a later pass sends it again.
           releaseDeliveryAcknowledgement(due.message);
-          console.error('[ConversationsList] Message delivery acknowledgement failed:', error instanceof Error ? error.message : String(error));
+          console.error('[ConversationsList] Message delivery acknowledgement failed:', describeError(error));
         });
     }
   }, [socket, isConnected, currentUserId, entries]);

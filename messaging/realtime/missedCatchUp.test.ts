@@ -107,7 +107,7 @@ describe('the catch-up after a connection', () => {
     backend.state.history.push(13);
     world.queryClient.setQueryData<MessagePages>(['conversation', 'messages', 'c1', 'me'], (data) => insertMessageAtTop(data, backend.message(13)));
     expect(shown()).toEqual([13, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
-    expect(warnings).toHaveBeenCalledWith(expect.stringMatching(/^\[Socket\] Catch-up of missed messages failed \(Service Unavailable\), next try in 20 ms - connection k1$/));
+    expect(warnings).toHaveBeenCalledWith(expect.stringMatching(/^\[Socket\] Catch-up of missed messages failed \(HTTPError 503\), next try in 20 ms - connection k1$/));
 
     backend.state.down = false;
     await until(() => shown().includes(11), 'the missed messages');

@@ -16,6 +16,7 @@ import type { MessagePages } from '../cache/cacheUpdates';
 import { MESSAGES_BY_PAGE } from '../api/messageApi';
 import type { ClientMessage } from '../records/records';
 import { CATCH_UP_MOST_PAGES, catchUpDelay, isLastingRefusal, mergeNewestMessages, newestHeldDate, newestPagesReachAnchor } from './catchUpRules';
+import { describeError } from '../../core/logging/describeError';
 
 export const MESSAGE_PAGES_KEY = ['conversation', 'messages'] as const;
 /** Fetched again whole after every connection. */
@@ -35,10 +36,6 @@ export interface MissedCatchUpOptions {
   now?: () => number;
   /** The browser's "online" event; returns the function that stops listening. */
   listenOnline?: (listener: () => void) => () => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 type AnyQuery = Query<unknown, Error, unknown, QueryKey>;
@@ -203,7 +200,7 @@ export function createMissedCatchUp(options: MissedCatchUpOptions): MissedCatchU
       ]);
       return results.every(Boolean) ? null : 'a read failed';
     } catch (error) {
-      return describe(error);
+      return describeError(error);
     }
   }
 

@@ -4,7 +4,8 @@
 import type { ObjectId } from '../../shared/objectId';
 import type { QueueConfirmations } from './queueConfirmations';
 import type { PendingCopies } from './queuePendingCopies';
-import { describe, type QueueState } from './queueState';
+import type { QueueState } from './queueState';
+import { describeError } from '../../core/logging/describeError';
 import type { QueueWrites } from './queueWrites';
 import { LEGACY_MESSAGE_QUEUE_STORAGE_KEY, loadStoredQueue } from './sendingQueueStorage';
 
@@ -32,7 +33,7 @@ export function createQueueLoading(state: QueueState, options: QueueLoadingOptio
     const startedAt = Date.now();
     try {
       await storage.keyValueStore.removeItem(LEGACY_MESSAGE_QUEUE_STORAGE_KEY).catch((error) => {
-        console.error('[SendingQueue] The older queue item could not be removed', describe(error));
+        console.error('[SendingQueue] The older queue item could not be removed', describeError(error));
       });
       // The key at hand early, for the writes (and a write at once) that follow.
       await storage.getKey().catch(() => undefined);
@@ -52,7 +53,7 @@ export function createQueueLoading(state: QueueState, options: QueueLoadingOptio
       // What was queued since, or a queue found in another form, is written at once.
       if (added.length > 0 || stored.rewrite) writes.persist();
     } catch (error) {
-      console.error('[SendingQueue] The stored queue could not be loaded', describe(error));
+      console.error('[SendingQueue] The stored queue could not be loaded', describeError(error));
     }
   }
 
@@ -64,7 +65,7 @@ export function createQueueLoading(state: QueueState, options: QueueLoadingOptio
       if (loadSession !== state.session || state.role !== 'follower') return;
       copies.rebuild(stored.items, userId, startedAt);
     } catch (error) {
-      console.error('[SendingQueue] The stored queue could not be loaded', describe(error));
+      console.error('[SendingQueue] The stored queue could not be loaded', describeError(error));
     }
   }
 

@@ -57,8 +57,3 @@ export function createQueueState(): QueueState {
     loading: Promise.resolve(),
   };
 }
-
-/** An error as the queue's log lines give it. */
-export function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}

@@ -5,6 +5,7 @@
 // the stored queue over.
 import type { ObjectId } from '../../shared/objectId';
 import { readQueueItem, type SendingQueueItem } from './sendingQueueRules';
+import { describeError } from '../../core/logging/describeError';
 
 export const SENDING_QUEUE_LOCK = 'corbelan-sending-queue';
 export const SENDING_QUEUE_CHANNEL = 'corbelan-sending-queue';
@@ -67,10 +68,6 @@ export function readQueueTabMessage(value: unknown): QueueTabMessage | null {
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** The page's link: Web Locks and a broadcast channel; null where the page lacks either (it then owns its queue alone). */
 export function pageQueueTabLink(): QueueTabLink | null {
   const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
@@ -81,7 +78,7 @@ export function pageQueueTabLink(): QueueTabLink | null {
   const held = new Promise<void>((resolve) => (release = resolve));
   let closed = false;
   const failed = (error: unknown) => {
-    if (!closed) console.error('[SendingQueue] The queue lock could not be had', describe(error));
+    if (!closed) console.error('[SendingQueue] The queue lock could not be had', describeError(error));
   };
   return {
     claim(roles) {
@@ -106,7 +103,7 @@ export function pageQueueTabLink(): QueueTabLink | null {
       try {
         channel.postMessage(message);
       } catch (error) {
-        console.error('[SendingQueue] Could not tell the other tabs', describe(error));
+        console.error('[SendingQueue] Could not tell the other tabs', describeError(error));
       }
     },
     listen(listener) {

@@ -6,7 +6,8 @@
 import { MessageRefusedError } from './MessageRefusedError';
 import type { QueueConfirmations } from './queueConfirmations';
 import type { PendingCopies } from './queuePendingCopies';
-import { describe, type QueueState, type SendingQueueUser, type SendQueueItem } from './queueState';
+import type { QueueState, SendingQueueUser, SendQueueItem } from './queueState';
+import { describeError } from '../../core/logging/describeError';
 import { afterFailedSend, nextSend, type SendingQueueItem } from './sendingQueueRules';
 
 export interface QueueWorkerOptions {
@@ -94,7 +95,7 @@ export function createQueueWorker(state: QueueState, options: QueueWorkerOptions
       leave(item, true);
       return;
     }
-    console.error('[SendingQueue] Sending failed', describe(result.failure));
+    console.error('[SendingQueue] Sending failed', describeError(result.failure));
     const next = afterFailedSend(item, Date.now(), random);
     if ('giveUp' in next) {
       copies.failed(item, itemSession);

@@ -3,7 +3,8 @@
 // so that a page that crashes a moment later keeps the change. The items of a change are
 // confirmed once the store took it.
 import type { QueueConfirmations } from './queueConfirmations';
-import { describe, type QueueState } from './queueState';
+import type { QueueState } from './queueState';
+import { describeError } from '../../core/logging/describeError';
 import { saveStoredQueue, saveStoredQueueNow, type SendingQueueStorage } from './sendingQueueStorage';
 
 export interface QueueWrites {
@@ -54,7 +55,7 @@ export function createQueueWrites(state: QueueState, storage: SendingQueueStorag
       written = Promise.reject(error);
     }
     void written
-      .catch((error: unknown) => console.error('[SendingQueue] The queue could not be stored', describe(error)))
+      .catch((error: unknown) => console.error('[SendingQueue] The queue could not be stored', describeError(error)))
       // (A failed write is told as done: the message stays queued in this page all the same.)
       .then(() => {
         if (writeSession === state.session) confirmations.confirmStoredUpTo(upTo);
@@ -89,7 +90,7 @@ export function createQueueWrites(state: QueueState, storage: SendingQueueStorag
             () => writeSession === state.session && !state.disposed && storedChange < upTo,
           );
         } catch (error) {
-          console.error('[SendingQueue] The queue could not be stored', describe(error));
+          console.error('[SendingQueue] The queue could not be stored', describeError(error));
         }
         if (writeSession !== state.session) return;
         storedChange = Math.max(storedChange, upTo);

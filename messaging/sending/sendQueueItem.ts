@@ -19,6 +19,7 @@ import { keyReplacementRecipients } from '../../crypto/recipientOrders';
 import { conversationQueryKeys, getConversation } from '../api/conversationApi';
 import { MessageRefusedError } from './MessageRefusedError';
 import { MESSAGE_ACK_TIMEOUT_MS, SendingQueueText, type SendingQueueItem } from './sendingQueueRules';
+import { describeError } from '../../core/logging/describeError';
 
 /** What "message" carries: a `SendMessageDto` without attachment. */
 export interface SendMessagePayload {
@@ -29,9 +30,6 @@ export interface SendMessagePayload {
   iv: string;
   tag: string;
 }
-
-/** The server's answer: {ok: false, error} is a refusal, any other answer an acceptance. */
-export type SendMessageAck = { ok: true } | { ok: false; error: string } | unknown;
 
 /** The part of a realtime connection that sending needs. */
 export interface MessageEmitter {
@@ -47,10 +45,6 @@ export interface SendQueueItemContext {
   toastError(text: string): void;
   /** Called as soon as the "message" event has left. */
   onEmitted?: () => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** A failure already told to the user (or to be retried silently): the queue only counts it. */
@@ -92,7 +86,7 @@ async function currentConversationKey(item: SendingQueueItem, context: SendQueue
     // A fresh cached entry is used without a request.
     entry = await queryClient.fetchQuery(conversationMemberCurrentKeyQuery(fetch, item.conversationId));
   } catch (error) {
-    console.error('[SendingQueue] The conversation key is unavailable', describe(error));
+    console.error('[SendingQueue] The conversation key is unavailable', describeError(error));
   }
   if (!entry) {
     toastError(SendingQueueText.keyUnavailable);
@@ -106,7 +100,7 @@ async function currentConversationKey(item: SendingQueueItem, context: SendQueue
     try {
       identityKey = await readIdentityKey();
     } catch (error) {
-      console.error('[SendingQueue] The conversation key is unavailable', describe(error));
+      console.error('[SendingQueue] The conversation key is unavailable', describeError(error));
     }
     if (!identityKey) {
       toastError(SendingQueueText.keyUnavailable);
@@ -131,7 +125,7 @@ export async function sendQueueItem(item: SendingQueueItem, context: SendQueueIt
   try {
     encrypted = await encryptMessage(item.messageContent.trim(), key);
   } catch (error) {
-    console.error('[SendingQueue] Message encryption failed', describe(error));
+    console.error('[SendingQueue] Message encryption failed', describeError(error));
     toastError(SendingQueueText.encryptionFailed);
     throw sendFailure('Message encryption failed');
   }

@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../../core/storage/keyValueStore';
 import { bytesToBase64 } from '../../shared/encoding';
 import type { ObjectId } from '../../shared/objectId';
 import { readQueueItem, withoutAttempts, type SendingQueueItem } from './sendingQueueRules';
+import { describeErrorKind } from '../../core/logging/describeError';
 
 export { SENDING_QUEUE_STORAGE_KEY };
 /** Where earlier versions kept a queue; removed at every load. */
@@ -30,10 +31,6 @@ export interface LoadedQueue {
   items: SendingQueueItem[];
   /** The stored value is not in the encrypted form of this user and must be written again. */
   rewrite: boolean;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 function readItems(values: unknown[]): SendingQueueItem[] {
@@ -82,7 +79,7 @@ export async function loadStoredQueue(
     const key = bytesToBase64(await getKey());
     plain = JSON.parse(await cipher.decrypt(value.content, key, value.iv, value.tag));
   } catch (error) {
-    console.error('[SendingQueue] The stored queue cannot be decrypted and counts as empty', describe(error));
+    console.error('[SendingQueue] The stored queue cannot be decrypted and counts as empty', describeErrorKind(error));
     return { items: [], rewrite: false };
   }
   // An encrypted array without its owner: this device's own queue of an earlier form.

@@ -21,6 +21,7 @@ import {
   nextRecordedDuration,
   voiceNoteAsset,
 } from './voiceNoteRules';
+import { describeError } from '../../core/logging/describeError';
 
 export type ConversationStickyToolbarRecorderProps = {
   messageContent: string;
@@ -34,10 +35,6 @@ export type ConversationStickyToolbarRecorderProps = {
   isTranscoderLoaded: boolean;
   onClose(): void;
 };
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** The voice-note recorder in the composer's place: recording, then the preview, cancel or send. */
 export function ConversationStickyToolbarRecorder({
@@ -80,7 +77,7 @@ export function ConversationStickyToolbarRecorder({
       state.player?.pause();
       if (state.player) state.player.src = '';
     } catch (error) {
-      console.error('[Recorder] Releasing the preview failed', describe(error));
+      console.error('[Recorder] Releasing the preview failed', describeError(error));
     }
     // The microphone is given back in every case.
     state.recording?.release();
@@ -97,7 +94,7 @@ export function ConversationStickyToolbarRecorder({
       },
       (error: unknown) => {
         if (cancelled) return;
-        console.error('[Recorder] The microphone could not be opened', describe(error));
+        console.error('[Recorder] The microphone could not be opened', describeError(error));
         toast.error(error instanceof MicrophoneRefusedError ? MICROPHONE_REFUSED_TEXT : MICROPHONE_REFUSED_TEXT);
         finish(true);
       },
@@ -158,7 +155,7 @@ export function ConversationStickyToolbarRecorder({
 
   const playAudio = () => {
     if (!player || recording?.isRecording()) return;
-    void player.play().catch((error: unknown) => console.error('[Recorder] Playback failed', describe(error)));
+    void player.play().catch((error: unknown) => console.error('[Recorder] Playback failed', describeError(error)));
   };
   const pauseAudio = () => {
     if (!player || player.paused || recording?.isRecording()) return;
@@ -175,14 +172,14 @@ export function ConversationStickyToolbarRecorder({
     try {
       player?.pause();
     } catch (error) {
-      console.error('[Recorder] Pausing the preview failed', describe(error));
+      console.error('[Recorder] Pausing the preview failed', describeError(error));
     }
     let accepted: boolean;
     try {
       const converted = await convertWebmToM4a(file);
       accepted = await sendAssets([voiceNoteAsset(converted, URL.createObjectURL(converted), Date.now())]);
     } catch (error) {
-      console.error('[Recorder] Sending the voice note failed', describe(error));
+      console.error('[Recorder] Sending the voice note failed', describeError(error));
       toast.error(VOICE_NOTE_FAILED_TEXT);
       setSending(false);
       return;
@@ -195,7 +192,7 @@ export function ConversationStickyToolbarRecorder({
     // The typed text, its draft and the reply go only once the pipeline has taken the note.
     if (messageContent.trim() !== '') {
       setMessageContent('');
-      await clearDraft().catch((error: unknown) => console.error('[Recorder] Clearing the draft failed', describe(error)));
+      await clearDraft().catch((error: unknown) => console.error('[Recorder] Clearing the draft failed', describeError(error)));
     }
     setReplyMessage(null);
     setSending(false);

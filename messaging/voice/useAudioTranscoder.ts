@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { convertWith, loadPageTranscoder } from './transcoder';
+import { describeError } from '../../core/logging/describeError';
 
 /** The page's transcoder, loading from the first composer on; `convertWebmToM4a` waits for it. */
 export function useAudioTranscoder(): { isTranscoderLoaded: boolean; convertWebmToM4a(recording: Blob): Promise<Blob> } {
@@ -9,7 +10,7 @@ export function useAudioTranscoder(): { isTranscoderLoaded: boolean; convertWebm
     let live = true;
     loadPageTranscoder().then(
       () => live && setLoaded(true),
-      (error: unknown) => console.error('[Transcoder] Loading failed', error instanceof Error ? error.message : String(error)),
+      (error: unknown) => console.error('[Transcoder] Loading failed', describeError(error)),
     );
     return () => {
       live = false;

@@ -18,6 +18,7 @@ import { usePictureActionSheet } from '../../ui/media/usePictureActionSheet';
 import { useWebPageTitle } from '../../ui/text/useWebPageTitle';
 import type { PickedPicture } from '../../ui/media/pickedPicture';
 import { accountUpdateFailureText, initialAccountForm, isPseudoLongEnough, SHORT_PSEUDO_TEXT, type AccountForm } from './accountRules';
+import { describeErrorKind } from '../../core/logging/describeError';
 
 const TAG = '[Account]';
 
@@ -28,8 +29,7 @@ const recipe = EnhancedStyleSheet.create(({ paddingHorizontal }) => ({
 }));
 
 function logFailure(what: string, error: unknown): void {
-  const code = (error as { error?: unknown } | null)?.error;
-  console.error(`${TAG} ${what}`, typeof code === 'string' && code ? code : error instanceof Error ? error.name : typeof error);
+  console.error(`${TAG} ${what}`, describeErrorKind(error));
 }
 
 /** The fields of the person's names, in the order the keyboard goes through them. */

@@ -1,4 +1,5 @@
-import { HTTPError, type User } from '../../core';
+import type { User } from '../../core/auth/user';
+import { HTTPError } from '../../core/http/HTTPError';
 import { accountUpdateFailureText, initialAccountForm, isPseudoLongEnough } from './accountRules';
 
 const user = (fields: Partial<User>) => ({ username: 'alice', firstName: 'A', lastName: 'B', ...fields }) as User;

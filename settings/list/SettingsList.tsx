@@ -28,6 +28,7 @@ import { openOutsideAddress } from '../common/openOutsideAddress';
 import { donationUrl, sitePages } from '../common/shareLinks';
 import { useTotpStatusQuery } from '../twoFactor/totpQueries';
 import { codeRowText, nextTextSize, twoFactorRowText } from './settingsListRules';
+import { describeError } from '../../core/logging/describeError';
 
 const TAG = '[Settings]';
 export const SETTING_CHANGE_FAILED_TEXT = 'Impossible de modifier ce réglage';
@@ -42,7 +43,7 @@ const recipe = EnhancedStyleSheet.create(({ paddingHorizontal }) => ({
 }));
 
 function logFailure(what: string, error: unknown): void {
-  console.error(`${TAG} ${what}`, error instanceof Error ? `${error.name}: ${error.message}` : typeof error);
+  console.error(`${TAG} ${what}`, describeError(error));
 }
 
 const refreshFailed = (error: unknown) => logFailure('Could not refresh the user', error);
@@ -83,7 +84,6 @@ export function SettingsList() {
   const codes = useCodeFlags();
   const { refreshing, onRefresh } = usePullToRefresh(currentUserQueryKey, refreshFailed);
   const [signingOut, setSigningOut] = useState(false);
-
 
   const toggleNotificationContent = () => {
     if (!user || updateSelf.isPending) return;

@@ -10,6 +10,7 @@ import { HTTPError } from '../../core/http/HTTPError';
 import { refreshAppSession } from '../../core/session/refreshAppSession';
 import { useAuthContext } from '../../core/auth/AuthContext';
 import type { AddTotpDeviceRequest, RemoveTotpDeviceRequest, TotpDevice, TotpEnrollment, TotpStatus } from '../../core/identity/authorizerTypes';
+import { describeError } from '../../core/logging/describeError';
 
 export const totpQueryKeys = {
   status: ['auth', 'totpStatus'] as const,
@@ -21,7 +22,7 @@ async function accessToken(): Promise<string> {
     await refreshAppSession();
   } catch (error) {
     // A failed renewal leaves the current token, which the identity service judges.
-    console.error('[TwoFactor] Session renewal failed', error instanceof Error ? error.message : typeof error);
+    console.error('[TwoFactor] Session renewal failed', describeError(error));
   }
   const token = getCachedAccessToken() || (await readSessionItem(ACCESS_TOKEN_KEY));
   if (!token) throw new HTTPError({ statusCode: 401, message: 'Session expirée', error: 'AUTH_REQUIRED' });

@@ -1,4 +1,4 @@
-import { HTTPError } from '../../core';
+import { HTTPError } from '../../core/http/HTTPError';
 import { canSubmitTwoFactorForm, deviceLine, formatDeviceDate, twoFactorBadge, twoFactorFailureText } from './twoFactorRules';
 
 const failure = (error: string) => new HTTPError({ statusCode: 400, message: 'refused', error });

@@ -16,13 +16,13 @@ import {
 } from './totpQueries';
 import { canSubmitTwoFactorForm, needsCurrentCode, twoFactorFailureText } from './twoFactorRules';
 import { initialTwoFactorState, twoFactorReducer, type TwoFactorField } from './twoFactorState';
+import { describeErrorKind } from '../../core/logging/describeError';
 
 const TAG = '[TwoFactor]';
 const SIX_DIGITS = /^\d{6}$/;
 
 function logFailure(what: string, error: unknown): void {
-  const code = (error as { error?: unknown } | null)?.error;
-  console.error(`${TAG} ${what}`, typeof code === 'string' && code ? code : error instanceof Error ? error.name : typeof error);
+  console.error(`${TAG} ${what}`, describeErrorKind(error));
 }
 
 function failed(what: string) {

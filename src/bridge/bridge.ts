@@ -7,7 +7,6 @@ import {
   ShellGlobalName,
   ShellRequestChannel,
   WindowControlChannel,
-  type BadgeCountRequest,
   type DesktopShell,
   type NotificationClearRequest,
   type NotificationShowRequest,
@@ -15,7 +14,8 @@ import {
   type ShellEnv,
   type ShellEventChannelName,
   type ShellEventMap,
-  type ShellResult,
+  type ShellRequestChannelName,
+  type ShellRequestMap,
   type Unsubscribe,
   type WindowControls,
 } from '../../shared/shellChannels';
@@ -45,6 +45,14 @@ function secureStoreAnswer(answer: SecureStoreResult | undefined): SecureStoreRe
 }
 
 export function createBridgeObjects(ipcRenderer: BridgeIpcRenderer, platform: string) {
+  /** A request of the contract, with the payload and the answer its channel's entry gives. */
+  function request<C extends ShellRequestChannelName>(
+    channel: C,
+    ...payload: ShellRequestMap[C]['payload'] extends undefined ? [] : [ShellRequestMap[C]['payload']]
+  ): Promise<ShellRequestMap[C]['answer']> {
+    return ipcRenderer.invoke(channel, ...payload);
+  }
+
   function subscribe<C extends ShellEventChannelName>(channel: C) {
     return (callback: unknown): Unsubscribe => {
       if (typeof callback !== 'function') return () => undefined;
@@ -70,32 +78,29 @@ export function createBridgeObjects(ipcRenderer: BridgeIpcRenderer, platform: st
 
   const desktopShell: DesktopShell = {
     platform,
-    getVersion: () => ipcRenderer.invoke(ShellRequestChannel.version) as Promise<string>,
+    getVersion: () => request(ShellRequestChannel.version),
     badge: {
-      setCount: (count: number) =>
-        ipcRenderer.invoke(ShellRequestChannel.setBadgeCount, { count } satisfies BadgeCountRequest) as Promise<ShellResult>,
+      setCount: (count: number) => request(ShellRequestChannel.setBadgeCount, { count }),
     },
     notifications: {
-      show: (request: NotificationShowRequest) =>
-        ipcRenderer.invoke(ShellRequestChannel.showNotification, request) as Promise<ShellResult>,
-      clear: (request: NotificationClearRequest) =>
-        ipcRenderer.invoke(ShellRequestChannel.clearNotifications, request) as Promise<ShellResult>,
+      show: (notification: NotificationShowRequest) => request(ShellRequestChannel.showNotification, notification),
+      clear: (clearing: NotificationClearRequest) => request(ShellRequestChannel.clearNotifications, clearing),
       onClick: subscribe(ShellEventChannel.notificationClick),
       onFailed: subscribe(ShellEventChannel.notificationFailed),
     },
     secureStore: {
       async getItem(key: string) {
-        const answer = secureStoreAnswer(await ipcRenderer.invoke(ShellRequestChannel.secureStoreGetItem, { key }));
+        const answer = secureStoreAnswer(await request(ShellRequestChannel.secureStoreGetItem, { key }));
         return typeof answer.value === 'string' ? answer.value : null;
       },
       async setItem(key: string, value: string) {
-        secureStoreAnswer(await ipcRenderer.invoke(ShellRequestChannel.secureStoreSetItem, { key, value }));
+        secureStoreAnswer(await request(ShellRequestChannel.secureStoreSetItem, { key, value }));
       },
       async deleteItem(key: string) {
-        secureStoreAnswer(await ipcRenderer.invoke(ShellRequestChannel.secureStoreDeleteItem, { key }));
+        secureStoreAnswer(await request(ShellRequestChannel.secureStoreDeleteItem, { key }));
       },
       async keys() {
-        const answer = secureStoreAnswer(await ipcRenderer.invoke(ShellRequestChannel.secureStoreKeys));
+        const answer = secureStoreAnswer(await request(ShellRequestChannel.secureStoreKeys));
         return Array.isArray(answer.keys) ? answer.keys.filter((key): key is string => typeof key === 'string') : [];
       },
     },

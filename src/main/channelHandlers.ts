@@ -8,6 +8,7 @@ import {
   WindowControlChannel,
   type SecureStoreResult,
   type ShellResult,
+  type WindowControlChannelName,
 } from '../../shared/shellChannels';
 import type { ShellApp, ShellBrowserWindow, ShellFrame, ShellIpcEvent, ShellIpcMain, ShellLog, ShellWebContents } from './electronApi';
 import type { NotificationCenter } from './notifications';
@@ -94,7 +95,7 @@ export function registerChannelHandlers(deps: ChannelHandlerDeps) {
   handleResult(ShellRequestChannel.secureStoreDeleteItem, (_event, payload) => deps.secureStore.deleteItem(payload));
   handleResult(ShellRequestChannel.secureStoreKeys, () => deps.secureStore.keys());
 
-  const controls: [string, (window: NonNullable<ReturnType<ShellBrowserWindow['fromWebContents']>>) => void][] = [
+  const controls: [WindowControlChannelName, (window: NonNullable<ReturnType<ShellBrowserWindow['fromWebContents']>>) => void][] = [
     [WindowControlChannel.minimize, (window) => window.minimize()],
     [WindowControlChannel.maximize, (window) => (window.isMaximized() ? window.unmaximize() : window.maximize())],
     [WindowControlChannel.close, (window) => window.close()],

@@ -1,4 +1,3 @@
-import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
@@ -21,9 +20,4 @@ export function localizedDate(value: DateInput): Date {
   if (typeof value === 'number') return new Date(value);
   const iso = parseISO(value);
   return isValid(iso) ? iso : new Date(value);
-}
-
-/** The French relative-time phrase of a date ("il y a 5 minutes", "dans 2 heures"). */
-export function relativeTimeFromNow(value: DateInput): string {
-  return formatDistanceToNow(localizedDate(value), { locale: fr, addSuffix: true });
 }

@@ -41,6 +41,7 @@ import { useThrottledWindowDimensions } from '../theme/windowDimensions';
 import { toast } from '../toast/Toaster';
 import { useHasToasterProvider } from '../toast/toasterContext';
 import { ToasterProvider } from '../toast/ToasterProvider';
+import { describeError } from '../../core/logging/describeError';
 
 // A picture for the avatar sample, drawn inline so the page needs no network.
 const samplePicture =
@@ -414,7 +415,7 @@ export function KitView() {
   useEffect(() => {
     // Rendered in the page only: the pre-rendered document stays empty.
     loadAsync(titilliumFontFaces)
-      .catch((error: unknown) => console.warn('[Kit] fonts not loaded:', error instanceof Error ? error.message : error))
+      .catch((error: unknown) => console.warn('[Kit] fonts not loaded:', describeError(error)))
       .finally(() => setReady(true));
   }, []);
   if (!ready) return null;

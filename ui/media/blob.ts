@@ -1,4 +1,5 @@
 import { bytesToBase64 } from '../../shared/encoding';
+import { describeError } from '../../core/logging/describeError';
 
 /**
  * The bytes of a data URL's base64 content (after its first ",") as a blob of the given type.
@@ -19,7 +20,7 @@ export async function convertBlobToBase64(blob: Blob): Promise<string | null> {
     const bytes = new Uint8Array(await blob.arrayBuffer());
     return `data:${blob.type || 'application/octet-stream'};base64,${bytesToBase64(bytes)}`;
   } catch (error) {
-    console.warn('[Blob] could not read a blob:', error instanceof Error ? error.message : error);
+    console.warn('[Blob] could not read a blob:', describeError(error));
     return null;
   }
 }

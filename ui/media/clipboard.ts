@@ -1,3 +1,5 @@
+import { describeError } from '../../core/logging/describeError';
+
 /** The part of the page's clipboard that copying needs. */
 export type TextClipboard = { writeText?: (text: string) => Promise<void> };
 
@@ -20,7 +22,7 @@ export async function copyText(clipboard: TextClipboard | undefined, text: strin
     await clipboard.writeText(text);
   } catch (error) {
     // The copied text may be a secret: only the failure is logged.
-    console.error('[Clipboard] could not write the text:', error instanceof Error ? error.message : String(error));
+    console.error('[Clipboard] could not write the text:', describeError(error));
     callbacks.onError?.(error);
     return;
   }

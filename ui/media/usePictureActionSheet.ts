@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import { convertBlobToBase64 } from './blob';
 import { toPickedPicture, type PickedPicture } from './pickedPicture';
+import { describeError } from '../../core/logging/describeError';
 
 export type PictureCallback = (picture: PickedPicture | null) => void;
 
@@ -34,7 +35,7 @@ export function usePictureActionSheet() {
         callback(toPickedPicture({ uri, fileName: asset.fileName, mimeType: asset.mimeType }));
       })
       .catch((error: unknown) => {
-        console.error('[PicturePicker] the picture library failed:', error instanceof Error ? error.message : error);
+        console.error('[PicturePicker] the picture library failed:', describeError(error));
         callback(null);
       });
   }, []);

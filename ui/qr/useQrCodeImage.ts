@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 
 import { qrCodeDataUri, qrEncoderOf, type QrErrorCorrection } from './qrCodeSvg';
+import { describeError } from '../../core/logging/describeError';
 
 /**
  * The data address of `value`'s QR code, or null until it is drawn (a failed load of the
@@ -16,7 +17,7 @@ export function useQrCodeImage(value: string, errorCorrectionLevel: QrErrorCorre
       .then((loaded) => {
         if (mounted) setDrawn({ value, image: qrCodeDataUri(qrEncoderOf(loaded), value, errorCorrectionLevel) });
       })
-      .catch((error: unknown) => console.error(`${logTag} The QR code could not be drawn`, error instanceof Error ? error.message : error));
+      .catch((error: unknown) => console.error(`${logTag} The QR code could not be drawn`, describeError(error)));
     return () => {
       mounted = false;
     };

@@ -67,7 +67,7 @@ describe('display settings', () => {
     const { result } = renderSettings();
     await act(() => result.current.updateTextSize(TextSize.SMALL));
     expect(result.current.textSize).toBe(TextSize.SMALL);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('[Settings]'), 'quota');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('[Settings]'), 'Error: quota');
   });
 
   it('tells whether a provider stands above', () => {

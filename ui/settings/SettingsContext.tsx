@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { keyValueStore } from '../../core/storage/keyValueStore';
 import { readScreenCaptureAllowed, SCREEN_CAPTURE_ALLOWED_KEY, TEXT_SIZE_KEY } from './settingsStorage';
 import { TextSize } from './textSize';
+import { describeError } from '../../core/logging/describeError';
 
 export type SettingsState = {
   textSize: TextSize;
@@ -21,7 +22,7 @@ const defaultSettings: SettingsState = {
 export const SettingsContext = createContext<SettingsState>(defaultSettings);
 
 const logFailure = (what: string) => (error: unknown) =>
-  console.error(`[Settings] ${what}:`, error instanceof Error ? error.message : error);
+  console.error(`[Settings] ${what}:`, describeError(error));
 
 /** Keeps the device's display settings and offers them to every screen. */
 export function SettingsProvider({ children }: { children?: ReactNode }) {

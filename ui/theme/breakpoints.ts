@@ -6,9 +6,6 @@ export const screenVeryLarge = 1200;
 /** Fixed screen-edge padding of headers on the desktop (distinct from the responsive padding). */
 export const paddingHorizontal = 20;
 
-/** Handheld layouts do not exist on the desktop. */
-export const isPhone = false;
-
 export type WindowSize = { width: number; height: number };
 
 export type SafeAreaOffsets = { top: number; right: number; bottom: number; left: number };

@@ -31,10 +31,5 @@ export function useThrottledWindowDimensions(): WindowSize {
   return useSyncExternalStore(windowSizeStore.subscribe, windowSizeStore.getSize, preRenderSize);
 }
 
-/** The published window size, for code outside components. */
-export function getWindowSize(): WindowSize {
-  return windowSizeStore.getSize();
-}
-
 /** Layout callback of the root layout's outermost view; the desktop reads the window instead. */
 export function reportRootLayout(_event?: LayoutChangeEvent): void {}

@@ -1,6 +1,0 @@
-export * from './types';
-export * from './queryString';
-export * from './paging';
-export * from './publicKeys';
-export * from './userApi';
-export * from './adminApi';

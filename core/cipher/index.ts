@@ -1,2 +1,0 @@
-export * from './aesGcmCipher';
-export { base64ToBytes, bytesToBase64 } from '../../shared';

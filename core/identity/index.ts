@@ -1,2 +1,0 @@
-export * from './authorizerTypes';
-export * from './authorizerClient';
