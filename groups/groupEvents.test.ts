@@ -6,10 +6,18 @@ import { inviteQueryKeys } from './inviteApi';
 const C1 = 'dddddddddddddddddddddd01';
 const C2 = 'dddddddddddddddddddddd02';
 
+// The page's cache client keeps each query a day: a client left filled holds a timer that would
+// keep Jest from exiting.
+const queryClients: ReturnType<typeof createQueryClient>[] = [];
+afterEach(() => {
+  for (const client of queryClients.splice(0)) client.clear();
+});
+
 function setup() {
   const handlers = new Map<string, (payload?: unknown) => void>();
   const socket = { on: (event: string, handler: (payload?: unknown) => void) => handlers.set(event, handler) };
   const queryClient = createQueryClient();
+  queryClients.push(queryClient);
   registerGroupEventHandlers(socket as never, queryClient);
   const invalidated = (key: readonly unknown[]) => queryClient.getQueryState(key)?.isInvalidated;
   return { queryClient, invalidated, push: (event: string, payload?: unknown) => handlers.get(event)?.(payload) };
