@@ -58,6 +58,16 @@ async function persisted(queryClient: QueryClient, userId: string | null = 'u1')
   return queryClient;
 }
 
+/**
+ * The page of `queryClient` goes away before the next one starts: none of its saves may land
+ * after, and what it stored stays for the next page to read.
+ */
+async function closed(queryClient: QueryClient): Promise<void> {
+  const copy = await storedText();
+  await startQueryCachePersistence(queryClient).stop();
+  if (copy) await offlineCacheStorage.setItem(QUERY_CACHE_STORAGE_KEY, copy);
+}
+
 function fillCache(queryClient: QueryClient) {
   queryClient.setQueryData(['currentUser'], { _id: 'u1', username: 'alice' });
   queryClient.setQueryData(['conversation', 'messages', 'c1'], {
@@ -107,6 +117,7 @@ describe('persisted server-state cache', () => {
     const first = await persisted(client());
     fillCache(first);
     await savedSnapshot(3);
+    await closed(first);
     const next = await persisted(client());
     expect(next.getQueryData(['conversation', 'messages', 'c1'])).toEqual({ pages: [messagePage(0)], pageParams: [{ skip: 0, limit: 30 }] });
     expect(next.getQueryData(['call', 'history'])).toBeUndefined();
@@ -118,6 +129,7 @@ describe('persisted server-state cache', () => {
     first.setQueryData(['contact', 'list'], ['alice']);
     first.setQueryData(['conversation', 'one', 'c1'], { name: 'before' });
     await savedSnapshot(3);
+    await closed(first);
     await wait(5);
 
     const next = client();
@@ -146,6 +158,7 @@ describe('persisted server-state cache', () => {
     const first = await persisted(client());
     fillCache(first);
     await savedSnapshot(3);
+    await closed(first);
     const other = await persisted(client(), 'u2');
     expect(other.getQueryData(['conversation', 'messages', 'c1'])).toBeUndefined();
     expect(await storedText()).toBeNull();
@@ -184,6 +197,7 @@ describe('persisted server-state cache', () => {
     const first = await persisted(client());
     fillCache(first);
     await savedSnapshot(3);
+    await closed(first);
     await secureStore.deleteItem(QUERY_CACHE_ENCRYPTION_KEY_ITEM);
     const next = await persisted(client());
     expect(next.getQueryData(['conversation', 'messages', 'c1'])).toBeUndefined();
