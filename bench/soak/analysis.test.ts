@@ -162,6 +162,9 @@ describe('the soak command line', () => {
     expect(
       parseSoakOptions(['--duration=60', '--rate=4', '--users=4', '--pages-per-person=2', '--fault-every=8', '--read-outage=6'], { json: 'x' }),
     ).toMatchObject({ durationMs: 60_000, rate: 4, users: 4, pagesPerPerson: 2, faultEveryMs: 8000, readOutageMs: 6000 });
+    expect(parseSoakOptions([], { json: 'x' }).faults).toBeUndefined();
+    // Chosen kinds keep the schedule's order, each once.
+    expect(parseSoakOptions(['--faults=crash,tabs,crash'], { json: 'x' }).faults).toEqual(['tabs', 'crash']);
   });
 
   test.each([
@@ -173,6 +176,8 @@ describe('the soak command line', () => {
     ['--read-outage=-1'],
     ['--rate=fast'],
     ['--tabs=2'],
+    ['--faults='],
+    ['--faults=tabs,nap'],
   ])('refuses %s', (arg) => {
     expect(() => parseSoakOptions([arg], { json: 'x' })).toThrow();
   });

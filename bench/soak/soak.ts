@@ -39,6 +39,8 @@ export interface SoakOptions {
   readOutageMs: number;
   /** how long the end waits for the last messages to arrive everywhere */
   settleMs: number;
+  /** the kinds of fault the schedule takes turns with; every kind unless given */
+  faults?: readonly FaultKind[];
   log: (line: string) => void;
 }
 
@@ -356,6 +358,7 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
       faultEveryMs: options.faultEveryMs,
       readOutageMs: options.readOutageMs,
       settleMs: options.settleMs,
+      ...(options.faults ? { faults: options.faults } : {}),
     },
     users: users.length,
     pages: devices.length,
@@ -653,13 +656,14 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
         }
       }
     };
+    const kinds = options.faults ?? FAULT_KINDS;
     const schedule = (async () => {
       let k = 0;
       let next = startedAt + Math.min(options.faultEveryMs, 5000);
       while (next < endAt - 5000) {
         await sleep(next - Date.now());
-        const kind = FAULT_KINDS[k % FAULT_KINDS.length];
-        const target = users[(k + Math.floor(k / FAULT_KINDS.length)) % users.length];
+        const kind = kinds[k % kinds.length];
+        const target = users[(k + Math.floor(k / kinds.length)) % users.length];
         k += 1;
         const outcome = await inject(kind, target, k).catch((error: unknown) => ({ start: Date.now(), recovered: false, note: `failed: ${String(error)}` }));
         const recoveredAt = Date.now();
