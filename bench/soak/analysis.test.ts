@@ -51,6 +51,26 @@ describe('the soak verdict', () => {
   });
 });
 
+test('a message never "sent" at its sender says where it went and what each tab showed', () => {
+  const records = clean();
+  records.status['A@g']['A|g|2'] = 0;
+  records.own = { 'A@g': { 'A|g|2': 2005 }, 'At1@g': { 'A|g|2': 2600 } };
+  records.status['At1@g'] = { 'A|g|2': 1 };
+  records.stages = { 'A|g|2': { entered: 2001, emitted: 2500, stored: 2510 } };
+  // Its bubble left A's newest ones 3 s after Enter and did not come back.
+  records.gone = { 'A@g': { 'A|g|2': 5000 } };
+  expect(judgeSoak(records).belowSentMessages).toEqual([
+    {
+      key: 'A|g|2',
+      from: 'A@g',
+      road: { entered: 1, emitted: 500, stored: 510 },
+      shownAsOwn: { 'A@g': { at: 5, status: 0, gone: 3000 }, 'At1@g': { at: 600, status: 1 } },
+    },
+  ]);
+  // The verdict's counts stay as they were.
+  expect(judgeSoak(records)).toMatchObject({ belowSent: 1, lost: 0 });
+});
+
 describe('where a lost message stopped', () => {
   /** A's message 2 lost on its road: only the stages given were reached. */
   function lostWith(stages: NonNullable<SoakRecords['stages']>[string], spoil: (records: SoakRecords) => void = () => undefined) {
@@ -162,6 +182,9 @@ describe('the soak command line', () => {
     expect(
       parseSoakOptions(['--duration=60', '--rate=4', '--users=4', '--pages-per-person=2', '--fault-every=8', '--read-outage=6'], { json: 'x' }),
     ).toMatchObject({ durationMs: 60_000, rate: 4, users: 4, pagesPerPerson: 2, faultEveryMs: 8000, readOutageMs: 6000 });
+    expect(parseSoakOptions([], { json: 'x' }).faults).toBeUndefined();
+    // Chosen kinds keep the schedule's order, each once.
+    expect(parseSoakOptions(['--faults=crash,tabs,crash'], { json: 'x' }).faults).toEqual(['tabs', 'crash']);
   });
 
   test.each([
@@ -173,6 +196,8 @@ describe('the soak command line', () => {
     ['--read-outage=-1'],
     ['--rate=fast'],
     ['--tabs=2'],
+    ['--faults='],
+    ['--faults=tabs,nap'],
   ])('refuses %s', (arg) => {
     expect(() => parseSoakOptions([arg], { json: 'x' })).toThrow();
   });

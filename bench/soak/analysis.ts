@@ -66,6 +66,8 @@ export interface SoakRecords {
   stages?: Record<string, MessageStages>;
   /** device → key → epoch ms of its first sent bubble (the sender's other tabs) */
   own?: Record<string, Record<string, number>>;
+  /** device → key → epoch ms at which its sent bubble left the newest bubbles without coming back */
+  gone?: Record<string, Record<string, number>>;
   /** texts the server stores in the soak's conversations that hold a soak text but are not exactly one */
   mangled?: string[];
   /**
@@ -99,6 +101,12 @@ export interface SoakVerdict {
   optionalDropped: number;
   /** every lost message (the first 200): its road in ms from its Enter, where it stopped, and where it is missing */
   lostMessages: { key: string; from: string; lastStage: Stage; road: MessageStages; missingOn: string[]; stored: number }[];
+  /**
+   * every message its sender never saw "sent" (the first 200): its road in ms from its Enter, and
+   * on each tab that showed it as its own, when it first did (ms from Enter) and the best status
+   * seen there (-1: none)
+   */
+  belowSentMessages?: { key: string; from: string; road: MessageStages; shownAsOwn: Record<string, { at: number; status: number; gone?: number }> }[];
   /** a few examples of every failed check, for the log */
   examples: string[];
 }
@@ -133,6 +141,10 @@ export function judgeSoak(records: SoakRecords): SoakVerdict {
   let optionalDropped = 0;
   const lostAt: Partial<Record<Stage, number>> = {};
   const lostMessages: SoakVerdict['lostMessages'] = [];
+  const belowSentMessages: NonNullable<SoakVerdict['belowSentMessages']> = [];
+  /** ms from the Enter of `message` of every stage it reached */
+  const roadOf = (message: SentMessage, stages: MessageStages): MessageStages =>
+    Object.fromEntries(STAGES.filter((stage) => stages[stage] !== undefined).map((stage) => [stage, Math.round((stages[stage] as number) - message.at)]));
   const shownOn = (device: string, key: string) => records.seen[device]?.[key] ?? records.own?.[device]?.[key];
   for (const message of records.sent) {
     sentKeys.add(message.key);
@@ -153,10 +165,7 @@ export function judgeSoak(records: SoakRecords): SoakVerdict {
       const reached = lastStage(stages) ?? 'typed';
       lostAt[reached] = (lostAt[reached] ?? 0) + 1;
       const when = stages[reached];
-      if (lostMessages.length < 200) {
-        const road = Object.fromEntries(STAGES.filter((stage) => stages[stage] !== undefined).map((stage) => [stage, Math.round((stages[stage] as number) - message.at)]));
-        lostMessages.push({ key: message.key, from: message.from, lastStage: reached, road, missingOn: missing, stored });
-      }
+      if (lostMessages.length < 200) lostMessages.push({ key: message.key, from: message.from, lastStage: reached, road: roadOf(message, stages), missingOn: missing, stored });
       note(
         `lost: ${message.key} ${stored === 0 ? 'not stored' : `stored, never shown on ${missing.join(', ')}`}; last stage: ${STAGE_NAMES[reached]}` +
           (when !== undefined ? ` (${Math.abs(Math.round(when - message.at))} ms ${when < message.at ? 'before' : 'after'} Enter)` : ''),
@@ -169,6 +178,18 @@ export function judgeSoak(records: SoakRecords): SoakVerdict {
     if (![message.from, ...siblings].some((device) => (records.status[device]?.[message.key] ?? -1) >= 1)) {
       belowSent += 1;
       note(`below "sent": ${message.key} on ${message.from}`);
+      if (belowSentMessages.length < 200) {
+        const shownAsOwn = Object.fromEntries(
+          Object.entries(records.own ?? {})
+            .filter(([, keys]) => keys[message.key] !== undefined)
+            .map(([device, keys]) => {
+              const gone = records.gone?.[device]?.[message.key];
+              const shown = { at: Math.round(keys[message.key] - message.at), status: records.status[device]?.[message.key] ?? -1 };
+              return [device, gone === undefined ? shown : { ...shown, gone: Math.round(gone - message.at) }];
+            }),
+        );
+        belowSentMessages.push({ key: message.key, from: message.from, road: roadOf(message, { ...records.stages?.[message.key] }), shownAsOwn });
+      }
     }
     for (const device of message.to) {
       const at = records.seen[device]?.[message.key];
@@ -213,6 +234,7 @@ export function judgeSoak(records: SoakRecords): SoakVerdict {
     lostAt,
     optionalDropped,
     lostMessages,
+    belowSentMessages,
     examples,
   };
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { localBuildEnv } from '../../testserver/ports';
 import type { ExistingExport } from '../environment';
+import { FAULT_KINDS, type FaultKind } from './faults';
 import type { SoakOptions } from './soak';
 
 export const TABLE_OF_RECORD_MS = 600_000;
@@ -43,8 +44,19 @@ export function parseSoakOptions(argv: string[], defaults = { json: path.join(__
     else if (arg.startsWith('--users=')) options.users = whole(arg, 'users', MOST_USERS, 2);
     else if (arg.startsWith('--pages-per-person=')) options.pagesPerPerson = whole(arg, 'pages-per-person', MOST_PAGES_PER_PERSON, 1);
     else if (arg.startsWith('--export=')) options.existingExport = { dir: path.resolve(arg.slice('--export='.length)), builtFor: localBuildEnv() };
+    else if (arg.startsWith('--faults=')) options.faults = faultKinds(arg.slice('--faults='.length));
     else if (arg.startsWith('--json=')) options.json = path.resolve(arg.slice('--json='.length));
     else throw new Error(`unknown option ${arg}`);
   }
   return options;
+}
+
+/** `--faults=tabs,crash`: only those kinds, in the schedule's order, each once. */
+function faultKinds(list: string): FaultKind[] {
+  const named = list.split(',').map((name) => name.trim());
+  const unknown = named.filter((name) => !(FAULT_KINDS as readonly string[]).includes(name));
+  if (named.length === 0 || unknown.length > 0 || named.some((name) => name === '')) {
+    throw new Error(`--faults takes kinds among ${FAULT_KINDS.join(', ')}, separated by commas${unknown.length > 0 ? ` (not ${unknown.join(', ')})` : ''}`);
+  }
+  return FAULT_KINDS.filter((kind) => named.includes(kind));
 }

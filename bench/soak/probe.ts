@@ -37,6 +37,11 @@ export interface ProbeDrain {
   cleared: Record<string, number>;
   /** key → best status rank seen on the sent bubble */
   status: Record<string, number>;
+  /**
+   * key → epoch ms at which its sent bubble left the list while it stood among the newest
+   * bubbles (not scrolled away: gone from under the person's eyes), when no bubble of it came back
+   */
+  gone: Record<string, number>;
   toasts: { kind: string; text: string; at: number }[];
   issues: ProbeIssue[];
 }
@@ -55,7 +60,11 @@ export const PROBE_SCRIPT = `(() => {
   const BUBBLES = RECEIVED + ', ' + SENT;
   const COMPOSER = '[data-testid="composer-input"]';
   const now = () => performance.timeOrigin + performance.now();
-  const fresh = () => ({ seen: {}, own: {}, entered: {}, cleared: {}, status: {}, toasts: [], issues: [] });
+  const fresh = () => ({ seen: {}, own: {}, entered: {}, cleared: {}, status: {}, gone: {}, toasts: [], issues: [] });
+  // The keys of the newest sent bubbles at the last look, and those that left the list since.
+  let newest = new Set();
+  let leaving = [];
+  const NEWEST = 12;
   let state = fresh();
   // Texts sent with Enter, watched until the composer no longer holds them (for 10 s at most).
   let watched = [];
@@ -120,12 +129,33 @@ export const PROBE_SCRIPT = `(() => {
       watched.push({ key, text: match[0], at });
       if (first) setTimeout(watchComposer, 0);
     }, true);
+    const lookNewest = () => {
+      newest = new Set(Array.from(document.querySelectorAll(SENT)).slice(0, NEWEST).map(keyOf).filter(Boolean));
+    };
+    const settleLeaving = () => {
+      const present = new Set(Array.from(document.querySelectorAll(SENT)).map(keyOf));
+      for (const { key, at } of leaving) if (!present.has(key) && !(key in state.gone)) state.gone[key] = at;
+      leaving = [];
+      lookNewest();
+    };
     new MutationObserver((records) => {
       const at = now();
       for (const record of records) {
         if (record.type === 'characterData' || record.type === 'attributes') visit(record.target, at);
         for (const node of record.addedNodes) visit(node, at);
+        for (const node of record.removedNodes) {
+          if (node.nodeType !== 1) continue;
+          const bubbles = node.matches(SENT) ? [node] : Array.from(node.querySelectorAll(SENT));
+          for (const bubble of bubbles) {
+            const key = keyOf(bubble);
+            if (key && newest.has(key)) {
+              if (leaving.length === 0) setTimeout(settleLeaving, 50);
+              leaving.push({ key, at });
+            }
+          }
+        }
       }
+      if (leaving.length === 0) lookNewest();
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-testid'] });
     // The rendered list, oldest first (the list is inverted: the newest bubble comes first).
     setInterval(() => {

@@ -8,6 +8,7 @@
 //   npm run soak -- --pages-per-person=2  tabs each person keeps open on each of their conversations (1 to 3)
 //   npm run soak -- --fault-every=12      seconds between fault starts
 //   npm run soak -- --read-outage=20      seconds the fault of refused reads lasts
+//   npm run soak -- --faults=tabs,crash   only these kinds of fault (bench/soak/faults.ts), in turn
 //   npm run soak -- --export=dist         reuse an export built for the local test server's ports
 //   npm run soak -- --json=out.json       write the JSON elsewhere
 import { mkdir, writeFile } from 'node:fs/promises';

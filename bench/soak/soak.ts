@@ -39,6 +39,8 @@ export interface SoakOptions {
   readOutageMs: number;
   /** how long the end waits for the last messages to arrive everywhere */
   settleMs: number;
+  /** the kinds of fault the schedule takes turns with; every kind unless given */
+  faults?: readonly FaultKind[];
   log: (line: string) => void;
 }
 
@@ -241,6 +243,7 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
 
   const seen: Record<string, Record<string, number>> = {};
   const own: Record<string, Record<string, number>> = {};
+  const gone: Record<string, Record<string, number>> = {};
   const status: Record<string, Record<string, number>> = {};
   const issues: Record<string, ProbeIssue[]> = {};
   const stages: Record<string, MessageStages> = {};
@@ -258,6 +261,8 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
     for (const [key, at] of Object.entries(drained.own)) ownHere[key] = Math.min(ownHere[key] ?? Infinity, at);
     const statusHere = (status[device.id] ??= {});
     for (const [key, rank] of Object.entries(drained.status)) statusHere[key] = Math.max(statusHere[key] ?? -1, rank);
+    const goneHere = (gone[device.id] ??= {});
+    for (const [key, at] of Object.entries(drained.gone ?? {})) goneHere[key] = Math.min(goneHere[key] ?? Infinity, at);
     for (const [key, at] of Object.entries(drained.entered)) reach(key, 'entered', at);
     for (const [key, at] of Object.entries(drained.cleared)) reach(key, 'cleared', at);
     (issues[device.id] ??= []).push(...drained.issues);
@@ -345,6 +350,50 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
     await control(apiUrl, '/realtime/disconnect', { email: user.person.email });
   };
 
+  /** Where the tab's rendered list stands on these messages: the status icon of each one's bubble, or none. */
+  const describeBubbles = async (device: Device, keys: readonly string[]) => {
+    const texts = keys.map((key) => {
+      const [sender, channel, n] = key.split('|');
+      return soakText(sender, channel, Number(n));
+    });
+    return device.page
+      .evaluate((wanted) => {
+        const bubbles = Array.from(document.querySelectorAll('[data-testid="message-bubble-sent"], [data-testid="message-bubble-received"]'));
+        const found = wanted.map((text) => {
+          const index = bubbles.findIndex((bubble) => (bubble.textContent ?? '').includes(text));
+          const icon = index < 0 ? null : bubbles[index].querySelector('[data-testid^="message-status-"]')?.getAttribute('data-testid');
+          return index < 0 ? 'none' : `${icon ?? 'no icon'} at ${index}`;
+        });
+        return `${bubbles.length} bubbles rendered; ${found.join(', ')}`;
+      }, texts)
+      .catch((error: unknown) => `not read: ${String(error).split('\n')[0]}`);
+  };
+
+  /**
+   * Walks the tab's conversation up towards older messages, as a person scrolls, while `missing`
+   * says something is still to be seen (the probe records what shows on the way), then back to
+   * the newest.
+   */
+  const walkUp = (device: Device, missing: () => number) =>
+    withDevice(device, async () => {
+      const end = Date.now() + HISTORY_WALK_MS;
+      let stalled = 0;
+      let height = 0;
+      while (Date.now() < end && stalled < 20) {
+        const box = await scrollConversation(device.page, 'older').catch(() => null);
+        await sleep(150);
+        await drainNow(device);
+        if (missing() === 0 || !box) break;
+        // At the oldest loaded message with nothing more coming: the start of the history.
+        const atEnd = box.top + box.client >= box.height - 2;
+        stalled = atEnd && box.height === height ? stalled + 1 : 0;
+        height = box.height;
+      }
+      // Back to the newest, where the checks look.
+      await scrollConversation(device.page, 'newest').catch(() => null);
+      await sleep(500);
+    });
+
   const sent: SentMessage[] = [];
   const report: Omit<SoakReport, 'verdict' | 'ok' | 'queued' | 'sendingIcons' | 'unexpectedToasts' | 'heap' | 'refusedEmits'> & Partial<SoakReport> = {
     date: new Date().toISOString(),
@@ -356,6 +405,7 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
       faultEveryMs: options.faultEveryMs,
       readOutageMs: options.readOutageMs,
       settleMs: options.settleMs,
+      ...(options.faults ? { faults: options.faults } : {}),
     },
     users: users.length,
     pages: devices.length,
@@ -604,12 +654,21 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
             const back = await until(() => connected([target]), RECOVERY_TIMEOUT_MS);
             stopped = true;
             await sending;
-            // The tab closes once what it sent is "sent" on one of the person's tabs.
+            // The tab closes once what it sent is "sent" on one of the person's tabs: where it
+            // stands, or above the newest messages when the catch-up put it there.
             const mineSent = () => sent.filter((m) => m.from === tab.id);
-            const allSent = await until(async () => {
+            const notSent = () => mineSent().filter((m) => ![tab.id, ...(m.siblings ?? [])].some((id) => (status[id]?.[m.key] ?? -1) >= 1));
+            let allSent = await until(async () => {
               await Promise.all([drain(tab), drain(home)]);
-              return mineSent().every((m) => [tab.id, ...(m.siblings ?? [])].some((id) => (status[id]?.[m.key] ?? -1) >= 1));
+              return notSent().length === 0;
             }, PASSING_TAB_SENT_MS, 500);
+            for (const device of allSent ? [] : [tab, home]) {
+              const keys = notSent().map((m) => m.key);
+              log(`[Soak]   ${device.id}: ${keys.join(', ')} not "sent" yet; ${await describeBubbles(device, keys)}`);
+              await walkUp(device, () => notSent().length);
+              allSent = notSent().length === 0;
+              if (allSent) break;
+            }
             return { start, recovered: back && allSent, note: `${tab.id} beside ${home.id}, ${reloaded.id} reloaded, ${mineSent().length} sent from it${allSent ? '' : ', some never "sent"'}` };
           } finally {
             stopped = true;
@@ -653,13 +712,14 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
         }
       }
     };
+    const kinds = options.faults ?? FAULT_KINDS;
     const schedule = (async () => {
       let k = 0;
       let next = startedAt + Math.min(options.faultEveryMs, 5000);
       while (next < endAt - 5000) {
         await sleep(next - Date.now());
-        const kind = FAULT_KINDS[k % FAULT_KINDS.length];
-        const target = users[(k + Math.floor(k / FAULT_KINDS.length)) % users.length];
+        const kind = kinds[k % kinds.length];
+        const target = users[(k + Math.floor(k / kinds.length)) % users.length];
         k += 1;
         const outcome = await inject(kind, target, k).catch((error: unknown) => ({ start: Date.now(), recovered: false, note: `failed: ${String(error)}` }));
         const recoveredAt = Date.now();
@@ -691,6 +751,8 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
       );
     const isSent = (m: SentMessage) => m.optional || [m.from, ...(m.siblings ?? [])].some((id) => (status[id]?.[m.key] ?? -1) >= 1);
     const arrived = () => devices.every((device) => unseenOn(device).length === 0) && sent.every(isSent);
+    /** The person's messages typed on this tab or a sibling that none of those tabs has shown at least "sent" yet. */
+    const notSentOn = (device: Device) => sent.filter((m) => !isSent(m) && (m.from === device.id || !!m.siblings?.includes(device.id)));
     const settleEnd = Date.now() + options.settleMs;
     const settled = () =>
       until(async () => {
@@ -699,32 +761,22 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
       }, Math.max(0, Math.min(HISTORY_AFTER_MS, settleEnd - Date.now())), 1000);
     // Messages a page missed while it was away, older than the newest page it fetched on its
     // return, stand above that page: its conversation holds them, and they show when the person
-    // scrolls up to them. Each page still missing some is walked up to them.
+    // scrolls up to them. So do the person's own messages that another tab sent while this one's
+    // connection was down, with their status. Each page still missing some is walked up to them.
     const history: Record<string, string[]> = {};
     if (!(await settled())) {
       for (const device of devices) {
-        if (unseenOn(device).length === 0) continue;
+        const keys = notSentOn(device).map((m) => m.key);
+        if (keys.length > 0) log(`[Soak] ${device.id}: ${keys.join(', ')} not "sent" here yet; ${await describeBubbles(device, keys)}`);
+      }
+      const notSentYet = judgeSoak({ sent, seen, own, gone, status, issues, windows: report.faults, stored: {}, stages, history: {} }).belowSentMessages ?? [];
+      for (const message of notSentYet.slice(0, 20)) log(`[Soak] before the walk, not "sent": ${JSON.stringify(message)}`);
+      for (const device of devices) {
+        if (unseenOn(device).length === 0 && notSentOn(device).length === 0) continue;
         const before = new Set([...Object.keys(seen[device.id] ?? {}), ...Object.keys(own[device.id] ?? {})]);
-        await withDevice(device, async () => {
-          const end = Date.now() + HISTORY_WALK_MS;
-          let stalled = 0;
-          let height = 0;
-          while (Date.now() < end && stalled < 20) {
-            const box = await scrollConversation(device.page, 'older').catch(() => null);
-            await sleep(150);
-            await drainNow(device);
-            if (unseenOn(device).length === 0 || !box) break;
-            // At the oldest loaded message with nothing more coming: the start of the history.
-            const atEnd = box.top + box.client >= box.height - 2;
-            stalled = atEnd && box.height === height ? stalled + 1 : 0;
-            height = box.height;
-          }
-          // Back to the newest, where the end checks look.
-          await scrollConversation(device.page, 'newest').catch(() => null);
-          await sleep(500);
-        });
+        await walkUp(device, () => unseenOn(device).length + notSentOn(device).length);
         history[device.id] = [...Object.keys(seen[device.id] ?? {}), ...Object.keys(own[device.id] ?? {})].filter((key) => !before.has(key));
-        log(`[Soak] ${device.id}: ${history[device.id].length} messages found above the newest page, ${unseenOn(device).length} still missing`);
+        log(`[Soak] ${device.id}: ${history[device.id].length} messages found above the newest page, ${unseenOn(device).length} still missing, ${notSentOn(device).length} of its own not "sent"`);
       }
       await until(async () => {
         await Promise.all(devices.map(drain));
@@ -778,7 +830,7 @@ export async function runSoak(env: BenchEnvironment, options: SoakOptions): Prom
       const queuedAt = own[m.from]?.[m.key];
       if (queuedAt !== undefined) reach(m.key, 'queued', queuedAt);
     }
-    const verdict = judgeSoak({ sent, seen, own, status, issues, windows: report.faults, stored, stages, mangled, history });
+    const verdict = judgeSoak({ sent, seen, own, gone, status, issues, windows: report.faults, stored, stages, mangled, history });
     const unexpectedToasts = toasts.filter((toast) => !EXPECTED_TOASTS.some((pattern) => pattern.test(toast.text))).length;
     for (const line of verdict.examples) log(`[Soak] ${line}`);
     for (const toast of toasts) log(`[Soak] toast on ${toast.device}: ${toast.kind} "${toast.text}"`);

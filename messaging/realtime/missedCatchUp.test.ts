@@ -4,6 +4,7 @@ import { firstPageParam, mergePages, nextPageParamAfter, type Page, type PagePar
 import { HTTPError } from '../../core/http/HTTPError';
 import { insertMessageAtTop, type MessagePages } from '../cache/cacheUpdates';
 import type { ClientMessage } from '../records/records';
+import { onMissedCaughtUp } from '../cache/missedCaughtUp';
 import { createMissedCatchUp, type MissedCatchUp } from './missedCatchUp';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -99,8 +100,13 @@ describe('the catch-up after a connection', () => {
     backend.state.history.push(10, 11, 12);
     backend.state.unread = ['c1', 'c2'];
     backend.state.down = true;
+    // Whoever waits for the catch-up hears of it once it has read everything, with its connection's time.
+    const caughtUp: number[] = [];
+    const stopHearing = onMissedCaughtUp(world.queryClient, (since) => caughtUp.push(since));
+    const connectedAt = Date.now();
     catchUp.connected('k1');
     await until(() => delays.length >= 3, 'three failed tries');
+    expect(caughtUp).toEqual([]);
     expect(delays.slice(0, 3)).toEqual([1, 2, 3]);
     expect(shown()).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
     // Once back, a message arrives live while the reads still fail: it stands above what was missed.
@@ -114,6 +120,10 @@ describe('the catch-up after a connection', () => {
     // Joined to the loaded window, which keeps its three pages' messages, under the live one.
     expect(shown()).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
     expect(world.unread.getCurrentResult().data).toEqual(['c1', 'c2']);
+    await until(() => caughtUp.length === 1, 'caught up told');
+    expect(caughtUp[0]).toBeGreaterThanOrEqual(connectedAt);
+    expect(caughtUp[0]).toBeLessThan(connectedAt + 1000);
+    stopHearing();
     // Then it stops trying.
     const tries = delays.length;
     const reads = backend.state.reads.length;

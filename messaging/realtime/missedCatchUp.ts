@@ -6,13 +6,14 @@
 // is not: its newest messages are read down to its anchor (the newest message it held when it
 // was last known whole) and join the pages the person loaded by scrolling up, so a long window
 // keeps its place and costs one read. The history of a conversation not on screen is marked for
-// a fetch when it is next shown.
+// a fetch when it is next shown. Once everything is read, whoever waits on the pages hears so.
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 
 import type { Page, PageParam } from '../../core/api/paging';
 import { listenBrowserOnline } from '../../core/realtime/browserOnline';
 import { conversationQueryKeys } from '../api/conversationApi';
 import type { MessagePages } from '../cache/cacheUpdates';
+import { tellMissedCaughtUp } from '../cache/missedCaughtUp';
 import { MESSAGES_BY_PAGE } from '../api/messageApi';
 import type { ClientMessage } from '../records/records';
 import { CATCH_UP_MOST_PAGES, catchUpDelay, isLastingRefusal, mergeNewestMessages, newestHeldDate, newestPagesReachAnchor } from './catchUpRules';
@@ -229,6 +230,7 @@ export function createMissedCatchUp(options: MissedCatchUpOptions): MissedCatchU
     }
     if (failure === null) {
       current = null;
+      tellMissedCaughtUp(queryClient, catchUp.since);
       return;
     }
     catchUp.failures += 1;

@@ -12,6 +12,7 @@ import { useSocketState } from '../../core/realtime/socketContext';
 import { useIdentityKeyReader } from '../../crypto/useDecryptedConversationKeys';
 import type { ObjectId } from '../../shared/objectId';
 import { toast } from '../../ui/toast/Toaster';
+import { onMissedCaughtUp } from '../cache/missedCaughtUp';
 import type { ClientMessage } from '../records/records';
 import { useAttachmentUploadStore } from './attachmentUploads';
 import { usePendingMessageStore } from '../records/pendingMessages';
@@ -61,6 +62,7 @@ export function SendingQueueProvider({ children }: { children?: ReactNode }) {
     // The record, not only its id: a new record starts the worker too.
   }, [queue, user]);
   useEffect(() => queue.setConnected(isConnected), [queue, isConnected]);
+  useEffect(() => onMissedCaughtUp(queryClient, (since) => queue.caughtUp(since)), [queue, queryClient]);
   // A pending message gives way to its server copy however that copy reaches the cache.
   const userId = user?._id;
   useEffect(() => (userId ? dropPendingWithServerCopies(queryClient, usePendingMessageStore, userId) : undefined), [queryClient, userId]);

@@ -1,7 +1,8 @@
 // The pending copies of queued texts, the bubbles that stand for them until the server's copy
 // arrives: a new text's copy once its event has left (or a moment later), the stored items'
 // copies rebuilt after a reload, a refused message's copy taken away, a given-up one's failure
-// and retry under its bubble, and the copies of messages another tab sent dropped after a grace.
+// and retry under its bubble, and the copies of messages another tab sent let go once their
+// server copy had time to come: after a grace while connected, after the catch-up otherwise.
 import type { ObjectId } from '../../shared/objectId';
 import { buildPendingMessage, findPendingMessage, type PendingMessageStore } from '../records/pendingMessages';
 import type { AttachmentUploadStore } from './attachmentUploads';
@@ -9,9 +10,10 @@ import type { QueueState } from './queueState';
 import { SendingQueueText, type SendingQueueItem } from './sendingQueueRules';
 
 /**
- * How long a tab that did not send a message keeps its pending copy once the owner heard it
- * accepted: the server's copy reaches this tab's connection by then when it is up. A copy that
- * did not (the connection was down) goes, and the message shows from the server's pages.
+ * How long a tab that did not send a message, connected all along, keeps its pending copy once
+ * the owner heard it accepted: the server pushes its copy to every connection of the sender at
+ * once, so it is here by then, or none is coming (the server held the message already and only
+ * acknowledged it again) and the message stands in the pages.
  */
 export const SERVER_COPY_GRACE_MS = 3000;
 
@@ -39,16 +41,29 @@ export interface PendingCopies {
   refused(meta: ObjectId): void;
   /** A message given up after its last attempt: its bubble shows the failure and the retry. */
   failed(item: SendingQueueItem, itemSession: number): void;
-  /** A message another tab sent: its copy waits for its server copy a little longer. */
-  dropLater(meta: ObjectId): void;
-  clearGraceTimers(): void;
+  /**
+   * A message another tab sent was accepted: its copy here waits for its server copy, for the
+   * grace while connected; with the connection down (or lost meanwhile), until the catch-up that
+   * follows its return has read what was missed.
+   */
+  awaitServerCopy(meta: ObjectId): void;
+  /** The connection came or went (`state.connected`): the graces under way give way to the catch-up. */
+  connectionChanged(): void;
+  /**
+   * What was missed since the connection at `since` (epoch ms) is read: the copies of messages
+   * heard accepted before then go (their server copy is in the pages, or older than them).
+   */
+  caughtUp(since: number): void;
+  /** Forgets every copy waiting for its server copy (sign-out, disposal); the copies stay in the store. */
+  forgetAccepted(): void;
 }
 
 export function createPendingCopies(state: QueueState, options: PendingCopiesOptions): PendingCopies {
   const { pendingMessages, uploads, toastError } = options;
   /** The pending bubbles of new texts, not shown yet, by `meta`: each one shows or drops its bubble. */
   const unshown = new Map<ObjectId, (show: boolean) => void>();
-  const graceTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Copies of messages another tab sent, heard accepted: when, and the grace under way, if any. */
+  const accepted = new Map<ObjectId, { heardAt: number; grace: ReturnType<typeof setTimeout> | null }>();
 
   function add(item: SendingQueueItem, sender: ObjectId, date?: Date): void {
     pendingMessages.getState().add(
@@ -70,6 +85,21 @@ export function createPendingCopies(state: QueueState, options: PendingCopiesOpt
     if (!settle) return;
     unshown.delete(meta);
     settle(shown);
+  }
+
+  function letGo(meta: ObjectId): void {
+    const entry = accepted.get(meta);
+    if (!entry) return;
+    if (entry.grace) clearTimeout(entry.grace);
+    accepted.delete(meta);
+    pendingMessages.getState().remove(meta);
+  }
+
+  function stopGraces(): void {
+    for (const entry of accepted.values()) {
+      if (entry.grace) clearTimeout(entry.grace);
+      entry.grace = null;
+    }
   }
 
   function retryAction(item: SendingQueueItem, itemSession: number): () => void {
@@ -110,17 +140,26 @@ export function createPendingCopies(state: QueueState, options: PendingCopiesOpt
       uploads.getState().setUpload(item.meta, { phase: 'failed', retry: retryAction(item, itemSession) });
       toastError(SendingQueueText.failed);
     },
-    dropLater(meta) {
-      if (!findPendingMessage(pendingMessages, meta)) return;
-      const timer = setTimeout(() => {
-        graceTimers.delete(timer);
-        pendingMessages.getState().remove(meta);
-      }, SERVER_COPY_GRACE_MS);
-      graceTimers.add(timer);
+    awaitServerCopy(meta) {
+      if (accepted.has(meta) || !findPendingMessage(pendingMessages, meta)) return;
+      const entry = { heardAt: Date.now(), grace: null as ReturnType<typeof setTimeout> | null };
+      accepted.set(meta, entry);
+      if (state.connected) entry.grace = setTimeout(() => letGo(meta), SERVER_COPY_GRACE_MS);
     },
-    clearGraceTimers() {
-      for (const timer of graceTimers) clearTimeout(timer);
-      graceTimers.clear();
+    connectionChanged() {
+      // A push missed while the connection was away is read again by the catch-up after its return.
+      stopGraces();
+    },
+    caughtUp(since) {
+      for (const [meta, entry] of [...accepted]) {
+        if (entry.heardAt <= since) letGo(meta);
+        // Heard of after this connection began: its copy was pushed to it, or read by this catch-up.
+        else entry.grace ??= setTimeout(() => letGo(meta), SERVER_COPY_GRACE_MS);
+      }
+    },
+    forgetAccepted() {
+      stopGraces();
+      accepted.clear();
     },
   };
 }

@@ -146,6 +146,37 @@ describe('one sending queue for the tabs of one device', () => {
     expect(first.bubbles()).toEqual(['Du premier']);
   });
 
+  /** A tab, whose message its owner sends, and what its connection does on the way (`heardAt`: when it heard the message accepted). */
+  type Road = (tab: Tab, heardAt: number) => Promise<void>;
+  const off: Road = async (tab) => tab.queue.setConnected(false);
+  const on: Road = async (tab) => tab.queue.setConnected(true);
+  const wait: Road = async () => run(60_000);
+  const caughtUpFromBefore: Road = async (tab, heardAt) => tab.queue.caughtUp(heardAt - 1000);
+  const caughtUpFromNow: Road = async (tab) => tab.queue.caughtUp(Date.now());
+  test.each<[string, boolean, Road[], Road[]]>([
+    // Down when the message goes out: no push comes, before nor after the return; the catch-up reads it.
+    ['down when the message goes out, back later', false, [wait, on, wait], [caughtUpFromNow]],
+    // Lost during the wait for the push: the push may have been lost with it.
+    ['lost during the wait for the push, back later', true, [off, wait, on, wait], [caughtUpFromNow]],
+    // A catch-up of a connection older than the message: its copy was pushed to it, or read by it.
+    ['caught up from a connection begun before it heard the message accepted', false, [on, caughtUpFromBefore], [wait]],
+  ])('a tab whose connection is %s keeps the copy of a message its owner sent until its server copy had time to come', async (_case, connected, kept, gone) => {
+    const phone = device();
+    await signedIn(phone.open(), true);
+    const tab = await signedIn(phone.open(), connected);
+    expect(await queue(tab, 'Pendant la coupure')).toBe(true);
+    expect(phone.sentTexts()).toEqual(['Pendant la coupure']);
+    const heardAt = Date.now();
+    for (const step of kept) {
+      await step(tab, heardAt);
+      await run();
+      expect(tab.bubbles()).toEqual(['Pendant la coupure']);
+    }
+    for (const step of gone) await step(tab, heardAt);
+    await run();
+    expect(tab.bubbles()).toEqual([]);
+  });
+
   test('tabs reloaded or crashed while the connection is down lose nothing: the next owner takes the stored queue and what was handed, and each message goes once, in order', async () => {
     const phone = device();
     const typed: string[] = [];

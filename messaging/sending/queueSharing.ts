@@ -72,7 +72,7 @@ export function createQueueSharing(state: QueueState, options: QueueSharingOptio
       case 'outcome':
         if (state.role === 'owner') return;
         if (state.handed.delete(message.meta)) confirmations.tell(message.meta, true);
-        if (message.outcome === 'accepted') copies.dropLater(message.meta);
+        if (message.outcome === 'accepted') copies.awaitServerCopy(message.meta);
         else if (message.outcome === 'refused') copies.refused(message.meta);
         else if (message.item) copies.failed(message.item, state.session);
         return;

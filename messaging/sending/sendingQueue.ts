@@ -50,6 +50,11 @@ export interface SendingQueue {
   /** The current user record (or none); a new id loads that user's stored queue. */
   setUser(user: SendingQueueUser | null | undefined): void;
   setConnected(connected: boolean): void;
+  /**
+   * The catch-up after the connection at `since` (epoch ms) has read everything missed since: the
+   * pending copies of messages another tab sent, heard accepted before then, give way to the pages.
+   */
+  caughtUp(since: number): void;
   /** How the next sends go out (the owner gives it the live connection). */
   setSender(send: SendQueueItem): void;
   /** The queue this tab holds: every item when it owns the queue, what it handed and is not confirmed otherwise. */
@@ -165,8 +170,11 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
     setConnected(next) {
       if (next === state.connected) return;
       state.connected = next;
+      copies.connectionChanged();
       void worker.work();
     },
+
+    caughtUp: copies.caughtUp,
 
     setSender: worker.setSender,
 
@@ -191,7 +199,7 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
       state.handed.clear();
       confirmations.unstored.clear();
       worker.clearTimer();
-      copies.clearGraceTimers();
+      copies.forgetAccepted();
       pendingMessages.getState().clear();
       // A write asked before the sign-out may still be under way; it must not land after the removal.
       await writes.landed();
@@ -206,7 +214,7 @@ export function createSendingQueue(options: SendingQueueOptions): SendingQueue {
       writes.saveNow();
       state.disposed = true;
       worker.clearTimer();
-      copies.clearGraceTimers();
+      copies.forgetAccepted();
       state.tabs?.close();
       state.tabs = null;
     },
