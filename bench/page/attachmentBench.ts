@@ -121,6 +121,8 @@ function post(url: string, token: string, body: Blob, contentType: string): Prom
     request.open('POST', url);
     request.setRequestHeader('Authorization', `Bearer ${token}`);
     request.setRequestHeader('Content-Type', contentType);
+    // Watched as the page's upload watches it (its progress bar).
+    request.upload.onprogress = () => undefined;
     request.onload = () => resolve(request.status);
     request.onerror = () => reject(new Error('upload failed'));
     request.send(body);

@@ -39,13 +39,15 @@ describe('forwarding', () => {
 describe('voice notes', () => {
   test('the asset and the duration that never decreases', () => {
     const file = new Blob(['abc'], { type: '' });
-    expect(voiceNoteAsset(file, 'blob:x', 1700000000000)).toEqual({
+    const { content, ...fields } = voiceNoteAsset(file, 'blob:x', 1700000000000);
+    expect(fields).toEqual({
       uri: 'blob:x',
       size: 3,
       fileName: 'audio-1700000000000.m4a',
       mimeType: 'audio/mp4',
       type: 'audio',
     });
+    expect(content).toBe(file);
     expect([nextRecordedDuration(2, 1.5), nextRecordedDuration(2, 2.5), nextRecordedDuration(2, undefined), nextRecordedDuration(2, Number.NaN)]).toEqual([2, 2.5, 2, 2]);
   });
 });

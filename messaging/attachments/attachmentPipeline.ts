@@ -12,6 +12,8 @@ export interface ComposerAsset {
   mimeType: string;
   fileName: string;
   type: 'image' | 'video' | 'audio' | 'file';
+  /** The file behind `uri` when the page holds it: read as it is, not fetched again from its address. */
+  content?: Blob;
 }
 
 export interface ComposerAttachmentPipeline {

@@ -22,5 +22,5 @@ export function chooseFiles(): Promise<File[]> {
 
 /** A chosen file as the pipeline takes it (its content behind an object address). */
 export function pickedFileAsset(file: File, makeUri: (file: Blob) => string): ComposerAsset {
-  return { uri: makeUri(file), fileName: file.name, size: file.size, mimeType: file.type, type: 'file' };
+  return { uri: makeUri(file), fileName: file.name, size: file.size, mimeType: file.type, type: 'file', content: file };
 }

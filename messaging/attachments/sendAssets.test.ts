@@ -116,6 +116,25 @@ describe('a batch', () => {
 });
 
 describe('the request', () => {
+  test('a file the asset holds is encrypted as it is; only an asset without one is read from its address', async () => {
+    const read: string[] = [];
+    const h = harness({ readContent: async (uri) => (read.push(uri), new Blob([`content of ${uri}`])) });
+    const held = new Blob([new Uint8Array([0, 1, 2, 250, 251, 252, 253])]);
+    await h.pipeline.sendAssets('c'.repeat(24), [asset('held.pdf', 7, { content: held }), asset('other.pdf', 19)]);
+    expect(read).toEqual(['blob:other.pdf']);
+    const files = await Promise.all(
+      h.uploads.map(async ({ body }) => {
+        const bytes = Buffer.from(await body.arrayBuffer());
+        const text = bytes.toString('latin1');
+        const field = (name: string) => new RegExp(`name="${name.replace(/[[\]]/g, '\\$&')}"\r\n\r\n([^\r]*)\r\n`).exec(text)?.[1] ?? '';
+        const start = text.indexOf('\r\n\r\n', text.indexOf('name="attachment[file]"')) + 4;
+        const sealed = bytes.subarray(start, text.lastIndexOf('\r\n--boundary--'));
+        return decryptMessage({ encryptedContent: sealed.toString('base64'), iv: field('attachment[iv]'), tag: field('attachment[tag]') }, KEY);
+      }),
+    );
+    expect(files).toEqual([bytesToBase64(new Uint8Array(await held.arrayBuffer())), Buffer.from('content of blob:other.pdf').toString('base64')]);
+  });
+
   test('the file is the encryption of its base64 text, as the message cipher makes it', async () => {
     const content = new Uint8Array([0, 1, 2, 250, 251, 252, 253]);
     const sealed = await encryptAttachmentContent(content, KEY);

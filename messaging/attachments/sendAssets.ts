@@ -40,6 +40,7 @@ export interface AttachmentPipelineDeps {
   currentUserId(): string | undefined;
   /** The conversation's current key (base64), read at the start of each batch. */
   readConversationKey(conversationId: string): Promise<string | null | undefined>;
+  /** The file behind an asset's address, for an asset that does not hold it. */
   readContent(uri: string): Promise<Blob>;
   readMetadata(fileName: string, asset: ComposerAsset): Promise<AttachmentMetadata>;
   canCompressVideo(uri: string): Promise<boolean>;
@@ -84,7 +85,7 @@ export interface AttachmentPipeline {
 export function createAttachmentPipeline(deps: AttachmentPipelineDeps): AttachmentPipeline {
   async function prepare(job: AssetJob): Promise<MultipartBody> {
     const { asset } = job;
-    let content: Blob = await deps.readContent(asset.uri);
+    let content: Blob = asset.content ?? (await deps.readContent(asset.uri));
     let mimeType = job.metadata.mimeType;
     let extension = job.metadata.extension;
     let fileName = asset.fileName;

@@ -24,6 +24,7 @@ export function pastedImageAssets(items: readonly PastedItem[], pastedAt: number
       mimeType: file.type || 'application/octet-stream',
       fileName: file.name || `pasted-${pastedAt}-${assets.length}.png`,
       type: 'image',
+      content: file,
     });
   }
   return assets;

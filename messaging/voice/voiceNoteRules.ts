@@ -8,7 +8,7 @@ export const RECORDING_TEXT = 'Enregistrement vocal en cours...';
 
 /** The converted file as an audio asset named "audio-" + the send's epoch milliseconds + ".m4a". */
 export function voiceNoteAsset(file: Blob, uri: string, sentAt: number): ComposerAsset {
-  return { uri, size: file.size, fileName: `audio-${sentAt}.m4a`, mimeType: file.type || 'audio/mp4', type: 'audio' };
+  return { uri, size: file.size, fileName: `audio-${sentAt}.m4a`, mimeType: file.type || 'audio/mp4', type: 'audio', content: file };
 }
 
 /** The recorded duration never decreases. */
