@@ -48,9 +48,18 @@ async function storedSnapshot(): Promise<QueryCacheSnapshot | null> {
 const savedSnapshot = (count: number) =>
   until(storedSnapshot, (snapshot) => snapshot?.clientState.queries.length === count) as Promise<QueryCacheSnapshot>;
 
+/** Every client of a test, whose saving stops when the test ends: none may write into the next test. */
+const clients: QueryClient[] = [];
+
 function client(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  clients.push(queryClient);
+  return queryClient;
 }
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((queryClient) => startQueryCachePersistence(queryClient).stop()));
+});
 
 async function persisted(queryClient: QueryClient, userId: string | null = 'u1') {
   const persistence = startQueryCachePersistence(queryClient, { saveIntervalMs: INTERVAL, currentUserId: async () => userId });
