@@ -36,7 +36,8 @@ const zones = [
 // points where it comes last. Tests, which may set a case up with any part of their feature, and
 // folder indexes are left out.
 const featureParts = {
-  crypto: ['.', 'qr', 'keyTransfer', 'lostKey', 'addDevice'],
+  // the tests' identities and key entries after the rest: no product file imports them
+  crypto: ['.', 'qr', 'keyTransfer', 'lostKey', 'addDevice', 'testing'],
   auth: ['common', 'login', 'welcome', 'emailValidation', 'passwordReset', 'pseudo', 'register', '.'],
   messaging: [
     // the records, the conversations and messages APIs, the cache they live in, the frame's slots

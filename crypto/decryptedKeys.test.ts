@@ -1,27 +1,11 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
-
-import { bytesToBase64 } from '../shared/encoding';
-import { generateConversationKey, generateConversationMembersKeys, type ConversationKeyEntry } from './conversationKeys';
+import { generateConversationKey } from './conversationKeys';
 import { forgetOpenedConversationKeys, openConversationKeyCopy, unwrapConversationKey, unwrapConversationKeys } from './decryptedKeys';
 import { getValidKeyAtDate } from './keySelection';
+import { keyEntryFor, newIdentity as identity } from './testing/keyEntries';
 
-function identity() {
-  const secret = ed25519.utils.randomSecretKey();
-  return { secret: bytesToBase64(secret), publicKey: bytesToBase64(ed25519.getPublicKey(secret)) };
-}
-
-async function entryFor(holder: { publicKey: string }, keyBase64: string, expiredAt?: string): Promise<ConversationKeyEntry> {
-  const [copy] = await generateConversationMembersKeys(identity().secret, keyBase64, [
-    { publicKey: holder.publicKey, signaturePrefix: 'a'.repeat(24) },
-  ]);
-  return {
-    tempPublicKey: copy.encryptedConversationTempPublicKey,
-    encryptedKey: copy.encryptedConversationKey,
-    iv: copy.iv,
-    tag: copy.tag,
-    ...(expiredAt ? { expiredAt } : {}),
-  };
-}
+/** The key wrapped for `holder` by some other member. */
+const entryFor = (holder: { publicKey: string }, keyBase64: string, expiredAt?: string) =>
+  keyEntryFor(identity().secret, { publicKey: holder.publicKey, signaturePrefix: 'a'.repeat(24) }, keyBase64, expiredAt);
 
 describe('unwrapConversationKeys', () => {
   const me = identity();

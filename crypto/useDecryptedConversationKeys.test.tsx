@@ -1,6 +1,5 @@
 import 'fake-indexeddb/auto';
 
-import { ed25519 } from '@noble/curves/ed25519.js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -8,24 +7,14 @@ import type { ReactNode } from 'react';
 import { currentUserCache } from '../core/auth/currentUserCache';
 import type { User } from '../core/auth/user';
 import { secureStore } from '../core/storage/secureStore';
-import { bytesToBase64 } from '../shared/encoding';
-import { generateConversationKey, generateConversationMembersKeys, type ConversationKeyEntry } from './conversationKeys';
+import { generateConversationKey } from './conversationKeys';
+import { keyEntryFor, newIdentity } from './testing/keyEntries';
 import { useDecryptedConversationCurrentKey, useDecryptedConversationKeys } from './useDecryptedConversationKeys';
 
-const secret = ed25519.utils.randomSecretKey();
-const me = { _id: 'a'.repeat(24), secret: bytesToBase64(secret), publicKey: bytesToBase64(ed25519.getPublicKey(secret)) };
+const me = { _id: 'a'.repeat(24), ...newIdentity() };
 const conversationId = 'c'.repeat(24);
 
-async function entry(key: string, expiredAt?: string): Promise<ConversationKeyEntry> {
-  const [copy] = await generateConversationMembersKeys(me.secret, key, [{ publicKey: me.publicKey, signaturePrefix: me._id }]);
-  return {
-    tempPublicKey: copy.encryptedConversationTempPublicKey,
-    encryptedKey: copy.encryptedConversationKey,
-    iv: copy.iv,
-    tag: copy.tag,
-    ...(expiredAt ? { expiredAt } : {}),
-  };
-}
+const entry = (key: string, expiredAt?: string) => keyEntryFor(me.secret, { publicKey: me.publicKey, signaturePrefix: me._id }, key, expiredAt);
 
 let client: QueryClient;
 const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;

@@ -6,10 +6,9 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { base64ToBytes, bytesToBase64 } from '../../shared';
-import type { SessionTokens } from '../identity/authorizerTypes';
 import type { Page } from './paging';
 import { newQueryClient, providers, quietRendererNotice } from '../testing/hooks';
-import { type LocalServer, startLocalServer } from '../testing/localServer';
+import { dueSoon, localServerSuite } from '../testing/localServerSuite';
 
 // The modules under test, loaded once the build settings point at the local server.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -24,39 +23,17 @@ function loadCore() {
     ...(require('../auth/useCurrentUser') as typeof import('../auth/useCurrentUser')),
     ...(require('../http/HTTPError') as typeof import('../http/HTTPError')),
     ...(require('../http/apiFetch') as typeof import('../http/apiFetch')),
-    ...(require('../identity/authorizerClient') as typeof import('../identity/authorizerClient')),
-    ...(require('../session/accessTokenCache') as typeof import('../session/accessTokenCache')),
     ...(require('../session/refreshAppSession') as typeof import('../session/refreshAppSession')),
-    ...(require('../session/sessionTokens') as typeof import('../session/sessionTokens')),
-    ...(require('../storage/keyValueStore') as typeof import('../storage/keyValueStore')),
     ...(require('../storage/secureStore') as typeof import('../storage/secureStore')),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
-type Core = ReturnType<typeof loadCore>;
 
-let local: LocalServer;
-let core: Core;
-
-beforeAll(async () => {
-  local = await startLocalServer();
-  core = loadCore();
-});
-afterAll(() => local.close());
-beforeEach(async () => {
+const { local, core, signIn, refreshCalls } = localServerSuite(loadCore);
+beforeEach(() => {
   quietRendererNotice();
-  await core.keyValueStore.clear();
-  core.resetCachedAccessToken();
   core.clearCurrentUserCache();
 });
-afterEach(() => jest.restoreAllMocks());
-
-async function signIn(input: Parameters<LocalServer['seed']>[0] = {}) {
-  const account = await local.seed(input);
-  const tokens = (await core.loginUser(account.email, account.password)) as SessionTokens;
-  await core.setSessionStorage(tokens);
-  return { account, tokens };
-}
 
 function renderWithAuth<T>(hook: () => T, queryClient: QueryClient = newQueryClient()) {
   return renderHook(() => ({ value: hook(), auth: core.useAuthContext() }), {
@@ -118,7 +95,7 @@ describe('self update', () => {
     await waitFor(() => expect(result.current.value.update.isSuccess).toBe(true));
     const patches = await local.requests(account.email, { server: 'api', path: '/me', method: 'PATCH' });
     expect(patches.map((p) => p.body)).toEqual([{ hideNotificationContent: true }]);
-    const renewals = await local.requests(account.email, { server: 'identity', path: '/refreshSession' });
+    const renewals = await refreshCalls(account.email);
     expect(renewals.map((r) => r.status)).toEqual([200]);
     expect(await core.keyValueStore.getItem('RefreshToken')).not.toBe(tokens.refreshToken);
     expect(result.current.auth.lastTokenRefresh).toBeGreaterThan(before);
@@ -126,7 +103,7 @@ describe('self update', () => {
   });
 
   test('racing an ordinary renewal: both go through the one lock, no "AUTH-026", no false sign-out', async () => {
-    const { account } = await signIn({ tokenLifetimes: { accessTokenMs: 60_000, once: true } });
+    const { account } = await signIn(dueSoon);
     const { result } = renderWithAuth(() => ({ update: core.useUpdateSelfMutation(), user: core.useCurrentUser() }));
     await waitFor(() => expect(result.current.value.user.data?._id).toBe(account.userId));
     // The start-up renewal has run; make the token due again and hold the next renewal.
@@ -137,7 +114,7 @@ describe('self update', () => {
       await Promise.all([ordinary, result.current.value.update.mutateAsync({ firstName: 'Camille' })]);
     });
     await waitFor(() => expect(result.current.value.update.isSuccess).toBe(true));
-    const renewals = await local.requests(account.email, { server: 'identity', path: '/refreshSession' });
+    const renewals = await refreshCalls(account.email);
     expect(renewals.map((r) => r.status)).toEqual([200, 200, 200]);
     const me = await core.apiFetch('/me', { method: 'GET' });
     expect(me.status).toBe(200);

@@ -1,9 +1,8 @@
 // The auth context's start-up check, against the local test server.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { SessionTokens } from '../identity/authorizerTypes';
 import { newQueryClient, providers, quietRendererNotice } from '../testing/hooks';
-import { type LocalServer, startLocalServer } from '../testing/localServer';
+import { dueSoon, localServerSuite } from '../testing/localServerSuite';
 
 // The modules under test, loaded once the build settings point at the local server.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -11,39 +10,15 @@ function loadCore() {
   return {
     ...(require('./AuthContext') as typeof import('./AuthContext')),
     ...(require('./useAsyncAuth') as typeof import('./useAsyncAuth')),
-    ...(require('../identity/authorizerClient') as typeof import('../identity/authorizerClient')),
     ...(require('../queryCache/queryClient') as typeof import('../queryCache/queryClient')),
-    ...(require('../session/accessTokenCache') as typeof import('../session/accessTokenCache')),
-    ...(require('../session/sessionTokens') as typeof import('../session/sessionTokens')),
-    ...(require('../storage/keyValueStore') as typeof import('../storage/keyValueStore')),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
-type Core = ReturnType<typeof loadCore>;
 
-let local: LocalServer;
-let core: Core;
-
-beforeAll(async () => {
-  local = await startLocalServer();
-  core = loadCore();
-});
-afterAll(() => local.close());
-beforeEach(async () => {
+const { local, core, signIn, refreshCalls } = localServerSuite(loadCore);
+beforeEach(() => {
   quietRendererNotice();
-  await core.keyValueStore.clear();
-  core.resetCachedAccessToken();
 });
-afterEach(() => jest.restoreAllMocks());
-
-async function signIn(input: Parameters<LocalServer['seed']>[0] = {}) {
-  const account = await local.seed(input);
-  const tokens = (await core.loginUser(account.email, account.password)) as SessionTokens;
-  await core.setSessionStorage(tokens);
-  return { account, tokens };
-}
-
-const refreshCalls = (email: string) => local.requests(email, { server: 'identity', path: '/refreshSession' });
 
 function renderAuth() {
   return renderHook(() => core.useAuthContext(), { wrapper: providers(newQueryClient(), core.AuthProvider) });
@@ -66,7 +41,7 @@ describe('AuthProvider at start', () => {
   });
 
   test('an access token expiring in 60000 ms and a valid refresh token: one renewal, then signed in', async () => {
-    const { account } = await signIn({ tokenLifetimes: { accessTokenMs: 60_000, once: true } });
+    const { account } = await signIn(dueSoon);
     const before = Date.now();
     const { result } = renderAuth();
     await waitFor(() => expect(result.current.isLoaded).toBe(true));
@@ -89,7 +64,7 @@ describe('AuthProvider at start', () => {
   });
 
   test('the start-up renewal refused with a 401: the session is cleared and nobody is signed in', async () => {
-    const { account } = await signIn({ tokenLifetimes: { accessTokenMs: 60_000, once: true } });
+    const { account } = await signIn(dueSoon);
     await local.control('/expire-tokens', { email: account.email, access: false, refresh: true });
     await core.keyValueStore.setItem('currentUser', '{"_id":"x"}');
     const { result } = renderAuth();
@@ -100,7 +75,7 @@ describe('AuthProvider at start', () => {
   });
 
   test("the start-up renewal refused: the previous account's cached data leaves the page's cache", async () => {
-    const { account } = await signIn({ tokenLifetimes: { accessTokenMs: 60_000, once: true } });
+    const { account } = await signIn(dueSoon);
     await local.control('/expire-tokens', { email: account.email, access: false, refresh: true });
     // The restored snapshot of that account, already in the page's cache.
     core.getQueryClient().setQueryData(['conversation', 'list'], [{ _id: 'c1', lastMessage: 'Texte de A' }]);
@@ -111,7 +86,7 @@ describe('AuthProvider at start', () => {
   });
 
   test('a start-up renewal failing otherwise is logged and the session stays', async () => {
-    const { account } = await signIn({ tokenLifetimes: { accessTokenMs: 60_000, once: true } });
+    const { account } = await signIn(dueSoon);
     await local.control('/next-call', { server: 'identity', path: '/refreshSession', email: account.email, fail: { status: 500, message: 'down' } });
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { result } = renderAuth();

@@ -3,9 +3,8 @@ import 'fake-indexeddb/auto';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { SessionTokens } from '../identity/authorizerTypes';
 import { newQueryClient, providers, quietRendererNotice } from '../testing/hooks';
-import { type LocalServer, startLocalServer } from '../testing/localServer';
+import { localServerSuite } from '../testing/localServerSuite';
 
 // The modules under test, loaded once the build settings point at the local server.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -16,44 +15,22 @@ function loadCore() {
     ...(require('./getCurrentUser') as typeof import('./getCurrentUser')),
     ...(require('./useCurrentUser') as typeof import('./useCurrentUser')),
     ...(require('../http/apiFetch') as typeof import('../http/apiFetch')),
-    ...(require('../identity/authorizerClient') as typeof import('../identity/authorizerClient')),
-    ...(require('../session/accessTokenCache') as typeof import('../session/accessTokenCache')),
-    ...(require('../session/sessionTokens') as typeof import('../session/sessionTokens')),
-    ...(require('../storage/keyValueStore') as typeof import('../storage/keyValueStore')),
     ...(require('../storage/secureStore') as typeof import('../storage/secureStore')),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
-type Core = ReturnType<typeof loadCore>;
 
-let local: LocalServer;
-let core: Core;
-
-beforeAll(async () => {
-  local = await startLocalServer();
-  core = loadCore();
-});
-afterAll(() => local.close());
-beforeEach(async () => {
+const { local, core, signIn } = localServerSuite(loadCore);
+beforeEach(() => {
   quietRendererNotice();
-  await core.keyValueStore.clear();
-  core.resetCachedAccessToken();
   core.clearCurrentUserCache();
 });
-afterEach(() => jest.restoreAllMocks());
-
-async function signIn() {
-  const account = await local.seed();
-  const tokens = (await core.loginUser(account.email, account.password)) as SessionTokens;
-  await core.setSessionStorage(tokens);
-  return account;
-}
 
 const meCalls = (email: string) => local.requests(email, { server: 'api', path: '/me' });
 
 describe('useCurrentUser', () => {
   test('signed in: fetches GET /me and keeps it in the memory copy and under "currentUser"', async () => {
-    const account = await signIn();
+    const { account } = await signIn();
     const wrapper = providers(newQueryClient(), core.AuthProvider);
     const { result } = renderHook(() => core.useCurrentUser(), { wrapper });
     await waitFor(() => expect(result.current.data?._id).toBe(account.userId));
@@ -65,7 +42,7 @@ describe('useCurrentUser', () => {
   });
 
   test('offline start with a stored "currentUser": that user, although the query fails', async () => {
-    const account = await signIn();
+    const { account } = await signIn();
     const stored = { _id: account.userId, username: 'stored' };
     await core.keyValueStore.setItem('currentUser', JSON.stringify(stored));
     await local.control('/next-call', { server: 'api', path: '/me', email: account.email, fail: { status: 503, message: 'offline' } });
@@ -77,7 +54,7 @@ describe('useCurrentUser', () => {
   });
 
   test('two screens mounting after a fetch share the user without reading the store again', async () => {
-    const account = await signIn();
+    const { account } = await signIn();
     const queryClient = newQueryClient();
     const wrapper = providers(queryClient, core.AuthProvider);
     const first = renderHook(() => core.useCurrentUser(), { wrapper });
@@ -93,7 +70,7 @@ describe('useCurrentUser', () => {
   });
 
   test('useCurrentUser(false) never fetches and still serves the stored user', async () => {
-    const account = await signIn();
+    const { account } = await signIn();
     await core.keyValueStore.setItem('currentUser', JSON.stringify({ _id: account.userId }));
     const wrapper = providers(newQueryClient(), core.AuthProvider);
     const { result } = renderHook(() => ({ user: core.useCurrentUser(false), auth: core.useAuthContext() }), { wrapper });
@@ -113,16 +90,14 @@ describe('useCurrentUser', () => {
   });
 
   test('getCurrentUser: an account without profile gets "User not found"', async () => {
-    const account = await local.seed({ username: undefined });
-    const tokens = (await core.loginUser(account.email, account.password)) as SessionTokens;
-    await core.setSessionStorage(tokens);
+    await signIn({ username: undefined });
     await expect(core.getCurrentUser(core.apiFetch)()).rejects.toMatchObject({ message: 'User not found', statusCode: 404 });
   });
 });
 
 describe('useSecureStore', () => {
   test('items of the current user are named by its id and an underscore', async () => {
-    const account = await signIn();
+    const { account } = await signIn();
     const wrapper = providers(newQueryClient(), core.AuthProvider);
     const { result } = renderHook(() => ({ store: core.useSecureStore(), user: core.useCurrentUser() }), { wrapper });
     await waitFor(() => expect(result.current.user.data?._id).toBe(account.userId));

@@ -1,7 +1,7 @@
 // The REST client against the local test server: bearer, one renewal and one resend on a
 // 401, and the session-unauthorized event when renewal cannot cure it.
 import type { SessionTokens } from '../identity/authorizerTypes';
-import { type LocalServer, startLocalServer } from '../testing/localServer';
+import { dueSoon, localServerSuite } from '../testing/localServerSuite';
 
 // The modules under test, loaded once the build settings point at the local server.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -10,52 +10,20 @@ function loadCore() {
     ...(require('./HTTPError') as typeof import('./HTTPError')),
     ...(require('./apiFetch') as typeof import('./apiFetch')),
     ...(require('./response') as typeof import('./response')),
-    ...(require('../identity/authorizerClient') as typeof import('../identity/authorizerClient')),
-    ...(require('../identity/authorizerTypes') as typeof import('../identity/authorizerTypes')),
-    ...(require('../session/accessTokenCache') as typeof import('../session/accessTokenCache')),
     ...(require('../session/sessionEvents') as typeof import('../session/sessionEvents')),
-    ...(require('../session/sessionTokens') as typeof import('../session/sessionTokens')),
-    ...(require('../storage/keyValueStore') as typeof import('../storage/keyValueStore')),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
-type Core = ReturnType<typeof loadCore>;
 
-let local: LocalServer;
-let core: Core;
+const { local, core, signIn, refreshCalls } = localServerSuite(loadCore);
 let refused: string[];
 let unsubscribe: () => void;
 
-beforeAll(async () => {
-  local = await startLocalServer();
-  core = loadCore();
-});
-afterAll(() => local.close());
-
-beforeEach(async () => {
-  await core.keyValueStore.clear();
-  core.resetCachedAccessToken();
+beforeEach(() => {
   refused = [];
   unsubscribe = core.subscribeToSessionUnauthorized((token) => refused.push(token));
 });
-afterEach(() => {
-  unsubscribe();
-  jest.restoreAllMocks();
-});
-
-async function signIn(input: Parameters<LocalServer['seed']>[0] = {}) {
-  const account = await local.seed(input);
-  const answer = await core.loginUser(account.email, account.password);
-  expect(core.isRequiredActionResponse(answer)).toBe(false);
-  const tokens = answer as SessionTokens;
-  await core.setSessionStorage(tokens);
-  return { account, tokens };
-}
-
-/** An account whose first access token is already inside the renewal margin. */
-const dueSoon = { tokenLifetimes: { accessTokenMs: 60_000, once: true } };
-
-const refreshCalls = (email: string) => local.requests(email, { server: 'identity', path: '/refreshSession' });
+afterEach(() => unsubscribe());
 
 describe('apiFetch', () => {
   test('signed in: GET /me carries the bearer and answers the user', async () => {
@@ -192,7 +160,7 @@ describe('apiFetch', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      let isolated: Core['apiFetch'] | undefined;
+      let isolated: typeof core.apiFetch | undefined;
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         isolated = require('./apiFetch').apiFetch;

@@ -1,5 +1,6 @@
 // The identity-service client against the local test server.
-import { type LocalServer, startLocalServer, totpCode } from '../testing/localServer';
+import { totpCode } from '../testing/localServer';
+import { localServerSuite } from '../testing/localServerSuite';
 import { AuthorizerErrorCode } from '../../shared/errorCodes';
 import type { SessionTokens } from './authorizerTypes';
 
@@ -8,22 +9,12 @@ import type { SessionTokens } from './authorizerTypes';
 function loadCore() {
   return {
     ...(require('../http/HTTPError') as typeof import('../http/HTTPError')),
-    ...(require('./authorizerClient') as typeof import('./authorizerClient')),
     ...(require('./authorizerTypes') as typeof import('./authorizerTypes')),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
-type Core = ReturnType<typeof loadCore>;
 
-let local: LocalServer;
-let core: Core;
-
-beforeAll(async () => {
-  local = await startLocalServer();
-  core = loadCore();
-});
-afterAll(() => local.close());
-afterEach(() => jest.restoreAllMocks());
+const { local, core } = localServerSuite(loadCore);
 
 function sentTo(fetchSpy: jest.SpyInstance, path: string) {
   const call = fetchSpy.mock.calls.find(([url]) => String(url).endsWith(path));

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 
 import { AuthorizerErrorCode } from '../../shared/errorCodes';
 import type { SessionTokens } from '../identity/authorizerTypes';
-import { type LocalServer, startLocalServer } from '../testing/localServer';
+import { dueSoon, localServerSuite } from '../testing/localServerSuite';
 
 // The modules under test, loaded once the build settings point at the local server.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -11,45 +11,18 @@ function loadCore() {
   return {
     ...(require('../auth/currentUserCache') as typeof import('../auth/currentUserCache')),
     ...(require('../http/HTTPError') as typeof import('../http/HTTPError')),
-    ...(require('../identity/authorizerClient') as typeof import('../identity/authorizerClient')),
-    ...(require('./accessTokenCache') as typeof import('./accessTokenCache')),
     ...(require('./clearSession') as typeof import('./clearSession')),
     ...(require('./refreshAppSession') as typeof import('./refreshAppSession')),
     ...(require('./sessionTokenStorage') as typeof import('./sessionTokenStorage')),
-    ...(require('./sessionTokens') as typeof import('./sessionTokens')),
-    ...(require('../storage/keyValueStore') as typeof import('../storage/keyValueStore')),
     ...(require('../storage/secureStore') as typeof import('../storage/secureStore')),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
-type Core = ReturnType<typeof loadCore>;
 
-let local: LocalServer;
-let core: Core;
-
-beforeAll(async () => {
-  local = await startLocalServer();
-  core = loadCore();
-});
-afterAll(() => local.close());
-
-beforeEach(async () => {
-  await core.keyValueStore.clear();
-  core.resetCachedAccessToken();
-});
+const { local, core, signIn, refreshCalls } = localServerSuite(loadCore);
 afterEach(() => {
-  jest.restoreAllMocks();
   delete (globalThis as { navigator?: unknown }).navigator;
 });
-
-const dueSoon = { tokenLifetimes: { accessTokenMs: 60_000, once: true } };
-
-async function signIn(input: Parameters<LocalServer['seed']>[0] = {}) {
-  const account = await local.seed(input);
-  const tokens = (await core.loginUser(account.email, account.password)) as SessionTokens;
-  await core.setSessionStorage(tokens);
-  return { account, tokens };
-}
 
 async function rotateElsewhere(refreshToken: string): Promise<SessionTokens> {
   return (await core.refreshSession(refreshToken)) as SessionTokens;
@@ -62,8 +35,6 @@ async function storeFromOtherWindow(tokens: SessionTokens) {
   await core.keyValueStore.setItem('RefreshToken', tokens.refreshToken);
   await core.keyValueStore.setItem('RefreshTokenExpires', String(tokens.refreshTokenExpiresAt));
 }
-
-const refreshCalls = (email: string) => local.requests(email, { server: 'identity', path: '/refreshSession' });
 
 describe('refreshAppSession', () => {
   test('ten minutes left: no call to the identity service, success', async () => {
@@ -111,7 +82,7 @@ describe('refreshAppSession', () => {
     await rotateElsewhere(tokens.refreshToken);
     const error = await core.refreshAppSession().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(core.HTTPError);
-    expect((error as InstanceType<Core['HTTPError']>).error).toBe(AuthorizerErrorCode.REFRESH_TOKEN_ROTATED);
+    expect((error as InstanceType<typeof core.HTTPError>).error).toBe(AuthorizerErrorCode.REFRESH_TOKEN_ROTATED);
   });
 
   test('"AUTH-026" because another window rotated meanwhile: success, with that window’s token in memory', async () => {

@@ -287,9 +287,15 @@ export function useCreateDirectConversationMutation() {
   });
 }
 
+type ConversationChanges = ReturnType<typeof conversationChanges>;
+
+/** The conversation's detail again, with its keys, join requests and invitation link. */
+const refreshConversation = (queryClient: QueryClient, conversation: Conversation) =>
+  queryClient.invalidateQueries({ queryKey: conversationQueryKeys.detail(conversation._id) });
+
 async function refreshListThenConversation(queryClient: QueryClient, conversation: Conversation): Promise<void> {
   await queryClient.invalidateQueries({ queryKey: conversationQueryKeys.lists });
-  await queryClient.invalidateQueries({ queryKey: conversationQueryKeys.detail(conversation._id) });
+  await refreshConversation(queryClient, conversation);
 }
 
 export function useAddConversationMemberMutation() {
@@ -302,22 +308,28 @@ export function useAddConversationMemberMutation() {
   });
 }
 
-export function useRemoveConversationMemberMutation() {
+/**
+ * A mutation over one of the changes that answer the changed conversation, and what it
+ * refreshes once the server took it (that conversation's detail unless told).
+ */
+function useConversationChangeMutation<V>(
+  change: (changes: ConversationChanges) => (variables: V) => Promise<Conversation>,
+  refresh: (queryClient: QueryClient, conversation: Conversation) => unknown = refreshConversation,
+) {
   const fetch = useFetch();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: conversationChanges(fetch).removeMember,
-    onSuccess: (conversation) => refreshListThenConversation(queryClient, conversation),
+    mutationFn: change(conversationChanges(fetch)),
+    onSuccess: (conversation) => refresh(queryClient, conversation),
   });
 }
 
+export function useRemoveConversationMemberMutation() {
+  return useConversationChangeMutation((changes) => changes.removeMember, refreshListThenConversation);
+}
+
 export function useUpdateConversationMemberRoleMutation() {
-  const fetch = useFetch();
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: conversationChanges(fetch).updateMemberRole,
-    onSuccess: (conversation) => queryClient.invalidateQueries({ queryKey: conversationQueryKeys.detail(conversation._id) }),
-  });
+  return useConversationChangeMutation((changes) => changes.updateMemberRole);
 }
 
 export function useUpdateConversationSettingsMutation() {
@@ -332,24 +344,17 @@ export function useUpdateConversationSettingsMutation() {
 }
 
 export function useUpdateGroupConversationMutation() {
-  const fetch = useFetch();
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: conversationChanges(fetch).updateGroup,
-    onSuccess: (conversation) => {
-      void queryClient.invalidateQueries({ queryKey: conversationQueryKeys.detail(conversation._id) });
+  return useConversationChangeMutation(
+    (changes) => changes.updateGroup,
+    (queryClient, conversation) => {
+      void refreshConversation(queryClient, conversation);
       void queryClient.invalidateQueries({ queryKey: conversationQueryKeys.lists });
     },
-  });
+  );
 }
 
 export function useEnableConversationZeroKnowledgeMutation() {
-  const fetch = useFetch();
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: conversationChanges(fetch).enableZeroKnowledge,
-    onSuccess: (conversation) => queryClient.invalidateQueries({ queryKey: conversationQueryKeys.detail(conversation._id) }),
-  });
+  return useConversationChangeMutation((changes) => changes.enableZeroKnowledge);
 }
 
 export function useDeleteConversationMutation() {

@@ -1,11 +1,9 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
 import type { InfiniteData } from '@tanstack/react-query';
 import type { Socket } from 'socket.io-client';
 
 import type { Page, PageParam } from '../../core/api/paging';
 import { createQueryClient } from '../../core/queryCache/queryClient';
 import {
-  bytesToBase64,
   ClientMessageStatus,
   ConversationRole,
   ConversationType,
@@ -14,12 +12,9 @@ import {
   type DesktopShell,
   type NotificationShowRequest,
 } from '../../shared';
-import {
-  generateConversationKey,
-  generateConversationMembersKeys,
-  type ConversationKeyEntry,
-} from '../../crypto/conversationKeys';
+import { generateConversationKey } from '../../crypto/conversationKeys';
 import { encryptMessage, messageEncryptionFailedContent, messageEncryptionFailedText } from '../../crypto/messageCipher';
+import { keyEntryFor, newIdentity } from '../../crypto/testing/keyEntries';
 import { conversationQueryKeys } from '../api/conversationApi';
 import {
   messageDeletedContent,
@@ -44,20 +39,9 @@ const META = 'eeeeeeeeeeeeeeeeeeeeee01';
 let ids = 0;
 const newId = () => `ffffffffffffffffff${String((ids += 1)).padStart(6, '0')}`;
 
-const identity = ed25519.utils.randomSecretKey();
-const identityKey = bytesToBase64(identity);
-const publicKey = bytesToBase64(ed25519.getPublicKey(identity));
+const { secret: identityKey, publicKey } = newIdentity();
 
-async function wrappedFor(key: string, expiredAt?: string): Promise<ConversationKeyEntry> {
-  const [copy] = await generateConversationMembersKeys(identityKey, key, [{ publicKey, signaturePrefix: ME }]);
-  return {
-    tempPublicKey: copy.encryptedConversationTempPublicKey,
-    encryptedKey: copy.encryptedConversationKey,
-    iv: copy.iv,
-    tag: copy.tag,
-    ...(expiredAt ? { expiredAt } : {}),
-  };
-}
+const wrappedFor = (key: string, expiredAt?: string) => keyEntryFor(identityKey, { publicKey, signaturePrefix: ME }, key, expiredAt);
 
 const member = (_id: string, username: string) => ({
   _id,

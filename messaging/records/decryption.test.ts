@@ -1,28 +1,18 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
-
-import { bytesToBase64, ConversationRole, ConversationType, MessageStatus, MessageType } from '../../shared';
-import { generateConversationKey, generateConversationMembersKeys, type ConversationKeyEntry } from '../../crypto/conversationKeys';
+import { ConversationRole, ConversationType, MessageStatus, MessageType } from '../../shared';
+import { generateConversationKey, type ConversationKeyEntry } from '../../crypto/conversationKeys';
 import type { DecryptedConversationKey } from '../../crypto/decryptedKeys';
 import { encryptMessage, messageEncryptionFailedContent } from '../../crypto/messageCipher';
+import { keyEntryFor, newIdentity } from '../../crypto/testing/keyEntries';
 import { decryptConversationListItem, lastMessageContentOf, toClientMessage } from './decryption';
 import { messageDeletedContent, type ConversationListItem, type EncryptedMessage } from './records';
 
-const secret = ed25519.utils.randomSecretKey();
-const me = { secret: bytesToBase64(secret), publicKey: bytesToBase64(ed25519.getPublicKey(secret)) };
+const me = newIdentity();
 const keyA = generateConversationKey().conversationKeyBase64; // expired at 10:00
 const keyB = generateConversationKey().conversationKeyBase64; // current
 const at = (hhmm: string) => `2024-05-01T${hhmm}:00.000Z`;
 
-async function entry(key: string, expiredAt?: string): Promise<ConversationKeyEntry> {
-  const [copy] = await generateConversationMembersKeys(me.secret, key, [{ publicKey: me.publicKey, signaturePrefix: 'a'.repeat(24) }]);
-  return {
-    tempPublicKey: copy.encryptedConversationTempPublicKey,
-    encryptedKey: copy.encryptedConversationKey,
-    iv: copy.iv,
-    tag: copy.tag,
-    ...(expiredAt ? { expiredAt } : {}),
-  };
-}
+const entry = (key: string, expiredAt?: string) =>
+  keyEntryFor(me.secret, { publicKey: me.publicKey, signaturePrefix: 'a'.repeat(24) }, key, expiredAt);
 
 function listItem(fields: Partial<ConversationListItem>): ConversationListItem {
   return {

@@ -5,6 +5,7 @@ import { createOfflineCacheKeyReader } from '../../core/queryCache/offlineCacheK
 import { createKeyValueStore, createMemoryTextStorage } from '../../core/storage/keyValueStore';
 import { createMemoryQueueTabs } from '../testing/memoryQueueTabs';
 import { memorySecureStore } from '../testing/messagingTestClient';
+import { onFakeQueueClock } from '../testing/queueClock';
 import { createAttachmentUploadStore } from './attachmentUploads';
 import { MessageRefusedError } from './MessageRefusedError';
 import { createPendingMessageStore } from '../records/pendingMessages';
@@ -111,15 +112,7 @@ async function queue(tab: Tab, text: string): Promise<boolean | 'waiting'> {
   return outcome;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(1_750_000_000_000);
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+onFakeQueueClock();
 
 describe('one sending queue for the tabs of one device', () => {
   test('the first tab owns it and alone sends; another tab’s message is stored by the owner before that tab reports it queued, and goes once', async () => {

@@ -4,6 +4,7 @@ import { clearSession } from '../../core/session/clearSession';
 import { createKeyValueStore, createMemoryTextStorage, keyValueStore as pageKeyValueStore } from '../../core/storage/keyValueStore';
 import { ClientMessageStatus } from '../../shared';
 import { memorySecureStore } from '../testing/messagingTestClient';
+import { onFakeQueueClock } from '../testing/queueClock';
 import { createAttachmentUploadStore } from './attachmentUploads';
 import { MessageRefusedError } from './MessageRefusedError';
 import { createPendingMessageStore } from '../records/pendingMessages';
@@ -74,15 +75,7 @@ describe('retry delays', () => {
 });
 
 describe('the sending queue with fake timers', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.setSystemTime(1_750_000_000_000);
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  onFakeQueueClock();
 
   test('whitespace alone makes no message; the typed text is kept and the pending copy is trimmed', async () => {
     const { queue, pendingMessages } = setup();
