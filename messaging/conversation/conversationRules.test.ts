@@ -238,6 +238,27 @@ describe('listed messages', () => {
     expect(listedMessages(later, fetched, CONVERSATION, ME)[0]).toBe(later[0]);
   });
 
+  test('an accepted message whose server copy has not come stands where the server dated it, above later ones whose copies came first', () => {
+    // 5 was accepted at 10:05 and its copy is yet to be read again; 6 came live at 10:06; 7 was
+    // written at 10:04 and is not accepted yet.
+    const pending = [
+      message('p5', local(3, 11, 10, 1), { meta: 'meta5', sentBy: ME, acceptedAt: Date.parse(local(3, 11, 10, 5)) } as Partial<ClientMessage>),
+      message('p7', local(3, 11, 10, 4), { meta: 'meta7', sentBy: ME }),
+    ];
+    const fetched = [
+      message('s6', local(3, 11, 10, 6), { meta: 'meta6', sentBy: ME }),
+      message('ana', local(3, 11, 10, 4)),
+      message('s4', local(3, 11, 10, 3), { meta: 'meta4', sentBy: ME }),
+    ];
+    const listed = listedMessages(pending, fetched, CONVERSATION, ME);
+    expect(listed.map((m) => m._id)).toEqual(['p7', 's6', 'p5', 'ana', 's4']);
+    expect(groupMessagesByDay(listed).flatMap((section) => section.data.map((m) => m._id))).toEqual(['p7', 's6', 'p5', 'ana', 's4']);
+    expect(listed[2].date).toBe(local(3, 11, 10, 5));
+    // Its copy arrives: the copy alone stands.
+    const arrived = [fetched[0], message('s5', local(3, 11, 10, 5), { meta: 'meta5', sentBy: ME }), ...fetched.slice(1)];
+    expect(listedMessages(pending, arrived, CONVERSATION, ME).map((m) => m._id)).toEqual(['p7', 's6', 's5', 'ana', 's4']);
+  });
+
   test("another sender's message with the same meta hides nothing, and the keys stay unique", () => {
     const pending = [message('p1', local(3, 11, 10), { meta: 'meta1', sentBy: ME, status: ClientMessageStatus.SENDING })];
     const fetched = [message('s1', local(3, 11, 9), { meta: 'meta1', sentBy: ANA }), message('s1', local(3, 11, 8))];

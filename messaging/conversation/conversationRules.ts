@@ -86,18 +86,39 @@ export function listedMessages(
   const arrived = new Set(fetched.filter((message) => message.meta && message.sentBy === currentUserId).map((message) => message.meta));
   const waiting = pending.filter((message) => message.conversation === conversationId && !(message.meta && arrived.has(message.meta)));
   if (waiting.length === 0) return [...fetched];
+  // One the server accepted already stands where the server dated it, about when it was heard
+  // accepted: a later message's copy may come first (the catch-up reads what the connection
+  // missed), and the accepted one belongs above it.
+  const accepted = waiting
+    .filter((message) => message.acceptedAt !== undefined)
+    .map((message) => ({ ...message, date: new Date(message.acceptedAt as number).toISOString() }));
+  const listed = accepted.length === 0 ? [...fetched] : mergedByTime(accepted, fetched);
   // The server dates a message when it takes it: one still waiting is newer than everything
   // fetched, whatever the time it was written. After an outage the first messages of the queue
   // come back dated after the writing of the next ones; by their own clock those would show
   // above them. Waiting messages stand below the fetched ones, in the order they were written.
   let newest = 0;
-  for (const message of fetched) newest = Math.max(newest, timeOf(message));
+  for (const message of listed) newest = Math.max(newest, timeOf(message));
   const shown = waiting
+    .filter((message) => message.acceptedAt === undefined)
     .map((message, index) => ({ message, index, time: timeOf(message) }))
     .sort((a, b) => a.time - b.time || a.index - b.index)
     .map(({ message, time }) => (time < newest ? { ...message, date: new Date(newest).toISOString() } : message))
     .reverse();
-  return [...shown, ...fetched];
+  return [...shown, ...listed];
+}
+
+/** `extra` (any order) among `messages` (newest first), newest first; equal times keep `messages` first. */
+function mergedByTime(extra: readonly ClientMessage[], messages: readonly ClientMessage[]): ClientMessage[] {
+  const sorted = [...extra].sort((a, b) => timeOf(b) - timeOf(a));
+  const merged: ClientMessage[] = [];
+  let next = 0;
+  for (const message of messages) {
+    while (next < sorted.length && timeOf(sorted[next]) > timeOf(message)) merged.push(sorted[next++]);
+    merged.push(message);
+  }
+  while (next < sorted.length) merged.push(sorted[next++]);
+  return merged;
 }
 
 export type ListItem = { kind: 'message'; key: string; message: ClientMessage } | { kind: 'title'; key: string; title: string; day: string };

@@ -13,6 +13,8 @@ export interface PendingMessageState {
   add(message: PendingMessage): void;
   /** Removes every message with that `meta`. */
   remove(meta: ObjectId): void;
+  /** The message with that `meta` was accepted by the server at `at` (the first word of it counts). */
+  accept(meta: ObjectId, at: number): void;
   /** Empties the store (sign-out). */
   clear(): void;
 }
@@ -26,6 +28,11 @@ const pendingMessageState: StateCreator<PendingMessageState> = (set) => ({
     set((state) => {
       const kept = state.messages.filter((m) => m.meta !== meta);
       return kept.length === state.messages.length ? state : { messages: kept };
+    }),
+  accept: (meta, at) =>
+    set((state) => {
+      if (!state.messages.some((m) => m.meta === meta && m.acceptedAt === undefined)) return state;
+      return { messages: state.messages.map((m) => (m.meta === meta && m.acceptedAt === undefined ? { ...m, acceptedAt: at } : m)) };
     }),
   clear: () => set({ messages: [] }),
 });

@@ -126,7 +126,13 @@ export interface ClientMessage extends MessageFields {
 }
 
 /** The optimistic copy of an outgoing message (status SENDING) until the server's copy arrives. */
-export type PendingMessage = ClientMessage;
+export type PendingMessage = ClientMessage & {
+  /**
+   * When this tab heard the server accept it (epoch ms): its server copy is dated about then,
+   * before every message the server took after it.
+   */
+  acceptedAt?: number;
+};
 
 export function messageTypeOf(message: { type?: MessageType | null } | null | undefined): MessageType {
   return message?.type === MessageType.SYSTEM ? MessageType.SYSTEM : MessageType.USER;

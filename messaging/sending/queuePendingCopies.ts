@@ -39,6 +39,8 @@ export interface PendingCopies {
   rebuild(items: readonly SendingQueueItem[], userId: ObjectId, startedAt: number): void;
   /** A message refused by the server: its bubble goes, with the toast, in the tab that shows it. */
   refused(meta: ObjectId): void;
+  /** A message the server accepted, as this tab heard now: its copy stands where the server dated it. */
+  accepted(meta: ObjectId): void;
   /** A message given up after its last attempt: its bubble shows the failure and the retry. */
   failed(item: SendingQueueItem, itemSession: number): void;
   /**
@@ -140,9 +142,13 @@ export function createPendingCopies(state: QueueState, options: PendingCopiesOpt
       uploads.getState().setUpload(item.meta, { phase: 'failed', retry: retryAction(item, itemSession) });
       toastError(SendingQueueText.failed);
     },
+    accepted(meta) {
+      pendingMessages.getState().accept(meta, Date.now());
+    },
     awaitServerCopy(meta) {
       if (accepted.has(meta) || !findPendingMessage(pendingMessages, meta)) return;
       const entry = { heardAt: Date.now(), grace: null as ReturnType<typeof setTimeout> | null };
+      pendingMessages.getState().accept(meta, entry.heardAt);
       accepted.set(meta, entry);
       if (state.connected) entry.grace = setTimeout(() => letGo(meta), SERVER_COPY_GRACE_MS);
     },

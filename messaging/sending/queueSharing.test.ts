@@ -134,6 +134,11 @@ describe('one sending queue for the tabs of one device', () => {
     // the message was handed from, it stays a while for the server's copy, then goes if none came.
     expect(first.bubbles()).toEqual(['Du premier']);
     expect(second.bubbles()).toEqual(['Du second']);
+    // Each tab knows its copy accepted, when it heard so: the copy stands where the server dated it.
+    const acceptedAt = (tab: Tab) => tab.pendingMessages.getState().messages.map((message) => message.acceptedAt);
+    const heard = [...acceptedAt(first), ...acceptedAt(second)];
+    expect(heard).toEqual([expect.any(Number), expect.any(Number)]);
+    expect(heard.every((at) => (at as number) <= Date.now())).toBe(true);
     await run(SERVER_COPY_GRACE_MS);
     expect(second.bubbles()).toEqual([]);
     expect(first.bubbles()).toEqual(['Du premier']);

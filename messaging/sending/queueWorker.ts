@@ -84,7 +84,8 @@ export function createQueueWorker(state: QueueState, options: QueueWorkerOptions
   /** What the outcome of a send does to the queue, the item's bubble and the other tabs. */
   function settle(item: SendingQueueItem, result: SendResult, itemSession: number): void {
     if (result.accepted) {
-      // The pending message stays until the server's copy arrives.
+      // The pending message stays until the server's copy arrives, where the server dated it.
+      copies.accepted(item.meta);
       state.tabs?.post({ type: 'outcome', meta: item.meta, outcome: 'accepted' });
       leave(item, true);
       return;
