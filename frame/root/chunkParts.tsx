@@ -1,11 +1,7 @@
 // Parts of a chunk as components that load the chunk on first render (or earlier, through
 // `preload`). Nothing renders in place of a part while its chunk loads, and nothing while the
 // page attaches to its pre-rendered markup (which was written without them).
-//
-// A part waits for its chunk in its own state, not behind a Suspense boundary: React holds the
-// content of a boundary that showed its fallback for 300 ms from the last fallback shown, so a
-// screen whose chunk comes in 20 ms would stay empty for a third of a second.
-import { useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { useIsHydrated } from './useIsHydrated';
 import { describeError } from '../../core/logging/describeError';
@@ -48,32 +44,32 @@ export function chunkParts<Chunk extends object>(tag: string, what: string, load
       loadChunk().catch((error: unknown) => console.error(`[${tag}] Could not load ${what}`, describeError(error)));
     },
     part<K extends PartName<Chunk>>(name: K): Chunk[K] {
+      // A lazy component keeps the failure of its load for good: after one, the next render
+      // (the error screen's "Réessayer") takes a new one, which loads the chunk again.
+      const newLazy = () =>
+        lazy(async () => {
+          try {
+            return { default: (await loadChunk())[name] as unknown as ComponentType<object> };
+          } catch (error) {
+            Lazy = newLazy();
+            throw error;
+          }
+        });
+      let Lazy = newLazy();
       function ChunkPart(props: object) {
         const hydrated = useIsHydrated();
-        // Set once per mounted part, so that the part itself mounts once.
-        const [chunk, setChunk] = useState(() => loaded);
-        const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-        useEffect(() => {
-          if (chunk) return;
-          let mounted = true;
-          loadChunk().then(
-            (ready) => {
-              if (mounted) setChunk(() => ready);
-            },
-            (error: unknown) => {
-              if (mounted) setFailure({ error });
-            },
-          );
-          return () => {
-            mounted = false;
-          };
-        }, [chunk]);
-        // To the route's error screen: its "Réessayer" mounts the part again, which loads the
-        // chunk again (a failed load is not kept).
-        if (failure) throw failure.error;
-        if (!hydrated || !chunk) return null;
-        const Part = chunk[name] as unknown as ComponentType<object>;
-        return <Part {...props} />;
+        // Decided once per mounted part: switching between the two would mount the part again.
+        const [ready] = useState(() => loaded);
+        if (!hydrated) return null;
+        if (ready) {
+          const Part = ready[name] as unknown as ComponentType<object>;
+          return <Part {...props} />;
+        }
+        return (
+          <Suspense fallback={null}>
+            <Lazy {...props} />
+          </Suspense>
+        );
       }
       ChunkPart.displayName = `${tag}Part(${String(name)})`;
       return ChunkPart as unknown as Chunk[K];
