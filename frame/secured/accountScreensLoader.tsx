@@ -2,7 +2,7 @@
 // render. Nothing preloads it: a signed-in start meets none of them.
 import { chunkParts } from '../root/chunkParts';
 
-const accountScreens = chunkParts('AccountScreens', 'the account screens', () => import('./accountScreens'));
+const accountScreens = chunkParts('AccountScreens', 'the account screens', () => import('./accountScreens'), { waits: 'suspended' });
 
 /** A screen of the account's keys and access, with its own props. */
 export const accountScreenPart = accountScreens.part;
