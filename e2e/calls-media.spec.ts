@@ -19,7 +19,8 @@ async function answer(page: Page): Promise<void> {
 async function cameraOn(page: Page): Promise<void> {
   await expect(controls.camera(page)).toBeVisible({ timeout: ROOM_TIMEOUT });
   await controls.camera(page).click();
-  await expect(controls.camera(page)).toHaveAttribute('aria-pressed', 'true');
+  // Starting the fake camera and publishing it takes seconds on a loaded machine.
+  await expect(controls.camera(page)).toHaveAttribute('aria-pressed', 'true', { timeout: ROOM_TIMEOUT });
 }
 
 async function waitForRinging(who: Person): Promise<void> {
