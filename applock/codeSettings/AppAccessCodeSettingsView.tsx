@@ -2,6 +2,7 @@
 // tab each over the same form.
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
+import { panelScreenStyles } from '../../ui/layout/panelScreenStyles';
 import { EnhancedStyleSheet, useEnhancedStyles } from '../../ui/theme/enhancedStyles';
 import { palette } from '../../ui/theme/palette';
 import { ThemedText } from '../../ui/text/ThemedText';
@@ -24,12 +25,7 @@ const descriptions: Record<AppCodeKind, Record<'on' | 'off', string>> = {
 };
 
 const recipe = EnhancedStyleSheet.create(({ paddingHorizontal }) => ({
-  scroll: { flexGrow: 1, backgroundColor: palette.background, padding: paddingHorizontal },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  headRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
-  title: { fontSize: 18, color: palette.primary },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
+  ...panelScreenStyles(paddingHorizontal),
   badgeOn: { backgroundColor: '#DFF5E3' },
   badgeOff: { backgroundColor: palette.greyLight },
   tabs: { flexDirection: 'row', backgroundColor: palette.greyLight, borderRadius: 999, padding: 4 },
