@@ -82,3 +82,16 @@ test('signing out here leaves no token and shows the welcome screen', async ({ p
   }
   expect(await requestLog(apiUrl, { server: 'identity', path: '/signOut', email: account.email })).toHaveLength(1);
 });
+
+test('signed in as soon as the form shows: the pseudo screen opens once, and what is typed there stays', async ({ page }) => {
+  const account = await seed();
+  // No wait for the page to settle: the login form is usable before the start-up redirect is
+  // decided, and a sign-in made meanwhile has already sent the user on.
+  await page.goto('/login');
+  await signInWithForm(page, account.email, PASSWORD);
+  const field = page.getByPlaceholder('Entrez votre pseudo', { exact: true });
+  await field.fill('abcdef');
+  await page.waitForTimeout(1500);
+  await expect(field).toHaveValue('abcdef');
+  await expect(page).toHaveURL(/\/pseudo-definition$/);
+});

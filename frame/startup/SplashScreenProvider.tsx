@@ -60,6 +60,10 @@ export function SplashScreenProvider({ children }: { children?: ReactNode }) {
   const [laidOut, setLaidOut] = useState(false);
   const [splashShown, setSplashShown] = useState(() => !firedInThisPage);
   const { isLoaded, loadedAt, isLoggedIn } = useAuthContext();
+  // The session as the page found it: the login form is usable before the gate fires, and a
+  // sign-in made meanwhile has sent the user on by itself.
+  const [signedInAtLoad, setSignedInAtLoad] = useState<boolean | null>(() => (isLoaded ? isLoggedIn : null));
+  if (signedInAtLoad === null && isLoaded) setSignedInAtLoad(isLoggedIn);
   // Counted from when the session state became known, which may be before this first render.
   const stableLoaded = useStableTrue(isLoaded, AUTH_STABLE_DELAY_MS, loadedAt);
   const { needsUpdate } = useUpdates({ splashScreenShown: splashShown });
@@ -92,7 +96,7 @@ export function SplashScreenProvider({ children }: { children?: ReactNode }) {
 
   // The decision waits while the profile request runs; it is made once.
   const decided = useRef(firedInThisPage);
-  const decision = fired ? decideStartupRedirect({ firstSegment, isLoggedIn, profile }) : null;
+  const decision = fired ? decideStartupRedirect({ firstSegment, isLoggedIn, signedInHere: isLoggedIn && signedInAtLoad === false, profile }) : null;
   const decisionKey = decision ? JSON.stringify(decision) : null;
   useEffect(() => {
     if (!decision || decision.kind === 'wait' || decided.current) return;

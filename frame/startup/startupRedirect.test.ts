@@ -15,7 +15,16 @@ describe('decideStartupRedirect', () => {
     ['signed in, request failed otherwise', undefined, true, { kind: 'unknown' }, { kind: 'none' }],
     ['secured page, "User not found"', '(secured)', true, { kind: 'missing' }, { kind: 'replace', path: '/pseudo-definition' }],
   ])('%s', (_case, firstSegment, isLoggedIn, profile, expected) => {
-    expect(decideStartupRedirect({ firstSegment, isLoggedIn, profile })).toEqual(expected);
+    expect(decideStartupRedirect({ firstSegment, isLoggedIn, signedInHere: false, profile })).toEqual(expected);
+  });
+
+  // The login form is usable before the gate fires: a sign-in made meanwhile has sent the user
+  // on already, and a redirect would open the same screen again, emptied.
+  it.each<[string, ProfileState]>([
+    ['no profile yet', { kind: 'missing' }],
+    ['a record', known],
+  ])('a session begun in this page before the gate fired: none (%s)', (_case, profile) => {
+    expect(decideStartupRedirect({ firstSegment: '(secured)', isLoggedIn: true, signedInHere: true, profile })).toEqual({ kind: 'none' });
   });
 });
 

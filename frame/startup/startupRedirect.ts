@@ -17,6 +17,11 @@ export interface StartupRedirectInput {
   /** First route segment: "join", "(secured)", "login", ... (undefined on "/"). */
   firstSegment: string | undefined;
   isLoggedIn: boolean;
+  /**
+   * The session began in this page (a sign-in after the page loaded signed out): the sign-in
+   * screen has sent the user on already, and a second redirect would open that screen again.
+   */
+  signedInHere: boolean;
   profile: ProfileState;
 }
 
@@ -28,9 +33,9 @@ export type StartupRedirect =
   | { kind: 'identity-key'; userId: string }
   | { kind: 'replace'; path: string };
 
-export function decideStartupRedirect({ firstSegment, isLoggedIn, profile }: StartupRedirectInput): StartupRedirect {
+export function decideStartupRedirect({ firstSegment, isLoggedIn, signedInHere, profile }: StartupRedirectInput): StartupRedirect {
   if (firstSegment === 'join') return { kind: 'none' };
-  if (!isLoggedIn) return { kind: 'none' };
+  if (!isLoggedIn || signedInHere) return { kind: 'none' };
   switch (profile.kind) {
     case 'known':
       return { kind: 'identity-key', userId: profile.userId };
