@@ -29,10 +29,14 @@ test.describe('the realtime connection under refusals', () => {
       page.on('console', (message) => logs.push(`${name} ${message.type()} ${message.text()}`));
     }
 
-    // The first token is dead at the server; the first tab renews (its token is due), the
-    // second one still holds the old token in memory.
+    // The token is due for renewal, then dead at the server; the first tab renews, the second
+    // one still holds the old token in memory. Both tabs see it due before the server refuses
+    // it: a token refused while its page holds it valid ends the session, and the second tab
+    // may still be making its first requests.
+    const due = String(Date.now() + 60_000);
+    await setItems(first, { AccessTokenExpires: due });
+    await expect.poll(() => second.evaluate(() => localStorage.getItem('AccessTokenExpires'))).toBe(due);
     await control(apiUrl, '/expire-tokens', { email: a.email, access: true });
-    await setItems(first, { AccessTokenExpires: String(Date.now() + 60_000) });
     await leaveAndReturn(first);
     await expect.poll(() => first.evaluate(() => localStorage.getItem('AccessToken'))).not.toBe(a.token);
 
