@@ -21,7 +21,7 @@ import {
   type TestClient,
 } from './testing/messagingTestClient';
 /* eslint-disable import/no-restricted-paths -- the server's own store is read to prove it holds ciphertext only */
-import { signInTokens } from '../testserver/client';
+import { control, signInTokens } from '../testserver/client';
 import { conversationData } from '../testserver/conversationData';
 /* eslint-enable import/no-restricted-paths */
 
@@ -290,6 +290,25 @@ describe('against the server’s test controls', () => {
     expect(copies.filter((copy) => copy.expiredAt === undefined).map((copy) => copy.userId).sort()).toEqual([a.userId, b.userId].sort());
     expect(a.toasts).toEqual([]);
   });
+
+  test('a key read the server fails answers no key toast: the send waits for its next attempt, which reads the key again', async () => {
+    const [a, b] = [await client(), await client()];
+    const conversation = await directConversation(a, b);
+    await loadMessagePages(b, conversation._id);
+    await connected(a);
+    await connected(b);
+    a.queryClient.removeQueries({ queryKey: ['conversation', conversation._id] });
+    // The read and the cache's own retry of it.
+    await control(server.apiUrl, '/next-call', { pathPrefix: `/conversation/${conversation._id}/key`, method: 'GET', server: 'api', email: a.email, times: 2, fail: { status: 503 } });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    a.queue.addMessageToQueue(conversation._id, 'Après la panne');
+    await until(() => a.queue.items()[0]?.attempts === 1, 'the first attempt failed');
+    // The next attempt comes 2 s after the first.
+    await until(() => firstPage(b, conversation._id).length === 1, 'B received it at the next attempt', 10_000);
+    expect(firstPage(b, conversation._id)[0].content).toBe('Après la panne');
+    expect(a.toasts).toEqual([]);
+  }, 20_000);
 
   test('one with messages is not re-keyed: the send fails with the key toast and waits for its next attempt', async () => {
     const [a, b] = [await client(), await client()];

@@ -33,6 +33,17 @@ export function isUnauthorizedHTTPError(value: unknown): value is HTTPError {
   return value instanceof HTTPError && value.statusCode === 401;
 }
 
+/**
+ * A request the server refuses for good (what was asked for is gone, or not the caller's):
+ * asking again would change nothing. A lapsed session (renewed by the requests themselves), a
+ * time-out, too many requests, a server error or no answer at all are worth another try.
+ */
+export function isLastingRefusal(error: unknown): boolean {
+  if (!isHTTPError(error)) return false;
+  const { statusCode } = error;
+  return statusCode >= 400 && statusCode < 500 && statusCode !== 401 && statusCode !== 408 && statusCode !== 429;
+}
+
 /** An `HTTPError` from a parsed error body; the response's status stands in for a missing code. */
 export function httpErrorFromBody(body: unknown, status: number): HTTPError {
   const record = (body !== null && typeof body === 'object' ? body : {}) as Partial<HttpErrorBody>;

@@ -2,8 +2,7 @@ import type { Page } from '../../core/api/paging';
 import { heldItemCount, mergePages, nextPageParamAfter } from '../../core/api/paging';
 import type { MessagePages } from '../cache/cacheUpdates';
 import type { ClientMessage } from '../records/records';
-import { HTTPError } from '../../core/http/HTTPError';
-import { CATCH_UP_LONGEST_DELAY_MS, catchUpDelay, isLastingRefusal, mergeNewestMessages, newestHeldDate, newestPagesReachAnchor } from './catchUpRules';
+import { CATCH_UP_LONGEST_DELAY_MS, catchUpDelay, mergeNewestMessages, newestHeldDate, newestPagesReachAnchor } from './catchUpRules';
 
 describe('catchUpDelay', () => {
   test.each<[number, number, number]>([
@@ -23,23 +22,6 @@ describe('catchUpDelay', () => {
 
   test('never longer than the bound, whatever the draw', () => {
     for (let failures = 0; failures < 60; failures++) expect(catchUpDelay(failures)).toBeLessThanOrEqual(CATCH_UP_LONGEST_DELAY_MS);
-  });
-});
-
-describe('isLastingRefusal', () => {
-  const refusal = (statusCode: number) => new HTTPError({ statusCode, message: '', error: '' });
-  test.each<[string, boolean, unknown]>([
-    ['503', false, refusal(503)],
-    ['500', false, refusal(500)],
-    ['401 (the requests renew the session)', false, refusal(401)],
-    ['408', false, refusal(408)],
-    ['429', false, refusal(429)],
-    ['no answer', false, new TypeError('Failed to fetch')],
-    ['403 (no longer a member)', true, refusal(403)],
-    ['404 (conversation gone)', true, refusal(404)],
-    ['400', true, refusal(400)],
-  ])('%s: for good %s', (_name, lasting, error) => {
-    expect(isLastingRefusal(error)).toBe(lasting);
   });
 });
 

@@ -2,7 +2,6 @@
 // failed read, and how the newest messages read from the server join the pages a screen holds
 // (however many pages the person loaded by scrolling up) instead of replacing them.
 import type { Page } from '../../core/api/paging';
-import { isHTTPError } from '../../core/http/HTTPError';
 import type { MessagePages } from '../cache/cacheUpdates';
 import type { ClientMessage } from '../records/records';
 
@@ -19,17 +18,6 @@ export const CATCH_UP_MOST_PAGES = 10;
 export function catchUpDelay(failures: number, random: () => number = Math.random): number {
   const full = Math.min(CATCH_UP_LONGEST_DELAY_MS, CATCH_UP_FIRST_DELAY_MS * 2 ** Math.max(0, failures - 1));
   return Math.round(full * (0.75 + 0.25 * random()));
-}
-
-/**
- * A read the server refuses for good (the conversation is gone, or the person left it): trying
- * again would change nothing. A lapsed session (renewed by the requests themselves), a time-out,
- * too many requests, a server error or no answer at all are worth another try.
- */
-export function isLastingRefusal(error: unknown): boolean {
-  if (!isHTTPError(error)) return false;
-  const { statusCode } = error;
-  return statusCode >= 400 && statusCode < 500 && statusCode !== 401 && statusCode !== 408 && statusCode !== 429;
 }
 
 const time = (message: Pick<ClientMessage, 'date'>) => Date.parse(message.date);

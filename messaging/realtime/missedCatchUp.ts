@@ -16,7 +16,8 @@ import type { MessagePages } from '../cache/cacheUpdates';
 import { tellMissedCaughtUp } from '../cache/missedCaughtUp';
 import { MESSAGES_BY_PAGE } from '../api/messageApi';
 import type { ClientMessage } from '../records/records';
-import { CATCH_UP_MOST_PAGES, catchUpDelay, isLastingRefusal, mergeNewestMessages, newestHeldDate, newestPagesReachAnchor } from './catchUpRules';
+import { CATCH_UP_MOST_PAGES, catchUpDelay, mergeNewestMessages, newestHeldDate, newestPagesReachAnchor } from './catchUpRules';
+import { isLastingRefusal } from '../../core/http/HTTPError';
 import { describeError } from '../../core/logging/describeError';
 
 export const MESSAGE_PAGES_KEY = ['conversation', 'messages'] as const;

@@ -3,6 +3,7 @@
 // trimmed text encrypted under it, and the "message" event with a 10,000 ms acknowledgement.
 import type { QueryClient } from '@tanstack/react-query';
 
+import { isLastingRefusal } from '../../core/http/HTTPError';
 import { jsonOrThrow, okOrThrow } from '../../core/http/response';
 import type { FetchFunction } from '../../shared/fetch';
 import type { ObjectId } from '../../shared/objectId';
@@ -87,6 +88,10 @@ async function currentConversationKey(item: SendingQueueItem, context: SendQueue
     entry = await queryClient.fetchQuery(conversationMemberCurrentKeyQuery(fetch, item.conversationId));
   } catch (error) {
     console.error('[SendingQueue] The conversation key is unavailable', describeError(error));
+    // A read that failed on the way (a server error, no answer) says nothing of the key: like a
+    // failed request of the repair, it fails the send without a toast, and the next attempt
+    // reads it again.
+    if (!isLastingRefusal(error)) throw sendFailure('Conversation key not read');
   }
   if (!entry) {
     toastError(SendingQueueText.keyUnavailable);
