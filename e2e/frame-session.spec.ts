@@ -108,28 +108,35 @@ test.describe('sign-out', () => {
   const payload = JSON.stringify({ content: 'AAAA', iv: '0'.repeat(24), tag: '0'.repeat(32) });
   const LEFT_BEHIND = { draft_messages: payload, sending_queue: payload, PendingJoinToken: 'tok_left' };
 
-  test('a session refused at start is ended before any screen loads: no draft, queue or invitation of the account is left', async ({ page }) => {
-    const user = await seedUser();
-    const tokens = await signIn(user);
-    await control(apiUrl, '/expire-tokens', { email: user.email, access: true, refresh: true });
-    // Due for renewal: the start-up check asks for one, which the identity service refuses.
-    await storeSession(page, { tokens, items: { AccessTokenExpires: String(Date.now() + 60_000), ...LEFT_BEHIND } });
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-    });
+  for (const { renewal, delayMs } of [
+    { renewal: 'refused at once', delayMs: 0 },
+    // Longer than the app-codes status waits: the secured gate has its answer (the device's) first.
+    { renewal: 'refused after 4 s', delayMs: 4000 },
+  ]) {
+    test(`a session refused at start is ended before any screen loads: no draft, queue or invitation of the account is left (renewal ${renewal})`, async ({ page }) => {
+      const user = await seedUser();
+      const tokens = await signIn(user);
+      await control(apiUrl, '/expire-tokens', { email: user.email, access: true, refresh: true });
+      if (delayMs) await control(apiUrl, '/next-call', { path: '/refreshSession', server: 'identity', delayMs });
+      // Due for renewal: the start-up check asks for one, which the identity service refuses.
+      await storeSession(page, { tokens, items: { AccessTokenExpires: String(Date.now() + 60_000), ...LEFT_BEHIND } });
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
 
-    await page.goto('/conversations');
-    await expectPath(page, '/login');
-    await expect.poll(async () => (await identityCalls(user, '/refreshSession')).map((call) => call.status)).toEqual([401]);
-    const left = await page.evaluate(
-      (keys) => keys.filter((key) => localStorage.getItem(key) !== null),
-      ['AccessToken', ...Object.keys(LEFT_BEHIND)],
-    );
-    expect(left).toEqual([]);
-    // Nothing of the signed-in area (whose conversation screen holds the drafts) was loaded.
-    expect(scripts.filter((script) => /securedArea|attachmentsChunk/.test(script))).toEqual([]);
-  });
+      await page.goto('/conversations');
+      await expectPath(page, '/login');
+      await expect.poll(async () => (await identityCalls(user, '/refreshSession')).map((call) => call.status)).toEqual([401]);
+      const left = await page.evaluate(
+        (keys) => keys.filter((key) => localStorage.getItem(key) !== null),
+        ['AccessToken', ...Object.keys(LEFT_BEHIND)],
+      );
+      expect(left).toEqual([]);
+      // Nothing of the signed-in area (whose conversation screen holds the drafts) was loaded.
+      expect(scripts.filter((script) => /securedArea|attachmentsChunk/.test(script))).toEqual([]);
+    });
+  }
 });
 
 test.describe('in the desktop shell', () => {

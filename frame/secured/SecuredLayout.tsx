@@ -1,6 +1,7 @@
-// The app-lock gate of everything behind sign-in: a spinner until the app-codes status is known,
-// the unlock screen when the app is locked, the first-run code prompt when no code was ever
-// chosen, and the secured shell otherwise. It locks the app again after a long absence.
+// The app-lock gate of everything behind sign-in: a spinner until the session and the app-codes
+// status are known, the unlock screen when the app is locked, the first-run code prompt when no
+// code was ever chosen, and the secured shell otherwise. It locks the app again after a long
+// absence.
 //
 // While the shell is replaced, the secured stack is not mounted and the router would give the
 // page the address of the group's first screen; the gate keeps the address the shell showed,
@@ -10,6 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { listenAppState } from '../../core/auth/appState';
+import { useAuthContext } from '../../core/auth/AuthContext';
 import { knownCurrentUserId } from '../../core/queryCache/persistence';
 import { secureStore, userSecureItemKey } from '../../core/storage/secureStore';
 import { palette } from '../../ui/theme/palette';
@@ -218,8 +220,11 @@ export function SecuredLayout() {
       .finally(() => setUnlocked(true));
   }, []);
 
+  // Nothing of the signed-in area shows before the session is known to be there: a renewal
+  // at start may still be refused while the app-codes status has its answer (the device's).
+  const { isLoaded, isLoggedIn } = useAuthContext();
   const gateView = securedGateView({
-    status,
+    status: isLoaded && isLoggedIn ? status : null,
     unlocked,
     pathname: gatePath,
     callInProgress,
