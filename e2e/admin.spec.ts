@@ -149,9 +149,14 @@ test('the statistics show the server counts per period and a 30-day chart of the
       await expect(admin.page.getByTestId(`stat-${key}-${kind}-value`)).toHaveText(answer!);
     }
   }
-  // The seeded messages are in the all-time count, not in the week's.
-  const allTime = Number(answers.get(query(null, 'messages')));
-  expect(allTime - Number(answers.get(query(weekStart, 'messages')))).toBeGreaterThanOrEqual(5);
+  // The seeded messages are in the all-time count, not in the week's. Other workers send and
+  // remove messages between two answers, so the two counts are asked together until they agree.
+  await expect
+    .poll(async () => {
+      const [allTime, week] = await Promise.all([query(null, 'messages'), query(weekStart, 'messages')].map((path) => apiAnswer(admin.token, path)));
+      return Number(allTime.body) - Number(week.body);
+    })
+    .toBeGreaterThanOrEqual(5);
   await expect(admin.page.getByTestId('stat-global-messages-value')).not.toHaveText('0');
 
   // The chart: its total, and the seeded days through the chart's keyboard tooltip.
