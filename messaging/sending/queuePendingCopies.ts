@@ -64,8 +64,11 @@ export function createPendingCopies(state: QueueState, options: PendingCopiesOpt
   const { pendingMessages, uploads, toastError } = options;
   /** The pending bubbles of new texts, not shown yet, by `meta`: each one shows or drops its bubble. */
   const unshown = new Map<ObjectId, (show: boolean) => void>();
-  /** Copies of messages another tab sent, heard accepted: when, and the grace under way, if any. */
-  const accepted = new Map<ObjectId, { heardAt: number; grace: ReturnType<typeof setTimeout> | null }>();
+  /**
+   * Copies of messages another tab sent, heard accepted, and the grace under way, if any; when
+   * they were heard accepted is their `acceptedAt` in the store.
+   */
+  const accepted = new Map<ObjectId, { grace: ReturnType<typeof setTimeout> | null }>();
 
   function add(item: SendingQueueItem, sender: ObjectId, date?: Date): void {
     pendingMessages.getState().add(
@@ -147,8 +150,8 @@ export function createPendingCopies(state: QueueState, options: PendingCopiesOpt
     },
     awaitServerCopy(meta) {
       if (accepted.has(meta) || !findPendingMessage(pendingMessages, meta)) return;
-      const entry = { heardAt: Date.now(), grace: null as ReturnType<typeof setTimeout> | null };
-      pendingMessages.getState().accept(meta, entry.heardAt);
+      const entry = { grace: null as ReturnType<typeof setTimeout> | null };
+      pendingMessages.getState().accept(meta, Date.now());
       accepted.set(meta, entry);
       if (state.connected) entry.grace = setTimeout(() => letGo(meta), SERVER_COPY_GRACE_MS);
     },
@@ -158,7 +161,9 @@ export function createPendingCopies(state: QueueState, options: PendingCopiesOpt
     },
     caughtUp(since) {
       for (const [meta, entry] of [...accepted]) {
-        if (entry.heardAt <= since) letGo(meta);
+        const heardAt = findPendingMessage(pendingMessages, meta)?.acceptedAt;
+        // A copy already gone (its server copy came) has nothing left to wait for.
+        if (heardAt === undefined || heardAt <= since) letGo(meta);
         // Heard of after this connection began: its copy was pushed to it, or read by this catch-up.
         else entry.grace ??= setTimeout(() => letGo(meta), SERVER_COPY_GRACE_MS);
       }
