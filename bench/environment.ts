@@ -238,5 +238,9 @@ export async function harnessPage(
   const page = await context.newPage();
   await page.goto(target);
   await addHarnessScript(page, script);
+  // The routes only make the page. Left in place, they would have the runner hold every request
+  // the harness makes and copy its body through the DevTools protocol (about 25 ms per MB of an
+  // upload), which the figures would then measure.
+  await context.unrouteAll({ behavior: 'wait' });
   return { context, page };
 }

@@ -1,7 +1,7 @@
 // Bundles a page-side harness for the end-to-end tests like the page's build does it: every
 // `process.env.EXPO_PUBLIC_*` that the configuration reads is inlined, with the local test
 // server's values or `undefined`.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -42,6 +42,14 @@ let servedScripts = 0;
 export async function addHarnessScript(page: Page, code: string): Promise<void> {
   servedScripts += 1;
   const scriptPath = `/__e2e/harness-${process.pid}-${servedScripts}.js`;
-  await page.route(`**${scriptPath}`, (route) => route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: code }));
-  await page.addScriptTag({ url: scriptPath });
+  const pattern = `**${scriptPath}`;
+  const serve = (route: Route) => route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: code });
+  await page.route(pattern, serve);
+  try {
+    await page.addScriptTag({ url: scriptPath });
+  } finally {
+    // While any route is in place, the runner holds every request of the page and copies its
+    // body through the DevTools protocol: a large upload then takes many times longer.
+    await page.unroute(pattern, serve);
+  }
 }
