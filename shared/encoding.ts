@@ -193,6 +193,6 @@ export function utf8ToBytes(text: string): Uint8Array {
 }
 
 /** Text of UTF-8 bytes; invalid sequences become the replacement character. */
-export function bytesToUtf8(bytes: Uint8Array): string {
+export function bytesToUtf8(bytes: Uint8Array | ArrayBuffer): string {
   return utf8Decoder.decode(bytes);
 }

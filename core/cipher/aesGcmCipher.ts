@@ -130,16 +130,19 @@ function decryptionScratch() {
 export function createWebCryptoAesGcmCipher(subtle: SubtleCrypto): AesGcmCipher {
   const keys: ImportedKeys = { pending: new Map(), ready: new Map() };
   const scratch = decryptionScratch();
+  // One parameter object for every decryption: WebCrypto reads it, and copies the nonce, when
+  // called. The tag length is the algorithm's default, 128 bits.
+  const params: AesGcmParams = { name: 'AES-GCM', iv: new Uint8Array(0) };
   const decryptWith = (key: CryptoKey, contentBase64: string, ivHex: string, tagHex: string): Promise<string> => {
     let opened: Promise<ArrayBuffer>;
     try {
       const sealed = scratch.sealed(contentBase64, tagHex);
-      const iv = scratch.nonce(ivHex);
-      opened = subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource, tagLength: TAG_BYTES * 8 }, key, sealed as BufferSource);
+      params.iv = scratch.nonce(ivHex) as BufferSource;
+      opened = subtle.decrypt(params, key, sealed as BufferSource);
     } catch (error) {
       return Promise.reject(error);
     }
-    return opened.then((plain) => bytesToUtf8(new Uint8Array(plain)));
+    return opened.then(bytesToUtf8);
   };
   return {
     async encrypt(plaintext, keyBase64) {
