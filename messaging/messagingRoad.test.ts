@@ -188,12 +188,18 @@ test('blocking refreshes the blocks, every conversation query and the contacts, 
 });
 
 describe('against the server’s test controls', () => {
-  test('after the server closes the connection, the client connects again and the queue goes on', async () => {
+  /** A and B in a direct conversation, both connected, B with the conversation's pages loaded. */
+  async function senderAndReader(): Promise<{ a: TestClient; b: TestClient; conversation: Awaited<ReturnType<typeof directConversation>> }> {
     const [a, b] = [await client(), await client()];
     const conversation = await directConversation(a, b);
     await loadMessagePages(b, conversation._id);
     await connected(a);
     await connected(b);
+    return { a, b, conversation };
+  }
+
+  test('after the server closes the connection, the client connects again and the queue goes on', async () => {
+    const { a, b, conversation } = await senderAndReader();
     const firstSocket = a.connection.state().socket;
 
     const closedAt = Date.now();
@@ -273,11 +279,7 @@ describe('against the server’s test controls', () => {
   }
 
   test('a conversation without messages whose key cannot be opened gets new keys; the message goes out under them', async () => {
-    const [a, b] = [await client(), await client()];
-    const conversation = await directConversation(a, b);
-    await loadMessagePages(b, conversation._id);
-    await connected(a);
-    await connected(b);
+    const { a, b, conversation } = await senderAndReader();
     await replaceIdentityKey(a);
     const copiesBefore = conversationData(server.context).keyCopies.filter((copy) => copy.conversation === conversation._id).length;
 
@@ -292,11 +294,7 @@ describe('against the server’s test controls', () => {
   });
 
   test('a key read the server fails answers no key toast: the send waits for its next attempt, which reads the key again', async () => {
-    const [a, b] = [await client(), await client()];
-    const conversation = await directConversation(a, b);
-    await loadMessagePages(b, conversation._id);
-    await connected(a);
-    await connected(b);
+    const { a, b, conversation } = await senderAndReader();
     a.queryClient.removeQueries({ queryKey: ['conversation', conversation._id] });
     // The read and the cache's own retry of it.
     await control(server.apiUrl, '/next-call', { pathPrefix: `/conversation/${conversation._id}/key`, method: 'GET', server: 'api', email: a.email, times: 2, fail: { status: 503 } });

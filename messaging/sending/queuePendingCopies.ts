@@ -65,10 +65,10 @@ export function createPendingCopies(state: QueueState, options: PendingCopiesOpt
   /** The pending bubbles of new texts, not shown yet, by `meta`: each one shows or drops its bubble. */
   const unshown = new Map<ObjectId, (show: boolean) => void>();
   /**
-   * Copies of messages another tab sent, heard accepted, and the grace under way, if any; when
+   * Copies of messages another tab sent, heard accepted, with the grace under way, if any; when
    * they were heard accepted is their `acceptedAt` in the store.
    */
-  const accepted = new Map<ObjectId, { grace: ReturnType<typeof setTimeout> | null }>();
+  const accepted = new Map<ObjectId, ReturnType<typeof setTimeout> | null>();
 
   function add(item: SendingQueueItem, sender: ObjectId, date?: Date): void {
     pendingMessages.getState().add(
@@ -93,17 +93,17 @@ export function createPendingCopies(state: QueueState, options: PendingCopiesOpt
   }
 
   function letGo(meta: ObjectId): void {
-    const entry = accepted.get(meta);
-    if (!entry) return;
-    if (entry.grace) clearTimeout(entry.grace);
+    if (!accepted.has(meta)) return;
+    const grace = accepted.get(meta);
+    if (grace) clearTimeout(grace);
     accepted.delete(meta);
     pendingMessages.getState().remove(meta);
   }
 
   function stopGraces(): void {
-    for (const entry of accepted.values()) {
-      if (entry.grace) clearTimeout(entry.grace);
-      entry.grace = null;
+    for (const [meta, grace] of accepted) {
+      if (grace) clearTimeout(grace);
+      accepted.set(meta, null);
     }
   }
 
@@ -150,22 +150,20 @@ export function createPendingCopies(state: QueueState, options: PendingCopiesOpt
     },
     awaitServerCopy(meta) {
       if (accepted.has(meta) || !findPendingMessage(pendingMessages, meta)) return;
-      const entry = { grace: null as ReturnType<typeof setTimeout> | null };
       pendingMessages.getState().accept(meta, Date.now());
-      accepted.set(meta, entry);
-      if (state.connected) entry.grace = setTimeout(() => letGo(meta), SERVER_COPY_GRACE_MS);
+      accepted.set(meta, state.connected ? setTimeout(() => letGo(meta), SERVER_COPY_GRACE_MS) : null);
     },
     connectionChanged() {
       // A push missed while the connection was away is read again by the catch-up after its return.
       stopGraces();
     },
     caughtUp(since) {
-      for (const [meta, entry] of [...accepted]) {
+      for (const [meta, grace] of [...accepted]) {
         const heardAt = findPendingMessage(pendingMessages, meta)?.acceptedAt;
         // A copy already gone (its server copy came) has nothing left to wait for.
         if (heardAt === undefined || heardAt <= since) letGo(meta);
         // Heard of after this connection began: its copy was pushed to it, or read by this catch-up.
-        else entry.grace ??= setTimeout(() => letGo(meta), SERVER_COPY_GRACE_MS);
+        else if (!grace) accepted.set(meta, setTimeout(() => letGo(meta), SERVER_COPY_GRACE_MS));
       }
     },
     forgetAccepted() {
